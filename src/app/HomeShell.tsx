@@ -1,0 +1,132 @@
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect } from "react";
+import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
+import { DevicePage } from "../device/DevicePage.tsx";
+import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import { useCatalog, useServices } from "./AppContext.tsx";
+import { asset } from "./assets.ts";
+import { useDesign } from "./useDesign.ts";
+
+interface TabDefinition {
+  readonly icon: string;
+  readonly label: (catalog: MessageCatalog) => string;
+}
+
+const TABS: readonly TabDefinition[] = [
+  { icon: "device", label: (c) => c.home_tab_device },
+  { icon: "browse", label: (c) => c.home_tab_browse },
+  { icon: "local", label: (c) => c.home_tab_local },
+  { icon: "settings", label: (c) => c.home_tab_setting },
+];
+
+const TabBar = observer(function TabBar() {
+  const { deviceLink } = useServices();
+  const catalog = useCatalog();
+  const d = useDesign();
+  const current = deviceLink.currentTab;
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={current}
+      sx={{ flex: "none", height: "auto", py: 0.5, borderTop: 1, borderColor: "divider" }}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <BottomNavigationAction
+            key={tab.icon}
+            value={index}
+            label={tab.label(catalog)}
+            aria-current={selected ? "page" : undefined}
+            onClick={() => deviceLink.selectTab(index)}
+            icon={
+              <img
+                src={asset(`assets/home/tab/${tab.icon}_${selected ? "d" : "u"}.png`)}
+                alt=""
+                style={{ width: d.w(100), height: d.h(60), objectFit: "contain" }}
+              />
+            }
+            sx={{
+              minWidth: 0,
+              "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected":
+                {
+                  fontWeight: 700,
+                  fontSize: d.sp(selected ? 30 : 26),
+                },
+            }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+});
+
+function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      hidden={!props.visible}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: props.visible ? "flex" : "none",
+        flexDirection: "column",
+      }}
+    >
+      {props.top}
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{props.children}</Box>
+      <TabBar />
+    </Box>
+  );
+}
+
+const SettingsTopBar = observer(function SettingsTopBar() {
+  const catalog = useCatalog();
+  const { deviceLink } = useServices();
+  const title = TABS[deviceLink.currentTab]?.label(catalog) ?? "";
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: "#355ECB" }}>
+      <Toolbar>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center" }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The home screen: four pages kept alive under the bottom tab bar; only the current one shows. */
+export const HomeShell = observer(function HomeShell() {
+  const services = useServices();
+  const current = services.deviceLink.currentTab;
+  const selections = services.deviceLink.tabSelections;
+  useEffect(() => services.startServices(), [services]);
+  useEffect(() => services.log(`home tab change to:${current}`), [current, selections, services]);
+  return (
+    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <PageFrame
+        visible={current === 0}
+        top={<Box sx={{ height: "env(safe-area-inset-top, 0px)" }} />}
+      >
+        <DevicePage />
+      </PageFrame>
+      <PageFrame visible={current === 1} top={null}>
+        <RemoteBrowsePage />
+      </PageFrame>
+      <PageFrame visible={current === 2} top={null}>
+        {null}
+      </PageFrame>
+      <PageFrame visible={current === 3} top={<SettingsTopBar />}>
+        {null}
+      </PageFrame>
+    </Box>
+  );
+});

@@ -1,0 +1,60 @@
+import { type CSSProperties, type PointerEvent, useState } from "react";
+import { useServices } from "./AppContext.tsx";
+
+export interface ImageButtonProps {
+  upImage: string;
+  downImage: string;
+  width: number;
+  height: number;
+  /** Accessible name. */
+  label: string;
+  onTap: () => void;
+  style?: CSSProperties;
+}
+
+/** A fixed-size button drawn with its "up" image, showing its "down" image while pressed. */
+export function ImageButton(props: ImageButtonProps) {
+  const { log } = useServices();
+  const [down, setDown] = useState(false);
+  const release = (event: PointerEvent<HTMLButtonElement>, completed: boolean) => {
+    if (!down) return;
+    setDown(false);
+    log(completed ? "up" : "cancel");
+    event.stopPropagation();
+  };
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onPointerDown={(event) => {
+        setDown(true);
+        log("down");
+        event.stopPropagation();
+      }}
+      onPointerUp={(event) => release(event, true)}
+      onPointerCancel={(event) => release(event, false)}
+      onPointerLeave={(event) => release(event, false)}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onTap();
+      }}
+      style={{
+        width: props.width,
+        height: props.height,
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        cursor: "pointer",
+        flex: "none",
+        ...props.style,
+      }}
+    >
+      <img
+        src={down ? props.downImage : props.upImage}
+        alt=""
+        draggable={false}
+        style={{ width: "100%", height: "100%", display: "block", pointerEvents: "none" }}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,132 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { asset } from "../app/assets.ts";
+import { useDesign } from "../app/useDesign.ts";
+
+const BLUE = "#355ECB";
+const GREY = "#9E9E9E";
+/** Shown while not connected: what the camera's Wi-Fi looks like out of the box. */
+export const WIFI_NAME_HINT = "mirror_wifi_xxxx";
+export const WIFI_PASSWORD_HINT = "90517364";
+
+/** The Device tab: whether the camera answers, and the way to its Wi-Fi or to its recordings. */
+export const DevicePage = observer(function DevicePage() {
+  const { deviceLink, monitor, wifiSettings, log } = useServices();
+  const catalog = useCatalog();
+  const d = useDesign();
+  const [joinHint, setJoinHint] = useState(false);
+  const connected = deviceLink.connected;
+  const line = { fontSize: d.sp(30), textAlign: "center" as const, lineHeight: 1.3 };
+
+  const onButton = () => {
+    if (connected) {
+      deviceLink.selectTab(1);
+      return;
+    }
+    wifiSettings.open().then((outcome) => {
+      if (outcome === "unavailable") setJoinHint(true);
+    }, log);
+  };
+
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        backgroundImage: `url(${asset("assets/device/connect_bg.png")})`,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 3,
+        py: 3,
+      }}
+    >
+      <Box
+        component="section"
+        aria-label={catalog.home_label_device}
+        sx={{
+          width: "85%",
+          height: d.h(480),
+          flex: "none",
+          borderRadius: 4,
+          bgcolor: "rgba(255, 255, 255, 0.75)",
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          px: 2,
+        }}
+      >
+        <img
+          src={asset("assets/device/connected_icon.png")}
+          alt={catalog.home_label_device}
+          style={{ height: d.h(80) }}
+        />
+        <Typography sx={line}>{catalog.home_label_device}</Typography>
+        <Box sx={{ height: d.h(50), flex: "none" }} />
+        <Typography
+          data-testid="device-status"
+          sx={{ ...line, color: connected ? "#000000" : GREY }}
+        >
+          {connected ? catalog.label_device_connected : catalog.label_device_disconnected}
+        </Typography>
+        <Box sx={{ height: d.h(30), flex: "none" }} />
+        {connected ? (
+          <Typography sx={line}>{`${catalog.label_firmware}:${monitor.firmwareText}`}</Typography>
+        ) : (
+          <>
+            <Typography sx={line}>{`${catalog.home_label_wifi_name}:${WIFI_NAME_HINT}`}</Typography>
+            <Box sx={{ height: d.h(30), flex: "none" }} />
+            <Typography
+              sx={line}
+            >{`${catalog.home_label_wifi_password}:${WIFI_PASSWORD_HINT}`}</Typography>
+          </>
+        )}
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onButton}
+        sx={{
+          width: d.w(560),
+          height: d.h(80),
+          flex: "none",
+          fontSize: d.sp(48),
+          lineHeight: 1,
+          textTransform: "none",
+          color: "#FFFFFF",
+          bgcolor: connected ? BLUE : GREY,
+          borderRadius: 99,
+          "&:hover": { bgcolor: connected ? BLUE : GREY },
+        }}
+      >
+        {connected ? catalog.home_btn_browse : catalog.home_btn_settings}
+      </Button>
+      <Dialog open={joinHint} onClose={() => setJoinHint(false)}>
+        <DialogTitle>Wi-Fi</DialogTitle>
+        <DialogContent>
+          <Typography>{`${catalog.home_label_wifi_name}:${WIFI_NAME_HINT}`}</Typography>
+          <Typography>{`${catalog.home_label_wifi_password}:${WIFI_PASSWORD_HINT}`}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setJoinHint(false)}>{catalog.btn_ok}</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+});

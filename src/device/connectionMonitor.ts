@@ -1,0 +1,88 @@
+import { action, makeObservable, observable } from "mobx";
+import type { Log } from "../app/log.ts";
+import { handleWithin } from "../app/timeLimit.ts";
+import type { HttpPort } from "../platform/types.ts";
+import type { DeviceLink } from "./deviceLink.ts";
+import { type DeviceReply, deviceRequest } from "./deviceRequest.ts";
+import { isJsonObject, type JsonObject } from "./json.ts";
+import { commandUrl } from "./requestForms.ts";
+
+export const POLL_INTERVAL_MS = 2000;
+export const POLL_LIMIT_MS = 3000;
+const ALLOWED_FAILURES = 5;
+
+class NotASettingsReply extends Error {
+  constructor() {
+    super("status reply has no settings object");
+    this.name = "NotASettingsReply";
+  }
+}
+
+/** The Device tab's status poll: decides `connected` and finds the device family that answers. */
+export class ConnectionMonitor {
+  firmwareText: string;
+  pollCountdown = ALLOWED_FAILURES;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly link: DeviceLink;
+  private readonly http: HttpPort;
+  private readonly log: Log;
+
+  constructor(link: DeviceLink, http: HttpPort, log: Log) {
+    this.link = link;
+    this.http = http;
+    this.log = log;
+    this.firmwareText = link.firmwareVersion;
+    makeObservable<ConnectionMonitor, "succeed" | "fail">(this, {
+      firmwareText: observable,
+      pollCountdown: observable,
+      start: action,
+      succeed: action,
+      fail: action,
+    });
+  }
+
+  /** Starts polling once: the first poll at once, then every 2 s. Later calls do nothing. */
+  start(): void {
+    if (this.timer !== null) return;
+    this.firmwareText = this.link.firmwareVersion;
+    this.pollCountdown = ALLOWED_FAILURES;
+    this.timer = setInterval(() => void this.statusPoll(), POLL_INTERVAL_MS);
+    void this.statusPoll();
+  }
+
+  statusPoll(): Promise<void> {
+    let request: Promise<DeviceReply>;
+    try {
+      request = deviceRequest(this.http, commandUrl(this.link.endpoint, "get_settings_status"));
+    } catch (error) {
+      this.log(error);
+      this.fail();
+      return Promise.resolve();
+    }
+    return handleWithin(request, POLL_LIMIT_MS, {
+      onResult: (reply) => {
+        if (reply.kind === "noReply") return;
+        this.succeed(reply.body);
+      },
+      onFailure: () => this.fail(),
+    });
+  }
+
+  private succeed(body: JsonObject): void {
+    const settings = body.settings;
+    if (!isJsonObject(settings)) throw new NotASettingsReply();
+    const firmware = settings.firmWareVersion;
+    const version = typeof firmware === "string" ? firmware : null;
+    if (version !== null) this.firmwareText = version;
+    this.link.markConnected(version);
+    this.pollCountdown = ALLOWED_FAILURES;
+  }
+
+  private fail(): void {
+    if (!this.link.deviceItemConfirmed) this.link.switchFamily();
+    if (this.pollCountdown > 0) {
+      this.pollCountdown -= 1;
+      if (this.pollCountdown === 0) this.link.markDisconnected();
+    }
+  }
+}

@@ -1,0 +1,182 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import {
+  ElementBrowseOrient,
+  type ElementBrowseTabItem,
+  type RemoteFileInfo,
+} from "../browse/browseElements.ts";
+import type { LocalFileInfo } from "../local/localFileInfo.ts";
+import type { DownloadTask } from "../transfer/downloadTask.ts";
+import type { TranscodeTask } from "../transfer/transcodeTask.ts";
+
+export const ElementDeviceItem = {
+  deviceItemTR57: "deviceItemTR57",
+  deviceItemMK20: "deviceItemMK20",
+} as const;
+export type ElementDeviceItem = (typeof ElementDeviceItem)[keyof typeof ElementDeviceItem];
+
+/** Where the next request goes: chosen afresh each time a URL is built. */
+export interface DeviceEndpoint {
+  readonly address: string;
+  readonly port: string;
+}
+
+type ListsBySide<T> = Record<ElementBrowseOrient, Record<ElementBrowseTabItem, T[]>>;
+
+/** The one app-wide device state every screen shares. */
+export class DeviceLink {
+  currentTab = 0;
+  /** Counts tab selections: every selection rebuilds the shell, also of the tab already shown. */
+  tabSelections = 0;
+  deviceItem: ElementDeviceItem = ElementDeviceItem.deviceItemTR57;
+  deviceItemConfirmed = false;
+  readonly addressTR57 = "192.168.5.1";
+  readonly addressMK20 = "192.168.169.1";
+  readonly port = "8000";
+  remoteFrontNormal: RemoteFileInfo[] = [];
+  remoteRearNormal: RemoteFileInfo[] = [];
+  remoteFrontEvent: RemoteFileInfo[] = [];
+  remoteRearEvent: RemoteFileInfo[] = [];
+  remoteFrontPicture: RemoteFileInfo[] = [];
+  remoteRearPicture: RemoteFileInfo[] = [];
+  localFrontNormal: LocalFileInfo[] = [];
+  localRearNormal: LocalFileInfo[] = [];
+  localFrontEvent: LocalFileInfo[] = [];
+  localRearEvent: LocalFileInfo[] = [];
+  localFrontPicture: LocalFileInfo[] = [];
+  localRearPicture: LocalFileInfo[] = [];
+  readonly downloadTasks: DownloadTask[] = [];
+  readonly transcodeTasks: TranscodeTask[] = [];
+  connected = false;
+  firmwareVersion = "";
+  localListsStale = false;
+  clockSynced = false;
+  newAppVersion = "";
+  newAppDetail = "";
+  newAppUrl = "";
+  hasNewApp = false;
+
+  constructor() {
+    makeObservable(this, {
+      currentTab: observable,
+      tabSelections: observable,
+      deviceItem: observable,
+      deviceItemConfirmed: observable,
+      remoteFrontNormal: observableShallow,
+      remoteRearNormal: observableShallow,
+      remoteFrontEvent: observableShallow,
+      remoteRearEvent: observableShallow,
+      remoteFrontPicture: observableShallow,
+      remoteRearPicture: observableShallow,
+      localFrontNormal: observableShallow,
+      localRearNormal: observableShallow,
+      localFrontEvent: observableShallow,
+      localRearEvent: observableShallow,
+      localFrontPicture: observableShallow,
+      localRearPicture: observableShallow,
+      downloadTasks: observableShallow,
+      transcodeTasks: observableShallow,
+      connected: observable,
+      firmwareVersion: observable,
+      localListsStale: observable,
+      clockSynced: observable,
+      newAppVersion: observable,
+      newAppDetail: observable,
+      newAppUrl: observable,
+      hasNewApp: observable,
+      selectTab: action,
+      markConnected: action,
+      markDisconnected: action,
+      switchFamily: action,
+      setLocalListsStale: action,
+      addDownloadTask: action,
+      replaceRemoteList: action,
+      appendRemoteList: action,
+      clearRemoteLists: action,
+    });
+  }
+
+  get endpoint(): DeviceEndpoint {
+    return {
+      address:
+        this.deviceItem === ElementDeviceItem.deviceItemMK20 ? this.addressMK20 : this.addressTR57,
+      port: this.port,
+    };
+  }
+
+  selectTab(index: number): void {
+    this.currentTab = index;
+    this.tabSelections += 1;
+  }
+
+  markConnected(firmwareVersion: string | null): void {
+    if (firmwareVersion !== null) this.firmwareVersion = firmwareVersion;
+    this.connected = true;
+    this.deviceItemConfirmed = true;
+  }
+
+  markDisconnected(): void {
+    this.connected = false;
+    this.deviceItemConfirmed = false;
+  }
+
+  switchFamily(): void {
+    this.deviceItem =
+      this.deviceItem === ElementDeviceItem.deviceItemTR57
+        ? ElementDeviceItem.deviceItemMK20
+        : ElementDeviceItem.deviceItemTR57;
+  }
+
+  setLocalListsStale(stale: boolean): void {
+    this.localListsStale = stale;
+  }
+
+  /** Tasks are appended and never removed. */
+  addDownloadTask(task: DownloadTask): void {
+    this.downloadTasks.push(task);
+  }
+
+  private get remoteLists(): ListsBySide<RemoteFileInfo> {
+    return {
+      browseOrientFront: {
+        browseTabItemNormal: this.remoteFrontNormal,
+        browseTabItemEvent: this.remoteFrontEvent,
+        browseTabItemPicture: this.remoteFrontPicture,
+      },
+      browseOrientRear: {
+        browseTabItemNormal: this.remoteRearNormal,
+        browseTabItemEvent: this.remoteRearEvent,
+        browseTabItemPicture: this.remoteRearPicture,
+      },
+    };
+  }
+
+  /** The cached camera list of one category (an observable array: read it inside an observer). */
+  remoteList(side: ElementBrowseOrient, kind: ElementBrowseTabItem): RemoteFileInfo[] {
+    return this.remoteLists[side][kind];
+  }
+
+  replaceRemoteList(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    entries: readonly RemoteFileInfo[],
+  ): void {
+    this.remoteList(side, kind).splice(0, Number.POSITIVE_INFINITY, ...entries);
+  }
+
+  appendRemoteList(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    entries: readonly RemoteFileInfo[],
+  ): void {
+    this.remoteList(side, kind).push(...entries);
+  }
+
+  clearRemoteLists(): void {
+    for (const side of [
+      ElementBrowseOrient.browseOrientFront,
+      ElementBrowseOrient.browseOrientRear,
+    ]) {
+      for (const list of Object.values(this.remoteLists[side])) list.splice(0);
+    }
+  }
+}

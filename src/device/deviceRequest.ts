@@ -1,0 +1,56 @@
+import type { HttpHeaders, HttpPort } from "../platform/types.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
+
+export type DeviceReply =
+  | { readonly kind: "reply"; readonly status: number; readonly body: JsonObject }
+  | { readonly kind: "noReply"; readonly status: number };
+
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ReplyFormatError";
+  }
+}
+
+const LATIN1 = new Set(["iso-8859-1", "iso8859-1", "latin1", "l1", "iso_8859-1"]);
+
+function charsetOf(headers: HttpHeaders): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(headers["content-type"] ?? "");
+  return match?.[1]?.toLowerCase() ?? null;
+}
+
+// TextDecoder treats "iso-8859-1" as windows-1252; the camera's replies mean the real Latin-1.
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+export function decodeBody(bytes: Uint8Array, headers: HttpHeaders): string {
+  const charset = charsetOf(headers);
+  if (charset === null || LATIN1.has(charset)) return decodeLatin1(bytes);
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+export function parseReplyObject(text: string): JsonObject {
+  const value = JSON.parse(text) as JsonValue;
+  if (!isJsonObject(value)) throw new ReplyFormatError("reply is not a JSON object");
+  return value;
+}
+
+/**
+ * One GET of a camera URL. Throws at once for a URL that cannot be parsed; otherwise the promise
+ * rejects on a transport error or an undecodable body, and status 200/201 gives the decoded object.
+ */
+export function deviceRequest(http: HttpPort, url: string): Promise<DeviceReply> {
+  if (!URL.canParse(url)) throw new TypeError(`cannot parse URL: ${url}`);
+  return http.request({ url }).then((response) => {
+    if (response.status !== 200 && response.status !== 201) {
+      return { kind: "noReply", status: response.status };
+    }
+    const body = parseReplyObject(decodeBody(response.body, response.headers));
+    return { kind: "reply", status: response.status, body };
+  });
+}

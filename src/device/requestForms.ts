@@ -1,0 +1,22 @@
+import type { DeviceEndpoint } from "./deviceLink.ts";
+
+function origin(endpoint: DeviceEndpoint): string {
+  return `http://${endpoint.address}:${endpoint.port}`;
+}
+
+/** A command on the camera's root: the command word, optionally followed by "&name=value" pairs. */
+export function commandUrl(endpoint: DeviceEndpoint, command: string): string {
+  return `${origin(endpoint)}/?${command}`;
+}
+
+/** A file on the camera by its "url_path", unchanged. */
+export function fileUrl(endpoint: DeviceEndpoint, path: string): string {
+  return `${origin(endpoint)}/${path}`;
+}
+
+/** The text after the last "/", and of that the text after the last "%2f" (the camera's escaped separator). */
+export function fileNameOf(pathOrUrl: string): string {
+  const segment = pathOrUrl.slice(pathOrUrl.lastIndexOf("/") + 1);
+  const escaped = segment.lastIndexOf("%2f");
+  return escaped < 0 ? segment : segment.slice(escaped + 3);
+}

@@ -1,0 +1,5 @@
+/** One downloaded file of a local list. */
+export interface LocalFileInfo {
+  selected: boolean;
+  readonly path: string;
+}

@@ -1,0 +1,135 @@
+import type {
+  HttpDownloadOptions,
+  HttpDownloadResult,
+  HttpHeaders,
+  HttpPort,
+  HttpRequestOptions,
+  HttpResponse,
+} from "../types.ts";
+import { PlatformError } from "../types.ts";
+import type { FakeFiles } from "./fakeFiles.ts";
+
+interface Deferred<T> {
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A request the test answers by hand. */
+export interface PendingRequest {
+  readonly url: string;
+  readonly signal: AbortSignal | undefined;
+  respond(response: Partial<HttpResponse> & { status: number }): void;
+  fail(error?: unknown): void;
+}
+
+/** A download the test feeds chunk by chunk. */
+export interface PendingDownload {
+  readonly url: string;
+  readonly path: string;
+  readonly signal: AbortSignal | undefined;
+  /** Starts the reply; for a 2xx the body follows through `chunk` and `end`. */
+  head(status: number, total: number | null, headers?: HttpHeaders): void;
+  chunk(bytes: Uint8Array): void;
+  end(): Promise<void>;
+  fail(error?: unknown): void;
+}
+
+export function jsonBody(value: unknown): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(value));
+}
+
+/** An HTTP port whose every request waits for the test to answer it. */
+export class FakeHttp implements HttpPort {
+  readonly requests: PendingRequest[] = [];
+  readonly downloads: PendingDownload[] = [];
+  private readonly files: FakeFiles;
+
+  constructor(files: FakeFiles) {
+    this.files = files;
+  }
+
+  /** URLs requested so far, in order. */
+  get urls(): string[] {
+    return this.requests.map((r) => r.url);
+  }
+
+  request(options: HttpRequestOptions): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const deferred: Deferred<HttpResponse> = { resolve, reject };
+      options.signal?.addEventListener("abort", () =>
+        reject(new PlatformError("aborted", "request aborted")),
+      );
+      this.requests.push({
+        url: options.url,
+        signal: options.signal,
+        respond: (response) =>
+          deferred.resolve({ headers: {}, body: new Uint8Array(), ...response }),
+        fail: (error = new PlatformError("io", "connection refused")) => deferred.reject(error),
+      });
+    });
+  }
+
+  async mediaUrl(options: { url: string }): Promise<{ url: string }> {
+    return { url: options.url };
+  }
+
+  download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
+    const files = this.files;
+    return new Promise<HttpDownloadResult>((resolve, reject) => {
+      let status = 0;
+      let headers: HttpHeaders = {};
+      let total: number | null = null;
+      let received = 0;
+      const chunks: Uint8Array[] = [];
+      let finished = false;
+      const failWith = (error: unknown) => {
+        if (finished) return;
+        finished = true;
+        files.delete(options.path);
+        reject(error);
+      };
+      options.signal?.addEventListener("abort", () =>
+        failWith(new PlatformError("aborted", String(options.signal?.reason ?? "aborted"))),
+      );
+      this.downloads.push({
+        url: options.url,
+        path: options.path,
+        signal: options.signal,
+        head: (replyStatus, replyTotal, replyHeaders = {}) => {
+          status = replyStatus;
+          total = replyTotal;
+          headers = replyHeaders;
+          if (status < 200 || status > 299) {
+            finished = true;
+            resolve({ status, headers, bytesWritten: 0 });
+          }
+        },
+        chunk: (bytes) => {
+          if (finished) return;
+          chunks.push(bytes);
+          received += bytes.length;
+          files.put(options.path, concat(chunks));
+          options.onProgress?.({ received, total });
+        },
+        end: async () => {
+          if (finished) return;
+          finished = true;
+          files.put(options.path, concat(chunks));
+          resolve({ status, headers, bytesWritten: received });
+          await Promise.resolve();
+        },
+        fail: (error = new PlatformError("io", "connection reset")) => failWith(error),
+      });
+    });
+  }
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

@@ -1,0 +1,93 @@
+import type { LifecycleState, Platform, Subscription } from "../types.ts";
+import { PlatformError } from "../types.ts";
+import { FakeFiles } from "./fakeFiles.ts";
+import { FakeHttp } from "./fakeHttp.ts";
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Subscription {
+    this.set.add(listener);
+    return { remove: () => this.set.delete(listener) };
+  }
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly http: FakeHttp;
+  readonly files: FakeFiles;
+  readonly logLines: string[];
+  readonly toasts: { text: string; seconds: number }[];
+  readonly openedSettings: string[];
+  preferenceEntries: Record<string, string>;
+  localeTags: string[];
+  androidSdkLevel: number | null;
+  emitLifecycle(state: LifecycleState): void;
+  emitLocales(tags: string[]): void;
+  pressBack(): void;
+}
+
+/** A platform for unit tests: everything in memory, every outside effect recorded. */
+export function createFakePlatform(): FakePlatform {
+  const files = new FakeFiles();
+  const lifecycle = new Listeners<LifecycleState>();
+  const locales = new Listeners<readonly string[]>();
+  const back = new Listeners<undefined>();
+  const platform: FakePlatform = {
+    kind: "fake",
+    http: new FakeHttp(files),
+    files,
+    logLines: [],
+    toasts: [],
+    openedSettings: [],
+    preferenceEntries: {},
+    localeTags: ["en-US"],
+    androidSdkLevel: null,
+    preferences: { load: async () => ({ entries: { ...platform.preferenceEntries } }) },
+    toast: {
+      show: async ({ text, seconds }) => {
+        platform.toasts.push({ text, seconds });
+      },
+    },
+    console: {
+      line: async ({ text }) => {
+        platform.logLines.push(text);
+      },
+    },
+    lifecycle: { subscribe: async ({ listener }) => lifecycle.add(listener) },
+    back: {
+      subscribe: async ({ listener }) => back.add(() => listener()),
+      pushEntry: async () => undefined,
+      popEntry: async () => undefined,
+    },
+    deviceInfo: {
+      getInfo: async () => ({
+        platform: platform.androidSdkLevel === null ? "web" : "android",
+        androidSdkLevel: platform.androidSdkLevel,
+      }),
+    },
+    systemSettings: {
+      openSettings: async ({ type, asAnotherTask }) => {
+        if (platform.androidSdkLevel === null) throw new PlatformError("unavailable", "web");
+        platform.openedSettings.push(`openSettings:${type}:${asAnotherTask}`);
+      },
+      openSettingsPanel: async ({ type }) => {
+        if (platform.androidSdkLevel === null) throw new PlatformError("unavailable", "web");
+        platform.openedSettings.push(`openSettingsPanel:${type}`);
+      },
+    },
+    appInfo: { getInfo: async () => ({ version: "1.0.0" }) },
+    locales: {
+      preferred: async () => ({ tags: platform.localeTags }),
+      subscribe: async ({ listener }) => locales.add(listener),
+    },
+    emitLifecycle: (state) => lifecycle.emit(state),
+    emitLocales: (tags) => {
+      platform.localeTags = tags;
+      locales.emit(tags);
+    },
+    pressBack: () => back.emit(undefined),
+  };
+  return platform;
+}

@@ -1,0 +1,190 @@
+import type { FileEntry, FilesPort } from "../types.ts";
+import { PlatformError } from "../types.ts";
+
+function segments(path: string): string[] {
+  return path.split("/").filter((s) => s !== "");
+}
+
+function wrap(error: unknown, path: string): PlatformError {
+  if (error instanceof PlatformError) return error;
+  const name = error instanceof DOMException ? error.name : "";
+  if (name === "NotFoundError" || name === "TypeMismatchError") {
+    return new PlatformError("notFound", path);
+  }
+  return new PlatformError(
+    "io",
+    `${path}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+/** Files in the Origin Private File System; the documents directory is its root (""). */
+export class WebFiles implements FilesPort {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (typeof navigator === "undefined" || navigator.storage?.getDirectory === undefined) {
+      return Promise.reject(new PlatformError("unavailable", "no private file system"));
+    }
+    return navigator.storage.getDirectory();
+  }
+
+  private async directory(
+    parts: readonly string[],
+    create = false,
+  ): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  private async parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new PlatformError("io", `not a file path: ${path}`);
+    return [await this.directory(parts), name];
+  }
+
+  async documentsDirectory(): Promise<{ path: string }> {
+    await this.root();
+    return { path: "" };
+  }
+
+  async stat(options: { path: string }) {
+    try {
+      const [parent, name] = await this.parentAndName(options.path);
+      try {
+        const file = await (await parent.getFileHandle(name)).getFile();
+        return { kind: "file" as const, size: file.size };
+      } catch {
+        await parent.getDirectoryHandle(name);
+        return { kind: "directory" as const, size: 0 };
+      }
+    } catch (error) {
+      if (wrap(error, options.path).code === "notFound") return { kind: "none" as const, size: 0 };
+      throw wrap(error, options.path);
+    }
+  }
+
+  async mkdir(options: { path: string }): Promise<void> {
+    try {
+      const [parent, name] = await this.parentAndName(options.path);
+      await parent.getDirectoryHandle(name, { create: true });
+    } catch (error) {
+      throw wrap(error, options.path);
+    }
+  }
+
+  async readDir(options: { path: string }): Promise<{ entries: FileEntry[] }> {
+    try {
+      const dir = await this.directory(segments(options.path));
+      const entries: FileEntry[] = [];
+      for await (const handle of dir.values()) {
+        if (handle.kind === "file") {
+          const file = await (handle as FileSystemFileHandle).getFile();
+          entries.push({
+            name: handle.name,
+            kind: "file",
+            size: file.size,
+            modified: file.lastModified,
+          });
+        } else {
+          entries.push({ name: handle.name, kind: "directory", size: 0, modified: 0 });
+        }
+      }
+      return { entries };
+    } catch (error) {
+      throw wrap(error, options.path);
+    }
+  }
+
+  async remove(options: { path: string }): Promise<void> {
+    try {
+      const [parent, name] = await this.parentAndName(options.path);
+      await parent.removeEntry(name);
+    } catch (error) {
+      const wrapped = wrap(error, options.path);
+      if (wrapped.code !== "notFound") throw wrapped;
+    }
+  }
+
+  async move(options: { from: string; to: string }): Promise<void> {
+    try {
+      const [fromParent, fromName] = await this.parentAndName(options.from);
+      const [toParent, toName] = await this.parentAndName(options.to);
+      const handle = await fromParent.getFileHandle(fromName);
+      await toParent.removeEntry(toName).catch(() => undefined);
+      await (
+        handle as FileSystemFileHandle & {
+          move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+        }
+      ).move(toParent, toName);
+    } catch (error) {
+      throw wrap(error, `${options.from} -> ${options.to}`);
+    }
+  }
+
+  async writeFile(options: { path: string; data: Uint8Array }): Promise<void> {
+    try {
+      const [parent, name] = await this.parentAndName(options.path);
+      const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(options.data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      throw wrap(error, options.path);
+    }
+  }
+
+  async readFile(options: { path: string }): Promise<{ data: Uint8Array }> {
+    try {
+      const [parent, name] = await this.parentAndName(options.path);
+      const file = await (await parent.getFileHandle(name)).getFile();
+      return { data: new Uint8Array(await file.arrayBuffer()) };
+    } catch (error) {
+      throw wrap(error, options.path);
+    }
+  }
+
+  async openUrl(options: { path: string }) {
+    try {
+      const [parent, name] = await this.parentAndName(options.path);
+      const file = await (await parent.getFileHandle(name)).getFile();
+      const url = URL.createObjectURL(file);
+      return { url, release: () => URL.revokeObjectURL(url) };
+    } catch (error) {
+      throw wrap(error, options.path);
+    }
+  }
+
+  /**
+   * Streams `body` into `path` chunk by chunk (flat memory). On any error the file is removed
+   * and the error rethrown, so a broken transfer leaves nothing behind.
+   */
+  async writeStream(
+    path: string,
+    body: ReadableStream<Uint8Array>,
+    onProgress: (received: number) => void,
+  ): Promise<number> {
+    let writable: FileSystemWritableFileStream | null = null;
+    const reader = body.getReader();
+    let received = 0;
+    try {
+      const [parent, name] = await this.parentAndName(path);
+      writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writable.write(value as Uint8Array<ArrayBuffer>);
+        received += value.length;
+        onProgress(received);
+      }
+      await writable.close();
+      return received;
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      await writable?.abort().catch(() => undefined);
+      await this.remove({ path }).catch(() => undefined);
+      if (error instanceof DOMException && error.name === "AbortError") {
+        throw new PlatformError("aborted", error.message);
+      }
+      throw wrap(error, path);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import type { Platform } from "../types.ts";
+import { PlatformError } from "../types.ts";
+import { WebBack } from "./webBack.ts";
+import { WebFiles } from "./webFiles.ts";
+import { WebHttp } from "./webHttp.ts";
+import { WebLifecycle } from "./webLifecycle.ts";
+import { WebToast } from "./webToast.ts";
+
+// The same prefix the native preferences store adds, so both builds read the same key names.
+const PREFERENCES_PREFIX = "CapacitorStorage.";
+
+declare const __APP_VERSION__: string;
+
+export function createWebPlatform(): Platform {
+  const files = new WebFiles();
+  return {
+    kind: "web",
+    http: new WebHttp(files),
+    files,
+    preferences: {
+      load: async () => {
+        const entries: Record<string, string> = {};
+        for (let i = 0; i < window.localStorage.length; i += 1) {
+          const key = window.localStorage.key(i);
+          if (key?.startsWith(PREFERENCES_PREFIX)) {
+            entries[key.slice(PREFERENCES_PREFIX.length)] = window.localStorage.getItem(key) ?? "";
+          }
+        }
+        return { entries };
+      },
+    },
+    toast: new WebToast(),
+    console: {
+      line: async ({ text }) => {
+        console.log(text);
+      },
+    },
+    lifecycle: new WebLifecycle(),
+    back: new WebBack(),
+    deviceInfo: { getInfo: async () => ({ platform: "web", androidSdkLevel: null }) },
+    systemSettings: {
+      openSettings: () =>
+        Promise.reject(new PlatformError("unavailable", "a browser cannot open Wi-Fi settings")),
+      openSettingsPanel: () =>
+        Promise.reject(new PlatformError("unavailable", "a browser cannot open Wi-Fi settings")),
+    },
+    appInfo: { getInfo: async () => ({ version: __APP_VERSION__ }) },
+    locales: {
+      preferred: async () => ({ tags: [...navigator.languages] }),
+      subscribe: async ({ listener }) => {
+        const onChange = () => listener([...navigator.languages]);
+        window.addEventListener("languagechange", onChange);
+        return { remove: () => window.removeEventListener("languagechange", onChange) };
+      },
+    },
+  };
+}
