@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
-import type { Switches } from "../camera-sim/switches.ts";
+import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { startPreviewServer } from "../dev/servers.ts";
 
 export interface AppSession {
@@ -19,7 +19,7 @@ export interface AppSession {
 
 export interface OpenOptions {
   /** Switches of the simulated camera for this test (reset after it). */
-  switches?: Partial<Switches>;
+  switches?: SwitchesPatch;
   /** The browser's preferred languages, e.g. ["zh-TW"]. */
   locales?: string[];
   /** A profile on disk, so the Origin Private File System is not held in memory. */

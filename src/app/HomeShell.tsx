@@ -110,8 +110,10 @@ export const HomeShell = observer(function HomeShell() {
   const selections = services.deviceLink.tabSelections;
   useEffect(() => services.startServices(), [services]);
   useEffect(() => services.log(`home tab change to:${current}`), [current, selections, services]);
+  // While a page is open over the shell, the shell is out of reach of taps and screen readers.
+  const covered = services.navigator.pages.length > 0;
   return (
-    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+    <Box inert={covered} sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       <PageFrame
         visible={current === 0}
         top={<Box sx={{ height: "env(safe-area-inset-top, 0px)" }} />}

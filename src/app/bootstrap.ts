@@ -1,4 +1,6 @@
 import { configure } from "mobx";
+import { BrowseRefreshState } from "../browse/browseRefreshState.ts";
+import { RemoteBrowseState } from "../browse/remoteBrowseState.ts";
 import { ConnectionMonitor } from "../device/connectionMonitor.ts";
 import { DeviceLink } from "../device/deviceLink.ts";
 import { WifiSettingsOpener } from "../device/wifiSettings.ts";
@@ -30,6 +32,9 @@ export interface AppServices {
   readonly navigator: Navigator;
   readonly wifiSettings: WifiSettingsOpener;
   readonly downloads: DownloadManager;
+  readonly browseRefresh: BrowseRefreshState;
+  /** The Browse tab's screen state; its `init()` runs when the page first mounts. */
+  readonly browse: RemoteBrowseState;
   /** Starts the services that live for the whole run; later calls do nothing. */
   startServices(): void;
 }
@@ -58,6 +63,16 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     showToast,
     messages,
   });
+  const browseRefresh = new BrowseRefreshState();
+  const browse = new RemoteBrowseState({
+    deviceLink,
+    http: platform.http,
+    log,
+    showToast,
+    messages,
+    refresh: browseRefresh,
+    navigator,
+  });
   let started = false;
   return {
     platform,
@@ -73,6 +88,8 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     navigator,
     wifiSettings: new WifiSettingsOpener(platform.deviceInfo, platform.systemSettings),
     downloads,
+    browseRefresh,
+    browse,
     startServices() {
       if (started) return;
       started = true;

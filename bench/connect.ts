@@ -1,0 +1,42 @@
+import { median, openBrowser, printTable, startStack } from "./lib.ts";
+
+// From the moment the camera starts answering to "CONNECTED" on screen, per device family.
+const RUNS = 5;
+
+async function replyTime(port: number): Promise<number> {
+  const start = performance.now();
+  await fetch(`http://127.0.0.1:${port}/?get_settings_status`).then((r) => r.arrayBuffer());
+  return performance.now() - start;
+}
+
+const stack = await startStack({ family: "none" });
+const rows: string[][] = [];
+try {
+  for (const family of ["tr57", "mk20"] as const) {
+    const times: number[] = [];
+    let reply = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      await stack.sim.setSwitches({ family: "none" });
+      const browser = await openBrowser(stack.url);
+      await browser.page.getByText("DISCONNECTED", { exact: true }).waitFor();
+      // Start at a random phase of the poll cycle, as a real camera would.
+      await browser.page.waitForTimeout(500 + Math.random() * 3500);
+      await stack.sim.setSwitches({ family });
+      const start = performance.now();
+      await browser.page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 20_000 });
+      times.push(performance.now() - start);
+      reply = await replyTime(family === "tr57" ? stack.sim.ports.tr57 : stack.sim.ports.mk20);
+      await browser.close();
+    }
+    rows.push([
+      family === "tr57" ? "TR57 (192.168.5.1)" : "MK20 (192.168.169.1)",
+      String(RUNS),
+      `${(2000 + reply).toFixed(0)} ms`,
+      `${median(times).toFixed(0)} ms`,
+      `${Math.max(...times).toFixed(0)} ms`,
+    ]);
+  }
+} finally {
+  await stack.close();
+}
+printTable("Camera answers → CONNECTED on screen", ["family", "runs", "floor (poll + reply)", "median", "worst"], rows);

@@ -1,0 +1,141 @@
+import { once } from "node:events";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { setTimeout as sleep } from "node:timers/promises";
+import { generatedBytes } from "./generatedBytes.ts";
+import type { EntryBody, MediaEntry } from "./mediaLibrary.ts";
+import type { Switches } from "./switches.ts";
+
+/** Files named by a redirect are served under this prefix, never redirected again. */
+export const MOVED_PREFIX = "/moved/";
+
+const CHUNK = 64 * 1024;
+// A throttled body goes out in about ten pieces a second.
+const THROTTLE_SLICES_PER_SECOND = 10;
+
+type ByteRange = { readonly start: number; readonly end: number };
+
+/** A single "bytes=" range; null when absent or not one we serve (then the whole body goes). */
+function parseRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | null {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null) return null;
+  const [, first = "", last = ""] = match;
+  if (first === "" && last === "") return null;
+  if (first === "") {
+    const suffix = Number(last);
+    return suffix === 0 || size === 0
+      ? "unsatisfiable"
+      : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size) return "unsatisfiable";
+  return start > end ? null : { start, end };
+}
+
+function slice(body: EntryBody, offset: number, length: number): Buffer {
+  return body.kind === "sample"
+    ? body.bytes.subarray(offset, offset + length)
+    : generatedBytes(offset, length);
+}
+
+function writeFlushed(res: ServerResponse, chunk: Buffer, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    res.write(chunk, () => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    });
+  });
+}
+
+interface BodyPlan {
+  readonly start: number;
+  readonly length: number;
+  readonly bytesPerSecond: number | null;
+  readonly dropAfterBytes: number | null;
+}
+
+async function sendBody(res: ServerResponse, body: EntryBody, plan: BodyPlan): Promise<void> {
+  const closed = new AbortController();
+  res.once("close", () => closed.abort());
+  const { signal } = closed;
+  const limit = Math.min(plan.length, plan.dropAfterBytes ?? plan.length);
+  const piece =
+    plan.bytesPerSecond === null
+      ? CHUNK
+      : Math.max(1, Math.min(CHUNK, Math.floor(plan.bytesPerSecond / THROTTLE_SLICES_PER_SECOND)));
+  const began = performance.now();
+  let sent = 0;
+  try {
+    while (sent < limit) {
+      const chunk = slice(body, plan.start + sent, Math.min(piece, limit - sent));
+      sent += chunk.length;
+      if (sent === limit && limit < plan.length) {
+        // Cut mid-body: the bytes so far reach the client, then the connection dies.
+        await writeFlushed(res, chunk, signal);
+        res.destroy();
+        return;
+      }
+      if (!res.write(chunk)) await once(res, "drain", { signal });
+      if (plan.bytesPerSecond !== null) {
+        const wait = began + (sent * 1000) / plan.bytesPerSecond - performance.now();
+        if (wait > 0) await sleep(wait, undefined, { signal });
+      }
+    }
+    // A cut at 0 bytes drops the connection before the headers go out.
+    if (limit < plan.length) res.destroy();
+    else res.end();
+  } catch (error) {
+    if (!signal.aborted) res.destroy(error instanceof Error ? error : undefined);
+  }
+}
+
+function plain(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", ...headers });
+  res.end(`${text}\n`);
+}
+
+/** Serves one entry's bytes, shaped by the file switches. */
+export function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  entry: MediaEntry,
+  switches: Switches,
+  redirect: boolean,
+): void {
+  if (switches.fileStatus !== null) {
+    plain(res, switches.fileStatus, `file unavailable: ${entry.fileName}`);
+    return;
+  }
+  if (redirect) {
+    const location = `http://${req.socket.localAddress}:${req.socket.localPort}${MOVED_PREFIX}${entry.urlPath}`;
+    plain(res, 302, "moved", { Location: location });
+    return;
+  }
+  const range = parseRange(req.headers.range, entry.size);
+  if (range === "unsatisfiable") {
+    plain(res, 416, "range not satisfiable", { "Content-Range": `bytes */${entry.size}` });
+    return;
+  }
+  const start = range?.start ?? 0;
+  const length = range === null ? entry.size : range.end - range.start + 1;
+  const headers: Record<string, string> = {
+    "Content-Type": entry.contentType,
+    "Accept-Ranges": "bytes",
+  };
+  if (!switches.noContentLength) headers["Content-Length"] = String(length);
+  if (range !== null) headers["Content-Range"] = `bytes ${range.start}-${range.end}/${entry.size}`;
+  res.writeHead(range === null ? 200 : 206, headers);
+  void sendBody(res, entry.body, {
+    start,
+    length,
+    bytesPerSecond: switches.bytesPerSecond,
+    dropAfterBytes: switches.dropAfterBytes,
+  });
+}

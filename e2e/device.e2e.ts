@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import { changeLanguages, setupApp } from "./harness.ts";
+
+const app = setupApp();
+
+describe("Device tab", () => {
+  it("starts disconnected with the Wi-Fi hints and the grey Settings button, then connects", async () => {
+    const { page, sim, waitForLog } = await app.open({ switches: { family: "none" } });
+    await waitForLog("home tab change to:0");
+    const status = page.getByText("DISCONNECTED", { exact: true });
+    await status.waitFor();
+    expect(await status.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(158, 158, 158)");
+    await page.getByText("Name:mirror_wifi_xxxx", { exact: true }).waitFor();
+    await page.getByText("Password:90517364", { exact: true }).waitFor();
+    const settings = page.getByRole("button", { name: "Settings", exact: true });
+    expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(158, 158, 158)");
+
+    await sim.setSwitches({ family: "tr57", firmwareVersion: "RVM-9.9.1" });
+    await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
+    await page.getByText("FW:RVM-9.9.1", { exact: true }).waitFor();
+    const browse = page.getByRole("button", { name: "Browse", exact: true }).first();
+    expect(await browse.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(53, 94, 203)");
+  });
+
+  it("connects through 192.168.169.1 when only the second family answers", async () => {
+    const { page } = await app.open({ switches: { family: "mk20" } });
+    const statusUrls: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("get_settings_status")) statusUrls.push(request.url());
+    });
+    await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
+    await page.waitForTimeout(2500);
+    expect(statusUrls.at(-1)).toContain("/device/192.168.169.1:8000/?get_settings_status");
+  });
+
+  it("shows DISCONNECTED on the fifth failed poll after the camera goes away", async () => {
+    const { page, sim } = await app.open();
+    await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
+    await sim.setSwitches({ family: "none" });
+    const gone = Date.now();
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor({ timeout: 15_000 });
+    // Five polls 2 s apart: the fifth failure comes 8 to 10 s after the camera went away.
+    expect(Date.now() - gone).toBeGreaterThan(7000);
+  });
+
+  it("the Browse button selects the Browse tab", async () => {
+    const { page, waitForLog } = await app.open();
+    await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
+    await page.getByRole("button", { name: "Browse", exact: true }).first().click();
+    await waitForLog("home tab change to:1");
+    await page.getByRole("tab", { name: "Video" }).waitFor();
+    const tab = page.getByRole("navigation").getByRole("button", { name: "Browse" });
+    expect(await tab.first().getAttribute("aria-current")).toBe("page");
+  });
+
+  it("the Settings tab has its top bar, and the poll keeps running", async () => {
+    const { page, waitForLog } = await app.open();
+    await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+    await waitForLog("home tab change to:3");
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    const polls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("get_settings_status")) polls.push(r.url());
+    });
+    await expect.poll(() => polls.length, { timeout: 6000 }).toBeGreaterThan(1);
+  });
+
+  it("on the web, the Settings button tells which network to join", async () => {
+    const { page } = await app.open({ switches: { family: "none" } });
+    await page.getByRole("button", { name: "Settings", exact: true }).first().click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Name:mirror_wifi_xxxx").waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+});
+
+describe("languages", () => {
+  it.each([
+    [["zh-CN"], "未连接电子后视镜", "名字:mirror_wifi_xxxx", "设置", "电子后视镜"],
+    [["zh-TW"], "未連接電子後視鏡", "名字:mirror_wifi_xxxx", "設置", "電子後視鏡"],
+    [["de-DE"], "DISCONNECTED", "Name:mirror_wifi_xxxx", "Settings", "Rear-view Mirror"],
+  ])("%s", async (locales, status, nameLine, settingsTab, title) => {
+    const { page } = await app.open({ switches: { family: "none" }, locales });
+    await page.getByText(status, { exact: true }).waitFor();
+    await page.getByText(nameLine, { exact: true }).waitFor();
+    await page.getByRole("navigation").getByRole("button", { name: settingsTab }).waitFor();
+    await expect.poll(() => page.title()).toBe(title);
+  });
+
+  it("a change of the browser's languages switches the texts while the app runs", async () => {
+    const { page, waitForLog } = await app.open({ switches: { family: "none" } });
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor();
+    await changeLanguages(page, ["zh-Hant-TW"]);
+    await page.getByText("未連接電子後視鏡", { exact: true }).waitFor();
+    await waitForLog("当前系统语言环境[zh_Hant_TW]");
+    await expect.poll(() => page.title()).toBe("電子後視鏡");
+  });
+});

@@ -1,0 +1,65 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupApp } from "./harness.ts";
+
+const app = setupApp();
+const CAMERA_FILE = /^\d{8}_\d{6}_\d+\.ts$/;
+
+/** Opens the Browse tab and returns the name of its first recording. */
+async function openBrowse(page: Page): Promise<string> {
+  await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+  const firstName = page.getByText(CAMERA_FILE).first();
+  await firstName.waitFor();
+  return (await firstName.textContent()) ?? "";
+}
+
+async function playFirst(page: Page, fileName: string): Promise<void> {
+  await page.getByRole("button", { name: "Play" }).first().click();
+  await page.getByRole("heading", { name: fileName }).waitFor();
+}
+
+function currentTime(page: Page): Promise<number> {
+  return page.locator("video").evaluate((video: HTMLVideoElement) => video.currentTime);
+}
+
+async function expectClosed(page: Page, fileName: string): Promise<void> {
+  await page.getByRole("heading", { name: fileName }).waitFor({ state: "detached" });
+  expect(await page.locator("video").count()).toBe(0);
+  await page.getByText(fileName, { exact: true }).waitFor();
+  expect(await page.getByRole("button", { name: "Play" }).first().isVisible()).toBe(true);
+}
+
+describe("video player", () => {
+  it("plays a camera recording and closes with its back button", async () => {
+    const { page } = await app.open();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(request.url());
+    });
+    const fileName = await openBrowse(page);
+    const beforePlayer = scripts.length;
+
+    await playFirst(page, fileName);
+    // The player's code (and mpegts.js with it) comes with the first opening, not the first screen.
+    expect(scripts.length).toBeGreaterThan(beforePlayer);
+    await expect
+      .poll(() => currentTime(page), { timeout: 20_000, interval: 200 })
+      .toBeGreaterThan(0.5);
+    expect(await page.getByRole("button", { name: "Download to phone" }).isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expectClosed(page, fileName);
+  });
+
+  it("closes with the browser's back", async () => {
+    const { page } = await app.open();
+    const fileName = await openBrowse(page);
+    await playFirst(page, fileName);
+    await expect
+      .poll(() => currentTime(page), { timeout: 20_000, interval: 200 })
+      .toBeGreaterThan(0);
+
+    await page.goBack();
+    await expectClosed(page, fileName);
+  });
+});

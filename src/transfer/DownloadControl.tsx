@@ -1,0 +1,160 @@
+import StopIcon from "@mui/icons-material/Stop";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fade from "@mui/material/Fade";
+import { observer } from "mobx-react-lite";
+import type { CSSProperties, SyntheticEvent } from "react";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { asset } from "../app/assets.ts";
+import { useDesign } from "../app/useDesign.ts";
+import { DownloadStatus, type DownloadTask } from "./downloadTask.ts";
+
+const GREY = "#9E9E9E";
+const BLUE = "#2196F3";
+const DONE_BLUE = "#355ECB";
+const STROKE = 2;
+const RING_MAX = 36;
+const FADE_MS = 500;
+const FILL_MS = 200;
+
+const layer: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+const bareButton: CSSProperties = {
+  ...layer,
+  padding: 0,
+  margin: 0,
+  border: "none",
+  background: "transparent",
+  cursor: "pointer",
+  font: "inherit",
+};
+
+// The control sits inside tappable rows: its own taps must not reach them.
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+const isolated = { onPointerDown: stop, onPointerUp: stop };
+
+function DeterminateRing(props: { diameter: number; progress: number }) {
+  const radius = (props.diameter - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = props.diameter / 2;
+  const percent = Math.round(props.progress * 100);
+  return (
+    <svg
+      role="progressbar"
+      aria-label="Download progress"
+      aria-valuenow={percent}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      width={props.diameter}
+      height={props.diameter}
+      style={{ display: "block", transform: "rotate(-90deg)" }}
+    >
+      <circle cx={centre} cy={centre} r={radius} fill="none" stroke={GREY} strokeWidth={STROKE} />
+      <circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        fill="none"
+        stroke={BLUE}
+        strokeWidth={STROKE}
+        strokeDasharray={circumference}
+        strokeDashoffset={circumference * (1 - props.progress)}
+        style={{ transition: `stroke-dashoffset ${FILL_MS}ms linear` }}
+      />
+    </svg>
+  );
+}
+
+const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
+  const { task } = props;
+  const determinate = task.status !== DownloadStatus.fetchingDownload && task.progressKnown;
+  if (determinate) return <DeterminateRing diameter={props.diameter} progress={task.progress} />;
+  return (
+    <CircularProgress
+      aria-label="Download progress"
+      size={props.diameter}
+      // The drawing is 44 units across whatever its size, so this gives a 2 px stroke.
+      thickness={(STROKE * 44) / props.diameter}
+      sx={{ color: GREY }}
+    />
+  );
+});
+
+/** The download state of one camera file; the caller gives the square's size in px. */
+export const DownloadControl = observer((props: { task: DownloadTask; size: number }) => {
+  const { downloads } = useServices();
+  const catalog = useCatalog();
+  const d = useDesign();
+  const { task, size } = props;
+  const transferring =
+    task.status === DownloadStatus.fetchingDownload || task.status === DownloadStatus.downloading;
+  return (
+    <div style={{ position: "relative", width: size, height: size, flex: "none" }} {...isolated}>
+      <Fade in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>
+        <div style={layer}>
+          <Ring task={task} diameter={Math.min(size, RING_MAX)} />
+        </div>
+      </Fade>
+      {task.status === DownloadStatus.notDownloaded && (
+        <button
+          type="button"
+          aria-label="Download"
+          style={bareButton}
+          onClick={(event) => {
+            stop(event);
+            void downloads.startDownload(task);
+          }}
+        >
+          <img
+            src={asset("assets/list/listbtn_download_u.png")}
+            alt=""
+            draggable={false}
+            style={{ width: "100%", height: "100%", display: "block" }}
+          />
+        </button>
+      )}
+      {transferring && (
+        <button
+          type="button"
+          aria-label="Downloading"
+          style={bareButton}
+          onClick={(event) => {
+            stop(event);
+            if (task.status === DownloadStatus.downloading) downloads.cancelDownload(task);
+          }}
+        >
+          {task.status === DownloadStatus.downloading && (
+            <StopIcon aria-hidden sx={{ fontSize: 14, color: BLUE }} />
+          )}
+        </button>
+      )}
+      <Fade
+        in={task.status === DownloadStatus.downloaded}
+        appear={false}
+        timeout={{ enter: FADE_MS, exit: 0 }}
+        unmountOnExit
+      >
+        <button
+          type="button"
+          style={{
+            ...bareButton,
+            fontSize: d.sp(28),
+            fontWeight: 700,
+            color: DONE_BLUE,
+          }}
+          onClick={(event) => {
+            stop(event);
+            downloads.openDownloaded(task);
+          }}
+        >
+          {catalog.browse_item_complete}
+        </button>
+      </Fade>
+    </div>
+  );
+});

@@ -1,0 +1,523 @@
+import { configure, reaction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createLog } from "../app/log.ts";
+import { createShowToast } from "../app/showToast.ts";
+import { DeviceLink } from "../device/deviceLink.ts";
+import { Localization } from "../l10n/localization.ts";
+import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
+import type { HttpDownloadOptions, HttpDownloadResult, HttpPort } from "../platform/types.ts";
+import { PlatformError } from "../platform/types.ts";
+import { CANCEL_REASON, DownloadManager } from "./downloadManager.ts";
+import { DownloadStatus, type DownloadTask } from "./downloadTask.ts";
+
+const URL_A = "http://192.168.5.1:8000/mnt%2fDCIM%2fA001.ts";
+const URL_B = "http://192.168.5.1:8000/mnt%2fOther%2fA001.ts";
+const DIR = "video_front_normal";
+const STORED = "/video_front_normal/A001.ts";
+const FAILED = { text: "File is not exist.", seconds: 3 };
+const EXISTS = { text: "File already exists", seconds: 2 };
+const FINISH = { text: "Download finish", seconds: 2 };
+const START = { text: "Download start", seconds: 2 };
+
+const noop = () => undefined;
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+
+function item<T>(list: readonly T[], index = 0): T {
+  const value = list[index];
+  if (value === undefined) throw new Error(`no entry ${index}`);
+  return value;
+}
+
+function setup(http?: HttpPort) {
+  const platform = createFakePlatform();
+  const link = new DeviceLink();
+  const localization = new Localization();
+  const log = createLog((text) => platform.logLines.push(text));
+  const manager = new DownloadManager({
+    link,
+    http: http ?? platform.http,
+    files: platform.files,
+    log,
+    showToast: createShowToast(platform.toast, log),
+    messages: () => localization.current,
+  });
+  const temporaryFiles = () =>
+    [...platform.files.fileData.keys()].filter((path) => path.startsWith("/.downloads/"));
+  return { platform, link, manager, files: platform.files, temporaryFiles };
+}
+
+/** A task looked up and settled, then started: the download is waiting for its reply. */
+async function started(
+  ctx: ReturnType<typeof setup>,
+  url = URL_A,
+  localName = "A001.ts",
+): Promise<{ task: DownloadTask; done: Promise<void> }> {
+  const task = ctx.manager.downloadTaskFor(noop, url, DIR, localName);
+  await flush();
+  const done = ctx.manager.startDownload(task);
+  await flush();
+  return { task, done };
+}
+
+function statusesOf(task: DownloadTask): DownloadStatus[] {
+  const seen: DownloadStatus[] = [task.status];
+  reaction(
+    () => task.status,
+    (status) => seen.push(status),
+  );
+  return seen;
+}
+
+beforeEach(() => {
+  configure({ enforceActions: "always" });
+  vi.spyOn(console, "warn");
+});
+
+afterEach(() => {
+  // MobX reports state changed outside actions as warnings.
+  expect(console.warn).not.toHaveBeenCalled();
+});
+
+describe("a task's transfer", () => {
+  it("goes fetching → downloading → downloaded and stores the whole file", async () => {
+    const ctx = setup();
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts");
+    await flush();
+    const statuses = statusesOf(task);
+    const done = ctx.manager.startDownload(task);
+    expect(task.active).toBe(true);
+    await flush();
+    const download = item(ctx.platform.http.downloads);
+    expect(download.url).toBe(URL_A);
+    expect(download.path).toMatch(/^\/\.downloads\/.+\.part$/);
+    expect(download.signal).toBe(task.cancelHandle.signal);
+
+    download.head(200, 1000);
+    download.chunk(bytes(456, 7));
+    expect(task.status).toBe(DownloadStatus.downloading);
+    expect(task.progress).toBe(0.46);
+    expect(task.progressKnown).toBe(true);
+    expect(ctx.files.fileData.has(STORED)).toBe(false);
+    download.chunk(bytes(544, 8));
+    expect(task.progress).toBe(1);
+    await download.end();
+    await done;
+
+    expect(statuses).toEqual([
+      DownloadStatus.notDownloaded,
+      DownloadStatus.fetchingDownload,
+      DownloadStatus.downloading,
+      DownloadStatus.downloaded,
+    ]);
+    expect(task.active).toBe(false);
+    expect(ctx.files.fileData.get(STORED)).toEqual(
+      new Uint8Array([...bytes(456, 7), ...bytes(544, 8)]),
+    );
+    expect(ctx.temporaryFiles()).toEqual([]);
+    expect(ctx.link.localListsStale).toBe(true);
+    expect(ctx.platform.toasts).toEqual([FINISH]);
+    expect(ctx.platform.logLines).toEqual([
+      "文档初始化成功，文件保存路径为 /video_front_normal",
+      STORED,
+    ]);
+  });
+
+  it.each([
+    ["404", (d: Dl) => d.head(404, null), 0],
+    ["a redirect, never followed (web reports 0)", (d: Dl) => d.head(0, null), 0],
+    ["a 302", (d: Dl) => d.head(302, null), 0],
+    ["a refused connection", (d: Dl) => d.fail(), 0],
+    [
+      "a transfer dropped mid-way",
+      (d: Dl) => {
+        d.head(200, 1000);
+        d.chunk(bytes(500));
+        d.fail(new PlatformError("io", "connection reset"));
+      },
+      0.5,
+    ],
+    [
+      "a full disk",
+      (d: Dl) => {
+        d.head(200, 1000);
+        d.chunk(bytes(250));
+        d.fail(new PlatformError("io", "QuotaExceededError: disk full"));
+      },
+      0.25,
+    ],
+  ])("fails on %s: toast, log line, nothing stored", async (_, reply, progress) => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    reply(item(ctx.platform.http.downloads));
+    await done;
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(task.active).toBe(false);
+    expect(task.progress).toBe(progress);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+    expect(ctx.platform.logLines.filter((l) => l.startsWith("download error: "))).toHaveLength(1);
+    expect([...ctx.files.fileData.keys()]).toEqual([]);
+    expect(ctx.link.localListsStale).toBe(false);
+  });
+
+  it("fails when the move into place fails, leaving nothing behind", async () => {
+    const ctx = setup();
+    vi.spyOn(ctx.files, "move").mockRejectedValue(new PlatformError("io", "disk full"));
+    const { task, done } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 3);
+    download.chunk(bytes(3));
+    await download.end();
+    await done;
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+    expect([...ctx.files.fileData.keys()]).toEqual([]);
+  });
+
+  it("can be started again after a failure", async () => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    item(ctx.platform.http.downloads).head(500, null);
+    await done;
+    const again = ctx.manager.startDownload(task);
+    await flush();
+    const second = item(ctx.platform.http.downloads, 1);
+    second.head(200, 2);
+    second.chunk(bytes(2));
+    await second.end();
+    await again;
+    expect(task.status).toBe(DownloadStatus.downloaded);
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(2));
+  });
+
+  it("starts only from notDownloaded", async () => {
+    const ctx = setup();
+    const { task } = await started(ctx);
+    await ctx.manager.startDownload(task);
+    expect(ctx.platform.http.downloads).toHaveLength(1);
+    expect(task.status).toBe(DownloadStatus.fetchingDownload);
+  });
+
+  it.each([null, 0])("keeps the progress indeterminate for a reply of size %j", async (total) => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, total);
+    download.chunk(bytes(300));
+    expect(task.status).toBe(DownloadStatus.downloading);
+    expect(task.progressKnown).toBe(false);
+    expect(task.progress).toBe(0);
+    await download.end();
+    await done;
+    expect(task.status).toBe(DownloadStatus.downloaded);
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(300));
+  });
+
+  it("replaces a file that appeared meanwhile, saying so", async () => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(STORED, bytes(5, 0));
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 2);
+    download.chunk(bytes(2, 9));
+    await download.end();
+    await done;
+    expect(ctx.platform.toasts).toEqual([EXISTS, FINISH]);
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(2, 9));
+    expect(ctx.platform.logLines).toEqual([STORED]);
+    expect(task.status).toBe(DownloadStatus.downloaded);
+  });
+});
+
+type Dl = ReturnType<typeof setup>["platform"]["http"]["downloads"][number];
+
+describe("an unusable destination", () => {
+  it.each(["", ".", "..", "a/b", "a\\b", "a\u0000b"])(
+    "fails for the local name %j without sending a request",
+    async (name) => {
+      const ctx = setup();
+      const { task, done } = await started(ctx, URL_A, name);
+      await done;
+      expect(ctx.platform.http.downloads).toEqual([]);
+      expect(task.status).toBe(DownloadStatus.notDownloaded);
+      expect(ctx.platform.toasts).toEqual([FAILED]);
+      expect(ctx.files.fileData.size).toBe(0);
+      expect([...ctx.files.directories]).toEqual([""]);
+    },
+  );
+
+  it("fails when there is no documents directory", async () => {
+    const ctx = setup();
+    ctx.files.documents = null;
+    const { task, done } = await started(ctx);
+    await done;
+    expect(ctx.platform.http.downloads).toEqual([]);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+  });
+});
+
+describe("cancelDownload", () => {
+  it("resets the task, fails the transfer and leaves nothing behind", async () => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 1000);
+    download.chunk(bytes(456));
+    const handle = task.cancelHandle;
+    ctx.manager.cancelDownload(task);
+    expect(handle.signal.aborted).toBe(true);
+    expect(handle.signal.reason).toBe(CANCEL_REASON);
+    expect(task.cancelHandle).not.toBe(handle);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(task.progress).toBe(0);
+    expect(task.active).toBe(false);
+    await done;
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+    expect(ctx.platform.logLines).toEqual([`download error: PlatformError: ${CANCEL_REASON}`]);
+    expect(ctx.files.fileData.size).toBe(0);
+  });
+
+  it("before the request goes out: no request at all", async () => {
+    const ctx = setup();
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts");
+    await flush();
+    const done = ctx.manager.startDownload(task);
+    ctx.manager.cancelDownload(task);
+    await done;
+    expect(ctx.platform.http.downloads).toEqual([]);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+  });
+
+  it("after the body arrived but before it is in place: nothing stored", async () => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    const stat = ctx.files.stat.bind(ctx.files);
+    vi.spyOn(ctx.files, "stat").mockImplementation((options) => {
+      ctx.manager.cancelDownload(task);
+      return stat(options);
+    });
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 2);
+    download.chunk(bytes(2));
+    await download.end();
+    await done;
+    expect(ctx.files.fileData.size).toBe(0);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+    expect(ctx.link.localListsStale).toBe(false);
+  });
+
+  it("during the move into place: the file is stored all the same and the task says so", async () => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    const move = ctx.files.move.bind(ctx.files);
+    vi.spyOn(ctx.files, "move").mockImplementation((options) => {
+      const moved = move(options);
+      ctx.manager.cancelDownload(task);
+      return moved;
+    });
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 2);
+    download.chunk(bytes(2));
+    await download.end();
+    await done;
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(2));
+    expect(task.status).toBe(DownloadStatus.downloaded);
+    expect(ctx.platform.toasts).toEqual([FINISH]);
+    expect(ctx.link.localListsStale).toBe(true);
+  });
+
+  it("does nothing without an active transfer", async () => {
+    const ctx = setup();
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts");
+    await flush();
+    const handle = task.cancelHandle;
+    ctx.manager.cancelDownload(task);
+    expect(task.cancelHandle).toBe(handle);
+    expect(ctx.platform.toasts).toEqual([]);
+  });
+
+  it("ignores what a cancelled transfer reports later, and never stores it", async () => {
+    // An adapter that keeps going after the abort, as a slow platform might.
+    const calls: { options: HttpDownloadOptions; resolve: (r: HttpDownloadResult) => void }[] = [];
+    const base = createFakePlatform().http;
+    const lagging: HttpPort = {
+      request: (o) => base.request(o),
+      mediaUrl: (o) => base.mediaUrl(o),
+      download: (options) => new Promise((resolve) => calls.push({ options, resolve })),
+    };
+    const ctx = setup(lagging);
+    const { task, done } = await started(ctx);
+    const old = item(calls);
+    old.options.onProgress?.({ received: 100, total: 1000 });
+    ctx.manager.cancelDownload(task);
+    old.options.onProgress?.({ received: 500, total: 1000 });
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(task.progress).toBe(0);
+
+    const restarted = ctx.manager.startDownload(task);
+    await flush();
+    old.options.onProgress?.({ received: 900, total: 1000 });
+    expect(task.status).toBe(DownloadStatus.fetchingDownload);
+
+    ctx.files.put(old.options.path, bytes(1000));
+    old.resolve({ status: 200, headers: {}, bytesWritten: 1000 });
+    await done;
+    expect(ctx.files.fileData.has(STORED)).toBe(false);
+    expect(ctx.files.directories.has("/video_front_normal")).toBe(false);
+    expect(ctx.files.fileData.has(old.options.path)).toBe(false);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+    expect(ctx.link.localListsStale).toBe(false);
+    expect(task.status).toBe(DownloadStatus.fetchingDownload);
+    expect(task.active).toBe(true);
+
+    const current = item(calls, 1);
+    current.options.onProgress?.({ received: 4, total: 4 });
+    ctx.files.put(current.options.path, bytes(4));
+    current.resolve({ status: 200, headers: {}, bytesWritten: 4 });
+    await restarted;
+    expect(task.status).toBe(DownloadStatus.downloaded);
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(4));
+  });
+});
+
+describe("downloadTaskFor", () => {
+  it("keeps one task per URL; the latest lookup decides what opening does", async () => {
+    const ctx = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    const task = ctx.manager.downloadTaskFor(first, URL_A, DIR, "A001.ts");
+    expect(ctx.manager.downloadTaskFor(second, URL_A, "picture_rear", "other.jpg")).toBe(task);
+    expect(task.directoryName).toBe(DIR);
+    expect(task.localName).toBe("A001.ts");
+    expect(ctx.manager.downloadTaskFor(noop, URL_B, DIR, "A001.ts")).not.toBe(task);
+    expect(ctx.manager.downloadTaskFor(noop, URL_A.toUpperCase(), DIR, "A001.ts")).not.toBe(task);
+    expect(ctx.link.downloadTasks.map((t) => t.url)).toEqual([URL_A, URL_B, URL_A.toUpperCase()]);
+
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(STORED, bytes(1));
+    ctx.manager.downloadTaskFor(second, URL_A, DIR, "A001.ts");
+    await flush();
+    ctx.manager.openDownloaded(task);
+    expect(second).toHaveBeenCalledOnce();
+    expect(first).not.toHaveBeenCalled();
+    expect(ctx.platform.http.downloads).toEqual([]);
+  });
+
+  it("shares progress between the rows of one URL", async () => {
+    const ctx = setup();
+    const { task } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 4);
+    download.chunk(bytes(1));
+    const other = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts");
+    await flush();
+    expect(other).toBe(task);
+    expect(other.status).toBe(DownloadStatus.downloading);
+    expect(other.progress).toBe(0.25);
+  });
+});
+
+describe("refreshStored", () => {
+  it("turns downloaded back into notDownloaded once the file is deleted, and back again", async () => {
+    const ctx = setup();
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(STORED, bytes(1));
+    const onOpen = vi.fn();
+    const task = ctx.manager.downloadTaskFor(onOpen, URL_A, DIR, "A001.ts");
+    await flush();
+    expect(task.status).toBe(DownloadStatus.downloaded);
+
+    ctx.files.delete(STORED);
+    await ctx.manager.refreshStored(task);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    ctx.manager.openDownloaded(task);
+    expect(onOpen).not.toHaveBeenCalled();
+
+    ctx.files.put(STORED, bytes(1));
+    await ctx.manager.refreshStored(task);
+    expect(task.status).toBe(DownloadStatus.downloaded);
+  });
+
+  it("leaves a transfer under way alone", async () => {
+    const ctx = setup();
+    const { task } = await started(ctx);
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(STORED, bytes(1));
+    await ctx.manager.refreshStored(task);
+    expect(task.status).toBe(DownloadStatus.fetchingDownload);
+  });
+
+  it("logs what it cannot check and changes nothing", async () => {
+    const ctx = setup();
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "..");
+    await flush();
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(ctx.platform.logLines).toEqual(['UnsafeNameError: unsafe file name: ".."']);
+  });
+});
+
+describe("directDownload", () => {
+  it("announces the start, stores the file and touches no task", async () => {
+    const ctx = setup();
+    const done = ctx.manager.directDownload(URL_A, DIR, "A001.ts");
+    expect(ctx.platform.toasts).toEqual([START]);
+    await flush();
+    const download = item(ctx.platform.http.downloads);
+    expect(download.signal).toBeUndefined();
+    expect(download.path).toMatch(/^\/\.downloads\//);
+    download.head(200, 3);
+    download.chunk(bytes(3, 4));
+    await download.end();
+    await done;
+    expect(ctx.platform.toasts).toEqual([START, FINISH]);
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(3, 4));
+    expect(ctx.temporaryFiles()).toEqual([]);
+    expect(ctx.link.downloadTasks).toEqual([]);
+  });
+
+  it("replaces a stored file, saying so", async () => {
+    const ctx = setup();
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(STORED, bytes(8, 0));
+    const done = ctx.manager.directDownload(URL_A, DIR, "A001.ts");
+    await flush();
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 1);
+    download.chunk(bytes(1, 5));
+    await download.end();
+    await done;
+    expect(ctx.platform.toasts).toEqual([START, EXISTS, FINISH]);
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(1, 5));
+  });
+
+  it.each([
+    ["404", (d: Dl) => d.head(404, null)],
+    [
+      "a dropped transfer",
+      (d: Dl) => {
+        d.head(200, 10);
+        d.chunk(bytes(4));
+        d.fail();
+      },
+    ],
+  ])("on %s shows nothing further and stores nothing", async (_, reply) => {
+    const ctx = setup();
+    const done = ctx.manager.directDownload(URL_A, DIR, "A001.ts");
+    await flush();
+    reply(item(ctx.platform.http.downloads));
+    await done;
+    expect(ctx.platform.toasts).toEqual([START]);
+    expect(ctx.files.fileData.size).toBe(0);
+  });
+
+  it("sends nothing for an unsafe name", async () => {
+    const ctx = setup();
+    await ctx.manager.directDownload(URL_A, DIR, "../A001.ts");
+    expect(ctx.platform.http.downloads).toEqual([]);
+    expect(ctx.platform.toasts).toEqual([START]);
+    expect(ctx.files.fileData.size).toBe(0);
+  });
+});

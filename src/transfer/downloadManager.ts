@@ -1,0 +1,183 @@
+import type { Log } from "../app/log.ts";
+import type { ShowToast } from "../app/showToast.ts";
+import type { DeviceLink } from "../device/deviceLink.ts";
+import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
+import { DownloadStatus, DownloadTask } from "./downloadTask.ts";
+import {
+  categoryDirectoryPath,
+  documentsDirectory,
+  isStored,
+  prepareTemporaryPath,
+  storedFilePath,
+} from "./mediaLayout.ts";
+
+export interface DownloadManagerDeps {
+  readonly link: DeviceLink;
+  readonly http: HttpPort;
+  readonly files: FilesPort;
+  readonly log: Log;
+  readonly showToast: ShowToast;
+  readonly messages: () => MessageCatalog;
+}
+
+/** A reply whose status is outside 200..299 (a redirect included: it is never followed). */
+export class DownloadStatusError extends Error {
+  constructor(status: number) {
+    super(`reply status ${status}`);
+    this.name = "DownloadStatusError";
+  }
+}
+
+/** The task's transfer was cancelled before its file could be stored. */
+export class DownloadCancelledError extends Error {
+  constructor() {
+    super("cancelled before it was stored");
+    this.name = "DownloadCancelledError";
+  }
+}
+
+export const CANCEL_REASON = "User stop.";
+const FAILURE_TOAST = "File is not exist.";
+
+/** The download tasks of `DeviceLink` and the two ways of fetching a camera file. */
+export class DownloadManager {
+  private readonly deps: DownloadManagerDeps;
+  private temporaryCount = 0;
+
+  constructor(deps: DownloadManagerDeps) {
+    this.deps = deps;
+  }
+
+  /** The task for `url` (exact text), made on first lookup; every lookup re-checks the stored file. */
+  downloadTaskFor(
+    onOpen: () => void,
+    url: string,
+    directoryName: string,
+    localName: string,
+  ): DownloadTask {
+    const known = this.deps.link.downloadTasks.find((task) => task.url === url);
+    if (known !== undefined) {
+      known.replaceOnOpen(onOpen);
+      void this.refreshStored(known);
+      return known;
+    }
+    const task = new DownloadTask(url, directoryName, localName, onOpen);
+    void this.refreshStored(task);
+    this.deps.link.addDownloadTask(task);
+    return task;
+  }
+
+  async refreshStored(task: DownloadTask): Promise<void> {
+    try {
+      task.applyStored(await isStored(this.deps.files, task.directoryName, task.localName));
+    } catch (error) {
+      this.deps.log(error);
+    }
+  }
+
+  /** Only from `notDownloaded`; resolves when the transfer has ended, however it ended. */
+  async startDownload(task: DownloadTask): Promise<void> {
+    if (task.status !== DownloadStatus.notDownloaded) return;
+    const transfer = task.beginTransfer();
+    const signal = task.cancelHandle.signal;
+    const stillWanted = () => task.isCurrent(transfer);
+    let temporary: string | null = null;
+    try {
+      const documents = await documentsDirectory(this.deps.files);
+      // An unsafe name fails here, before anything is sent.
+      storedFilePath(documents, task.directoryName, task.localName);
+      temporary = await this.temporaryPath(documents);
+      if (!stillWanted()) throw new DownloadCancelledError();
+      const reply = await this.deps.http.download({
+        url: task.url,
+        path: temporary,
+        signal,
+        onProgress: (progress: HttpProgress) =>
+          task.reportProgress(transfer, progress.received, progress.total),
+      });
+      if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
+      if (!stillWanted()) throw new DownloadCancelledError();
+      await this.storeDownload(task.directoryName, task.localName, temporary, stillWanted);
+    } catch (error) {
+      await this.discard(temporary);
+      this.deps.showToast(FAILURE_TOAST, 3);
+      this.deps.log(`download error: ${String(error)}`);
+      task.failTransfer(transfer);
+      return;
+    }
+    if (stillWanted()) {
+      task.completeTransfer(transfer);
+    } else {
+      // A cancel that came while the file was being moved into place: it is stored all the same.
+      await this.refreshStored(task);
+    }
+    this.deps.link.setLocalListsStale(true);
+  }
+
+  cancelDownload(task: DownloadTask): void {
+    if (!task.active) return;
+    task.cancelHandle.abort(CANCEL_REASON);
+    task.cancelTransfer();
+  }
+
+  openDownloaded(task: DownloadTask): void {
+    if (task.status === DownloadStatus.downloaded) task.onOpen();
+  }
+
+  /**
+   * Moves a completely received `temporary` file to its stored path, replacing what is there.
+   * `stillWanted` is asked last before the move, so a cancelled transfer is never stored.
+   */
+  async storeDownload(
+    directoryName: string,
+    localName: string,
+    temporary: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<void> {
+    const { files, log, showToast, messages } = this.deps;
+    const documents = await documentsDirectory(files);
+    const path = storedFilePath(documents, directoryName, localName);
+    const directory = categoryDirectoryPath(documents, directoryName);
+    if ((await files.stat({ path: directory })).kind === "none") {
+      await files.mkdir({ path: directory });
+      log(`文档初始化成功，文件保存路径为 ${directory}`);
+    }
+    log(path);
+    if ((await files.stat({ path })).kind === "file") showToast(messages().label_file_exist, 2);
+    if (!stillWanted()) throw new DownloadCancelledError();
+    await files.move({ from: temporary, to: path });
+    showToast(messages().label_download_finish, 2);
+  }
+
+  /** Fire and forget, reported by toasts only; no task is made or changed. */
+  async directDownload(url: string, directoryName: string, localName: string): Promise<void> {
+    this.deps.showToast(this.deps.messages().label_download_start, 2);
+    let temporary: string | null = null;
+    try {
+      const documents = await documentsDirectory(this.deps.files);
+      storedFilePath(documents, directoryName, localName);
+      temporary = await this.temporaryPath(documents);
+      const reply = await this.deps.http.download({ url, path: temporary });
+      if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
+      await this.storeDownload(directoryName, localName, temporary);
+    } catch (error) {
+      await this.discard(temporary);
+      this.deps.log(`download error: ${String(error)}`);
+    }
+  }
+
+  private temporaryPath(documents: string): Promise<string> {
+    this.temporaryCount += 1;
+    return prepareTemporaryPath(
+      this.deps.files,
+      documents,
+      `${Date.now().toString(36)}-${this.temporaryCount}`,
+    );
+  }
+
+  private async discard(temporary: string | null): Promise<void> {
+    if (temporary === null) return;
+    await this.deps.files.remove({ path: temporary }).catch(this.deps.log);
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { ElementBrowseOrient, ElementBrowseTabItem } from "../browse/browseElements.ts";
+import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
+import {
+  categoryDirectoryName,
+  isStored,
+  mediaCategories,
+  prepareTemporaryPath,
+  storedFilePath,
+  UnsafeNameError,
+} from "./mediaLayout.ts";
+
+const { browseOrientFront: front, browseOrientRear: rear } = ElementBrowseOrient;
+const {
+  browseTabItemNormal: normal,
+  browseTabItemEvent: event,
+  browseTabItemPicture: picture,
+} = ElementBrowseTabItem;
+
+describe("categoryDirectoryName", () => {
+  it.each([
+    [front, normal, "video_front_normal"],
+    [front, event, "video_front_event"],
+    [front, picture, "picture_front"],
+    [rear, normal, "video_rear_normal"],
+    [rear, event, "video_rear_event"],
+    [rear, picture, "picture_rear"],
+  ])("%s / %s → %s", (side, kind, name) => {
+    expect(categoryDirectoryName(side, kind)).toBe(name);
+  });
+
+  it("lists six categories with six distinct directories", () => {
+    expect(mediaCategories).toHaveLength(6);
+    expect(new Set(mediaCategories.map((c) => c.directoryName)).size).toBe(6);
+    for (const c of mediaCategories)
+      expect(categoryDirectoryName(c.side, c.kind)).toBe(c.directoryName);
+  });
+});
+
+describe("storedFilePath", () => {
+  it.each([
+    ["A001.ts", "/docs/video_front_normal/A001.ts"],
+    ["clip.ts.mp4", "/docs/video_front_normal/clip.ts.mp4"],
+    ["...", "/docs/video_front_normal/..."],
+    [".hidden", "/docs/video_front_normal/.hidden"],
+    ["名字 1.jpg", "/docs/video_front_normal/名字 1.jpg"],
+    ["a%2fb", "/docs/video_front_normal/a%2fb"],
+  ])("accepts %j", (name, path) => {
+    expect(storedFilePath("/docs", "video_front_normal", name)).toBe(path);
+  });
+
+  it.each(["", ".", "..", "a/b", "/abs", "a\\b", "..\\x", "a\u0000b"])("rejects %j", (name) => {
+    expect(() => storedFilePath("/docs", "video_front_normal", name)).toThrow(UnsafeNameError);
+  });
+
+  it("checks the directory name as well", () => {
+    expect(() => storedFilePath("/docs", "..", "A001.ts")).toThrow(UnsafeNameError);
+  });
+});
+
+describe("isStored", () => {
+  it("goes by the name alone and turns false once the file is deleted", async () => {
+    const { files } = createFakePlatform();
+    files.put("/video_rear_event/A001.ts", new Uint8Array());
+    expect(await isStored(files, "video_rear_event", "A001.ts")).toBe(true);
+    expect(await isStored(files, "video_rear_normal", "A001.ts")).toBe(false);
+    files.delete("/video_rear_event/A001.ts");
+    expect(await isStored(files, "video_rear_event", "A001.ts")).toBe(false);
+  });
+
+  it("does not count a directory of that name", async () => {
+    const { files } = createFakePlatform();
+    files.directories.add("/picture_front");
+    files.directories.add("/picture_front/P1.jpg");
+    expect(await isStored(files, "picture_front", "P1.jpg")).toBe(false);
+  });
+
+  it("rejects an unsafe name and a missing documents directory", async () => {
+    const { files } = createFakePlatform();
+    await expect(isStored(files, "picture_front", "..")).rejects.toThrow(UnsafeNameError);
+    files.documents = null;
+    await expect(isStored(files, "picture_front", "P1.jpg")).rejects.toThrow();
+  });
+});
+
+describe("prepareTemporaryPath", () => {
+  it("creates a directory of its own beside the categories", async () => {
+    const { files } = createFakePlatform();
+    const path = await prepareTemporaryPath(files, "", "k1");
+    expect(path).toBe("/.downloads/k1.part");
+    expect(files.directories.has("/.downloads")).toBe(true);
+    expect(mediaCategories.some((c) => path.startsWith(`/${c.directoryName}/`))).toBe(false);
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  browseTabKinds,
+  ElementBrowseOrient,
+  type ElementBrowseTabItem,
+} from "../browse/browseElements.ts";
+import type { FilesPort } from "../platform/types.ts";
+
+/** A camera side and a media kind, with the directory its downloads are stored in. */
+export interface MediaCategory {
+  readonly side: ElementBrowseOrient;
+  readonly kind: ElementBrowseTabItem;
+  readonly directoryName: string;
+}
+
+const directoryNames: Readonly<
+  Record<ElementBrowseOrient, Readonly<Record<ElementBrowseTabItem, string>>>
+> = {
+  browseOrientFront: {
+    browseTabItemNormal: "video_front_normal",
+    browseTabItemEvent: "video_front_event",
+    browseTabItemPicture: "picture_front",
+  },
+  browseOrientRear: {
+    browseTabItemNormal: "video_rear_normal",
+    browseTabItemEvent: "video_rear_event",
+    browseTabItemPicture: "picture_rear",
+  },
+};
+
+export function categoryDirectoryName(
+  side: ElementBrowseOrient,
+  kind: ElementBrowseTabItem,
+): string {
+  return directoryNames[side][kind];
+}
+
+/** The six categories, front before rear, in tab order. */
+export const mediaCategories: readonly MediaCategory[] = [
+  ElementBrowseOrient.browseOrientFront,
+  ElementBrowseOrient.browseOrientRear,
+].flatMap((side) =>
+  browseTabKinds.map((kind) => ({ side, kind, directoryName: categoryDirectoryName(side, kind) })),
+);
+
+/** A name that would step out of its directory or cannot be a file name at all. */
+export class UnsafeNameError extends Error {
+  constructor(name: string) {
+    super(`unsafe file name: ${JSON.stringify(name)}`);
+    this.name = "UnsafeNameError";
+  }
+}
+
+const FORBIDDEN_IN_NAMES = ["/", "\\", String.fromCharCode(0)];
+
+function checkedSegment(name: string): string {
+  if (
+    name === "" ||
+    name === "." ||
+    name === ".." ||
+    FORBIDDEN_IN_NAMES.some((c) => name.includes(c))
+  ) {
+    throw new UnsafeNameError(name);
+  }
+  return name;
+}
+
+export function categoryDirectoryPath(documents: string, directoryName: string): string {
+  return `${documents}/${checkedSegment(directoryName)}`;
+}
+
+/**
+ * The one way a name from the camera becomes a local path: documents / directory / name.
+ * Throws an {@link UnsafeNameError} for a segment that is empty, "." or "..", or holds "/", "\" or NUL.
+ */
+export function storedFilePath(
+  documents: string,
+  directoryName: string,
+  localName: string,
+): string {
+  return `${categoryDirectoryPath(documents, directoryName)}/${checkedSegment(localName)}`;
+}
+
+/** Asked afresh each time: the platform may report none (the promise then rejects). */
+export async function documentsDirectory(files: FilesPort): Promise<string> {
+  return (await files.documentsDirectory()).path;
+}
+
+/** The name alone decides: a partly written or foreign file under that name counts as stored. */
+export async function isStored(
+  files: FilesPort,
+  directoryName: string,
+  localName: string,
+): Promise<boolean> {
+  const path = storedFilePath(await documentsDirectory(files), directoryName, localName);
+  return (await files.stat({ path })).kind === "file";
+}
+
+const TEMPORARY_DIRECTORY = ".downloads";
+
+/**
+ * Transfers land here, outside every category directory, so a broken one never shows up as a
+ * stored file; the directory is created on demand.
+ */
+export async function prepareTemporaryPath(
+  files: FilesPort,
+  documents: string,
+  uniqueName: string,
+): Promise<string> {
+  const directory = `${documents}/${TEMPORARY_DIRECTORY}`;
+  await files.mkdir({ path: directory });
+  return `${directory}/${checkedSegment(uniqueName)}.part`;
+}

@@ -1,0 +1,115 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import DownloadIcon from "@mui/icons-material/Download";
+import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useServices } from "../app/AppContext.tsx";
+import type { PageSpec } from "../app/navigation.ts";
+import { DownloadControl } from "../transfer/DownloadControl.tsx";
+import {
+  chooseAction,
+  downloadDirectly,
+  type VideoPlayerAction,
+  type VideoPlayerFields,
+  videoPlayerFields,
+} from "./videoPlayerModel.ts";
+import { playVideo } from "./videoSource.ts";
+
+const PLAYER_BACKGROUND = "#607D8B";
+const CONTROL_WIDTH = 64;
+
+type VideoPlayerSpec = Extract<PageSpec, { kind: "videoPlayer" }>;
+
+function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerAction }) {
+  const { downloads } = useServices();
+  switch (props.action.kind) {
+    case "download":
+      return (
+        <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>
+          <DownloadControl task={props.action.task} size={CONTROL_WIDTH} />
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Download to phone"
+            onClick={() => void downloadDirectly(props.fields, downloads)}
+          >
+            <DownloadIcon />
+          </IconButton>
+        </Box>
+      );
+    case "none":
+      return null;
+  }
+}
+
+/** Plays one camera or local video under an app bar with back and the file's action. */
+const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPlayerSpec }) {
+  const services = useServices();
+  const { path, side, mediaKind } = props.spec;
+  const fields = useMemo(() => videoPlayerFields(path, side, mediaKind), [path, side, mediaKind]);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [action, setAction] = useState<VideoPlayerAction>({ kind: "none" });
+
+  useEffect(() => {
+    setAction(chooseAction(fields, services.downloads, services.log));
+  }, [fields, services]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null) return;
+    return playVideo(video, fields.path, {
+      http: services.platform.http,
+      files: services.platform.files,
+      log: services.log,
+    });
+  }, [fields, services]);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <AppBar
+        position="static"
+        color="inherit"
+        elevation={0}
+        sx={{
+          flex: "none",
+          pt: "env(safe-area-inset-top, 0px)",
+          bgcolor: "background.default",
+          color: "text.primary",
+        }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="Back"
+            onClick={() => services.navigator.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {fields.fileName}
+          </Typography>
+          <ActionArea fields={fields} action={action} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: PLAYER_BACKGROUND, display: "flex" }}>
+        {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
+        <video
+          ref={videoRef}
+          controls
+          playsInline
+          aria-label={fields.fileName}
+          style={{
+            width: "100%",
+            height: "100%",
+            objectFit: "contain",
+            background: PLAYER_BACKGROUND,
+            display: "block",
+          }}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+export default VideoPlayerPage;

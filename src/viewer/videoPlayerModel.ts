@@ -1,0 +1,83 @@
+import type { Log } from "../app/log.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem } from "../browse/browseElements.ts";
+import { fileNameOf } from "../device/requestForms.ts";
+import type { DownloadManager } from "../transfer/downloadManager.ts";
+import type { DownloadTask } from "../transfer/downloadTask.ts";
+import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
+
+export const VideoShowType = {
+  NET: "NET",
+  FILE: "FILE",
+} as const;
+export type VideoShowType = (typeof VideoShowType)[keyof typeof VideoShowType];
+
+/** A camera URL anywhere in the path makes it a network file, whatever else the path says. */
+export function videoShowTypeOf(path: string): VideoShowType {
+  return path.includes("http:") || path.includes("https:") ? VideoShowType.NET : VideoShowType.FILE;
+}
+
+/** ".ts" anywhere counts, so "clip.ts.mp4" and a ".ts" directory are transport streams too. */
+export function isTransportStream(path: string): boolean {
+  return path.includes(".ts");
+}
+
+/** What the player page knows of its file, fixed when the page is opened. */
+export interface VideoPlayerFields {
+  readonly path: string;
+  readonly fileName: string;
+  readonly side: ElementBrowseOrient;
+  readonly kind: ElementBrowseTabItem;
+  readonly showType: VideoShowType;
+}
+
+export function videoPlayerFields(
+  path: string,
+  side: ElementBrowseOrient,
+  kind: ElementBrowseTabItem,
+): VideoPlayerFields {
+  return { path, fileName: fileNameOf(path), side, kind, showType: videoShowTypeOf(path) };
+}
+
+/** The part of the download manager the player uses. */
+export type PlayerDownloads = Pick<DownloadManager, "downloadTaskFor" | "directDownload">;
+
+/** What the app bar shows at its right. */
+export type VideoPlayerAction =
+  { readonly kind: "download"; readonly task: DownloadTask } | { readonly kind: "none" };
+
+/**
+ * Chooses the app bar action. For a camera file this looks the download task up (creating it and
+ * re-checking the stored file), so call it on the events that rebuild the page, never in render.
+ */
+export function chooseAction(
+  fields: VideoPlayerFields,
+  downloads: PlayerDownloads,
+  log: Log,
+): VideoPlayerAction {
+  switch (fields.showType) {
+    case VideoShowType.NET:
+      return {
+        kind: "download",
+        task: downloads.downloadTaskFor(
+          () => log("pass."),
+          fields.path,
+          categoryDirectoryName(fields.side, fields.kind),
+          fields.fileName,
+        ),
+      };
+    case VideoShowType.FILE:
+      return { kind: "none" };
+  }
+}
+
+/** The download action's press: a one-shot download beside any task for the same file. */
+export function downloadDirectly(
+  fields: VideoPlayerFields,
+  downloads: PlayerDownloads,
+): Promise<void> {
+  return downloads.directDownload(
+    fields.path,
+    categoryDirectoryName(fields.side, fields.kind),
+    fields.fileName,
+  );
+}

@@ -1,0 +1,109 @@
+import mpegts from "mpegts.js";
+import type { Log } from "../app/log.ts";
+import type { FilesPort, HttpPort } from "../platform/types.ts";
+import { isTransportStream, VideoShowType, videoShowTypeOf } from "./videoPlayerModel.ts";
+
+export interface VideoSourcePorts {
+  readonly http: Pick<HttpPort, "mediaUrl">;
+  readonly files: Pick<FilesPort, "openUrl">;
+  readonly log: Log;
+}
+
+interface LoadableUrl {
+  readonly url: string;
+  readonly release: () => void;
+}
+
+async function loadableUrl(path: string, ports: VideoSourcePorts): Promise<LoadableUrl> {
+  if (videoShowTypeOf(path) === VideoShowType.FILE) return ports.files.openUrl({ path });
+  const { url } = await ports.http.mediaUrl({ url: path });
+  return { url, release: () => undefined };
+}
+
+function isAutoplayRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === "NotAllowedError";
+}
+
+/** Starts playback by itself; only a browser that refuses sound without a gesture gets it muted. */
+function autoplay(
+  video: HTMLVideoElement,
+  play: () => Promise<void> | void,
+  isReleased: () => boolean,
+  log: Log,
+): void {
+  const report = (error: unknown) => {
+    if (!isReleased()) log(error);
+  };
+  Promise.resolve(play()).catch((error: unknown) => {
+    if (isReleased() || !isAutoplayRefusal(error)) {
+      report(error);
+      return;
+    }
+    video.muted = true;
+    Promise.resolve(play()).catch(report);
+  });
+}
+
+function playStream(video: HTMLVideoElement, url: string, isReleased: () => boolean, log: Log) {
+  mpegts.LoggingControl.applyConfig({
+    enableVerbose: false,
+    enableDebug: false,
+    enableInfo: false,
+  });
+  const player = mpegts.createPlayer({ type: "mpegts", isLive: false, url });
+  // Its event emitter throws on an "error" nobody listens to; the element shows the failure.
+  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) =>
+    log(`video error: ${String(type)} ${String(detail)}`),
+  );
+  player.attachMediaElement(video);
+  player.load();
+  autoplay(video, () => player.play(), isReleased, log);
+  return () => {
+    player.pause();
+    player.destroy();
+  };
+}
+
+function playFile(video: HTMLVideoElement, url: string, isReleased: () => boolean, log: Log) {
+  video.src = url;
+  autoplay(video, () => video.play(), isReleased, log);
+  return () => video.pause();
+}
+
+/**
+ * Plays `path` (a camera file URL or a local absolute path) in `video`: transport streams through
+ * mpegts.js where the browser has Media Source Extensions, everything else by the element itself.
+ * Failures show in the element and go to the log; nothing rejects. Returns the release.
+ */
+export function playVideo(
+  video: HTMLVideoElement,
+  path: string,
+  ports: VideoSourcePorts,
+): () => void {
+  let released = false;
+  const isReleased = () => released;
+  let stop: () => void = () => undefined;
+  loadableUrl(path, ports)
+    .then((source) => {
+      if (released) {
+        source.release();
+        return;
+      }
+      const stopPlayer =
+        isTransportStream(path) && mpegts.isSupported()
+          ? playStream(video, source.url, isReleased, ports.log)
+          : playFile(video, source.url, isReleased, ports.log);
+      stop = () => {
+        stopPlayer();
+        video.removeAttribute("src");
+        video.load();
+        source.release();
+      };
+    })
+    .catch(ports.log);
+  return () => {
+    if (released) return;
+    released = true;
+    stop();
+  };
+}
