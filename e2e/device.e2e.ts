@@ -12,14 +12,18 @@ describe("Device tab", () => {
     expect(await status.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(158, 158, 158)");
     await page.getByText("Name:mirror_wifi_xxxx", { exact: true }).waitFor();
     await page.getByText("Password:90517364", { exact: true }).waitFor();
-    const settings = page.getByRole("button", { name: "Settings", exact: true });
-    expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(158, 158, 158)");
+    const settings = page.getByRole("button", { name: "Settings", exact: true }).first();
+    expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      "rgb(158, 158, 158)",
+    );
 
     await sim.setSwitches({ family: "tr57", firmwareVersion: "RVM-9.9.1" });
     await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
     await page.getByText("FW:RVM-9.9.1", { exact: true }).waitFor();
     const browse = page.getByRole("button", { name: "Browse", exact: true }).first();
-    expect(await browse.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(53, 94, 203)");
+    expect(await browse.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      "rgb(53, 94, 203)",
+    );
   });
 
   it("connects through 192.168.169.1 when only the second family answers", async () => {
