@@ -39,4 +39,8 @@ try {
 } finally {
   await stack.close();
 }
-printTable("Camera answers → CONNECTED on screen", ["family", "runs", "floor (poll + reply)", "median", "worst"], rows);
+printTable(
+  "Camera answers → CONNECTED on screen",
+  ["family", "runs", "floor (poll + reply)", "median", "worst"],
+  rows,
+);

@@ -56,7 +56,8 @@ export interface BenchBrowser {
  */
 export async function openBrowser(url: string): Promise<BenchBrowser> {
   const executablePath = findChromium();
-  if (executablePath === null) throw new Error("no Chromium: set CHROMIUM_PATH or install chromium");
+  if (executablePath === null)
+    throw new Error("no Chromium: set CHROMIUM_PATH or install chromium");
   const profile = mkdtempSync(join(tmpdir(), "rvm-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -88,13 +89,20 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 /** Prints rows as an aligned text table. */
-export function printTable(title: string, header: readonly string[], rows: readonly (readonly string[])[]): void {
+export function printTable(
+  title: string,
+  header: readonly string[],
+  rows: readonly (readonly string[])[],
+): void {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
-  const line = (cells: readonly string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join("  ");
+  const line = (cells: readonly string[]) =>
+    cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join("  ");
   console.log(`\n${title}`);
   console.log(line(header));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));

@@ -18,7 +18,8 @@ try {
     const browser = await openBrowser("about:blank");
     const scripts: string[] = [];
     browser.page.on("response", (response) => {
-      if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
+      if (response.request().resourceType() === "script")
+        scripts.push(new URL(response.url()).pathname);
     });
     await browser.page.addInitScript(() => {
       const observer = new MutationObserver(() => {
@@ -33,7 +34,9 @@ try {
     });
     await browser.page.goto(stack.url);
     await browser.page.waitForFunction(() => "shellPaint" in window);
-    paints.push(await browser.page.evaluate(() => (window as unknown as { shellPaint: number }).shellPaint));
+    paints.push(
+      await browser.page.evaluate(() => (window as unknown as { shellPaint: number }).shellPaint),
+    );
     await browser.page.waitForTimeout(300);
     firstScreenJs = scripts.map((url) => ({
       url,
@@ -48,7 +51,14 @@ try {
 printTable(
   "Cold start → first paint of the home shell",
   ["runs", "median", "worst", "best"],
-  [[String(RUNS), `${median(paints).toFixed(0)} ms`, `${Math.max(...paints).toFixed(0)} ms`, `${Math.min(...paints).toFixed(0)} ms`]],
+  [
+    [
+      String(RUNS),
+      `${median(paints).toFixed(0)} ms`,
+      `${Math.max(...paints).toFixed(0)} ms`,
+      `${Math.min(...paints).toFixed(0)} ms`,
+    ],
+  ],
 );
 const allJs = readdirSync(join("dist", "bundle")).filter((f) => f.endsWith(".js"));
 const lazy = allJs.filter((f) => !firstScreenJs.some((s) => s.url.endsWith(f)));

@@ -5,7 +5,9 @@ import { readdirSync } from "node:fs";
 const names = process.argv.slice(2);
 const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && f !== "lib.ts");
 const chosen = names.length > 0 ? all.filter((f) => names.some((n) => f.startsWith(n))) : all;
-spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], { stdio: "inherit" });
+spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
+  stdio: "inherit",
+});
 let failed = 0;
 for (const file of chosen) {
   console.log(`\n### bench/${file}`);

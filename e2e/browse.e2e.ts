@@ -1,0 +1,242 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type AppSession, setupApp } from "./harness.ts";
+
+const app = setupApp();
+
+interface ShownRows {
+  /** `data-index` of every row the list has in the DOM. */
+  readonly indexes: number[];
+  /** Names of the rows inside the viewport, top to bottom. */
+  readonly names: string[];
+}
+
+/** The list of the tab page in view (the others sit beside it, off screen). */
+async function shownRows(page: Page): Promise<ShownRows> {
+  return page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+      (el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && Math.abs(box.left) < 1;
+      },
+    );
+    if (scroller === undefined) return { indexes: [], names: [] };
+    const view = scroller.getBoundingClientRect();
+    const items = [...scroller.querySelectorAll<HTMLElement>("[data-index]")];
+    return {
+      indexes: items.map((item) => Number(item.dataset.index)),
+      names: items
+        .filter((item) => {
+          const box = item.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        })
+        .map((item) => item.querySelector("button")?.textContent ?? ""),
+    };
+  });
+}
+
+/** Scrolls the list in view by `delta` pixels, or to its very end when `delta` is null. */
+async function scrollList(page: Page, delta: number | null): Promise<void> {
+  await page.evaluate((by) => {
+    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+      (el) => Math.abs(el.getBoundingClientRect().left) < 1,
+    );
+    if (scroller === undefined) throw new Error("no list in view");
+    scroller.scrollTop = by === null ? scroller.scrollHeight : scroller.scrollTop + by;
+  }, delta);
+}
+
+/** The names the camera itself lists for one page of a category. */
+async function cameraNames(
+  sim: AppSession["sim"],
+  camera: number,
+  mediaType: number,
+  start: number,
+  end: number,
+): Promise<string[]> {
+  const url = `http://127.0.0.1:${sim.ports.tr57}/?queryMedialist&camera=${camera}&mediaType=${mediaType}&startIndex=${start}&endIndex=${end}`;
+  const reply = (await (await fetch(url)).json()) as { file_info_list: { file_name: string }[] };
+  return reply.file_info_list.map((entry) => entry.file_name);
+}
+
+function countOf(logs: readonly string[], text: string): number {
+  return logs.filter((line) => line.includes(text)).length;
+}
+
+const listUrl = (camera: number, mediaType: number, start: number) =>
+  `http://192.168.5.1:8000/?queryMedialist&camera=${camera}&mediaType=${mediaType}&startIndex=${start}&endIndex=${start + 29}`;
+
+async function openBrowse(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+}
+
+/** A one-finger touch drag in straight steps. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 10;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The play state of the refresh button's turning, or null when it has never turned. */
+function turning(page: Page): Promise<string | null> {
+  return page
+    .getByRole("button", { name: "Refresh" })
+    .first()
+    .evaluate((button) => button.querySelector("img")?.getAnimations()[0]?.playState ?? null);
+}
+
+describe("Browse tab", () => {
+  it("pages through the front camera's videos until there is no more data", async () => {
+    const session = await app.open();
+    const { page, logs, waitForLog } = session;
+    await openBrowse(page);
+    await waitForLog(listUrl(0, 0, 0));
+    await waitForLog("remoteBrowse initState");
+    const expected = await cameraNames(session.sim, 0, 0, 0, 74);
+
+    await page.getByRole("button", { name: expected[0], exact: true }).waitFor();
+    expect(countOf(logs, "queryMedialist")).toBe(1);
+    const seen = new Set<string>();
+    for (let step = 0; step < 40 && !seen.has(expected[29] ?? ""); step++) {
+      for (const name of (await shownRows(page)).names) seen.add(name);
+      await scrollList(page, 150);
+    }
+    expect([...seen].slice(0, 30)).toEqual(expected.slice(0, 30));
+
+    await scrollList(page, null);
+    await waitForLog(listUrl(0, 0, 30));
+    await waitForLog("滑动到了最底部");
+    await expect.poll(() => countOf(logs, "rec tempFileList count:30")).toBe(2);
+    await scrollList(page, 300);
+    // The second page follows the first, in the camera's order.
+    await expect
+      .poll(async () => {
+        const names = (await shownRows(page)).names;
+        const first = expected.indexOf(names[0] ?? "");
+        return first >= 0 && names.every((name, k) => name === expected[first + k])
+          ? first + names.length - 1
+          : -1;
+      })
+      .toBeGreaterThan(30);
+
+    await scrollList(page, null);
+    await waitForLog(listUrl(0, 0, 60));
+    await waitForLog("rec tempFileList count:15");
+
+    await scrollList(page, null);
+    await waitForLog(listUrl(0, 0, 75));
+    await page.getByRole("status").getByText("No more data").waitFor();
+    await waitForLog("rec tempFileList count:0");
+    expect((await shownRows(page)).names.at(-1)).toBe(expected[74]);
+    expect(countOf(logs, listUrl(0, 0, 0))).toBe(1);
+  });
+
+  it("switches to the rear camera and to the Emergency and Picture tabs", async () => {
+    const session = await app.open();
+    const { page, logs, waitForLog } = session;
+    await openBrowse(page);
+    await waitForLog(listUrl(0, 0, 0));
+    const side = page.getByRole("button", { name: "Front / Rear" });
+    const fontSize = (word: string) =>
+      side.getByText(word, { exact: true }).evaluate((el) => getComputedStyle(el).fontSize);
+    expect(Number.parseFloat(await fontSize("Front"))).toBeGreaterThan(
+      Number.parseFloat(await fontSize("Rear")),
+    );
+
+    await side.click();
+    await waitForLog(listUrl(1, 0, 0));
+    expect(Number.parseFloat(await fontSize("Rear"))).toBeGreaterThan(
+      Number.parseFloat(await fontSize("Front")),
+    );
+    const rearVideos = await cameraNames(session.sim, 1, 0, 0, 29);
+    await expect.poll(async () => (await shownRows(page)).names[0]).toBe(rearVideos[0]);
+
+    const emergency = page.getByRole("tab", { name: "Emergency" });
+    await emergency.click();
+    await waitForLog(listUrl(1, 1, 0));
+    expect(await emergency.getAttribute("aria-selected")).toBe("true");
+    expect(await emergency.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
+    const rearEvents = await cameraNames(session.sim, 1, 1, 0, 29);
+    await expect.poll(async () => (await shownRows(page)).names).toEqual(rearEvents);
+
+    await drag(page, { x: 330, y: 500 }, { x: 40, y: 500 });
+    const picture = page.getByRole("tab", { name: "Picture" });
+    await expect.poll(() => picture.getAttribute("aria-selected")).toBe("true");
+    await waitForLog(listUrl(1, 2, 0));
+    const rearPictures = await cameraNames(session.sim, 1, 2, 0, 29);
+    await expect.poll(async () => (await shownRows(page)).names[0]).toBe(rearPictures[0]);
+
+    // Back to a category that is already filled: nothing is asked again.
+    await page.getByRole("tab", { name: "Video" }).click();
+    await side.click();
+    await expect.poll(async () => (await shownRows(page)).names[0]).not.toBe(undefined);
+    expect(countOf(logs, listUrl(1, 0, 0))).toBe(1);
+    expect(countOf(logs, listUrl(0, 0, 0))).toBe(1);
+  });
+
+  it("keeps the rows in the DOM bounded for a category of 3,000 files", async () => {
+    const session = await app.open({
+      switches: { librarySize: { "front/normal": 3000 } },
+    });
+    const { page, logs } = session;
+    await openBrowse(page);
+    const first = await cameraNames(session.sim, 0, 0, 0, 0);
+    await page.getByRole("button", { name: first[0], exact: true }).waitFor();
+    const pages = 20;
+    for (let step = 0; step < 400 && countOf(logs, "rec tempFileList count:30") < pages; step++) {
+      await scrollList(page, null);
+      await page.waitForTimeout(25);
+      expect((await shownRows(page)).indexes.length).toBeLessThan(40);
+    }
+    expect(countOf(logs, "rec tempFileList count:30")).toBeGreaterThanOrEqual(pages);
+    await scrollList(page, -1e9);
+    await expect.poll(async () => (await shownRows(page)).names[0]).toBe(first[0]);
+    expect((await shownRows(page)).indexes.length).toBeLessThan(40);
+  });
+
+  it("a pull from the top of the list asks for the first page again", async () => {
+    const { page, logs, waitForLog } = await app.open();
+    await openBrowse(page);
+    await waitForLog("rec tempFileList count:30");
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 480 });
+    await expect.poll(() => countOf(logs, listUrl(0, 0, 0))).toBe(2);
+
+    // A pull that starts further down the list only scrolls it.
+    await scrollList(page, 400);
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 480 });
+    await page.waitForTimeout(500);
+    expect(countOf(logs, listUrl(0, 0, 0))).toBe(2);
+  });
+
+  it("the refresh button turns until the request fails, and its reply replaces it", async () => {
+    const { page, sim, logs, waitForLog } = await app.open({ switches: { listBody: "notJson" } });
+    await openBrowse(page);
+    const refresh = page.getByRole("button", { name: "Refresh" }).first();
+    await refresh.waitFor();
+    expect(await turning(page)).toBe(null);
+
+    await refresh.click();
+    await waitForLog("refresh rotation.");
+    await expect.poll(() => countOf(logs, listUrl(0, 0, 0))).toBe(2);
+    await expect.poll(() => turning(page)).toBe("paused");
+
+    await sim.setSwitches({ listBody: "normal", delayMs: 1500 });
+    await refresh.click();
+    await expect.poll(() => turning(page)).toBe("running");
+    const names = await cameraNames(sim, 0, 0, 0, 0);
+    await page.getByRole("button", { name: names[0], exact: true }).waitFor();
+  });
+});

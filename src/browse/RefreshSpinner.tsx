@@ -1,0 +1,46 @@
+import { IconButton } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import { useServices } from "../app/AppContext.tsx";
+import { asset } from "../app/assets.ts";
+import { useDesign } from "../app/useDesign.ts";
+
+const TURNS = 25;
+const TURNING_MS = 50_000;
+
+/** The refresh button of an empty list: turns while the list is being asked for again. */
+export const RefreshSpinner = observer(function RefreshSpinner() {
+  const { browse, browseRefresh } = useServices();
+  const d = useDesign();
+  const image = useRef<HTMLImageElement>(null);
+  const turning = useRef<Animation | null>(null);
+  const refreshing = browseRefresh.refreshing;
+
+  useEffect(() => {
+    if (!refreshing) turning.current?.pause();
+  }, [refreshing]);
+  useEffect(() => () => turning.current?.cancel(), []);
+
+  const press = () => {
+    turning.current?.cancel();
+    turning.current =
+      image.current?.animate(
+        [{ transform: "rotate(0turn)" }, { transform: `rotate(${TURNS}turn)` }],
+        { duration: TURNING_MS, easing: "linear" },
+      ) ?? null;
+    browse.pressRefresh();
+  };
+
+  const size = d.w(80);
+  return (
+    <IconButton aria-label="Refresh" onClick={press}>
+      <img
+        ref={image}
+        src={asset("assets/list/flushed.png")}
+        alt=""
+        draggable={false}
+        style={{ width: size, height: size, display: "block" }}
+      />
+    </IconButton>
+  );
+});

@@ -1,0 +1,123 @@
+import { AppBar, Box, Tab, Tabs, Toolbar } from "@mui/material";
+import useEmblaCarousel from "embla-carousel-react";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { useDesign } from "../app/useDesign.ts";
+import { browseTabKinds, type ElementBrowseTabItem } from "./browseElements.ts";
+import { RefreshSpinner } from "./RefreshSpinner.tsx";
+import { RemoteFileList } from "./RemoteFileList.tsx";
+import { SideSelector } from "./SideSelector.tsx";
+
+const SELECTED_BLUE = "#355ECB";
+
+const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
+  const { browse, deviceLink } = useServices();
+  const list = deviceLink.remoteList(browse.side, props.kind);
+  if (list.length === 0) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <RefreshSpinner />
+      </Box>
+    );
+  }
+  // A plain copy: the list view compares its data by identity.
+  return <RemoteFileList entries={list.slice()} kind={props.kind} />;
+});
+
+const BrowseTabs = observer(function BrowseTabs() {
+  const { browse } = useServices();
+  const catalog = useCatalog();
+  const d = useDesign();
+  const labels = [catalog.browse_tab_video, catalog.browse_tab_event, catalog.browse_tab_picture];
+  return (
+    <Tabs
+      value={browse.tabIndex}
+      onChange={(_event, index: number) => browse.selectTab(index)}
+      variant="fullWidth"
+      slotProps={{ indicator: { style: { height: "100%", backgroundColor: SELECTED_BLUE } } }}
+      sx={{ flex: "none" }}
+    >
+      {browseTabKinds.map((kind, index) => (
+        <Tab
+          key={kind}
+          label={labels[index]}
+          id={`browse-tab-${index}`}
+          aria-controls={`browse-page-${index}`}
+          sx={{
+            zIndex: 1,
+            fontSize: d.sp(32),
+            textTransform: "none",
+            "&.Mui-selected": { color: "#FFFFFF" },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+});
+
+const TabPages = observer(function TabPages() {
+  const { browse } = useServices();
+  const tabIndex = browse.tabIndex;
+  const [viewport, carousel] = useEmblaCarousel({ startIndex: tabIndex });
+
+  useEffect(() => {
+    if (carousel === undefined) return;
+    const onSelect = () => browse.selectTab(carousel.selectedScrollSnap());
+    carousel.on("select", onSelect);
+    return () => {
+      carousel.off("select", onSelect);
+    };
+  }, [carousel, browse]);
+
+  useEffect(() => {
+    if (carousel !== undefined && carousel.selectedScrollSnap() !== tabIndex) {
+      carousel.scrollTo(tabIndex);
+    }
+  }, [carousel, tabIndex]);
+
+  return (
+    <Box
+      ref={viewport}
+      sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
+    >
+      <Box sx={{ display: "flex", height: "100%" }}>
+        {browseTabKinds.map((kind, index) => (
+          <Box
+            key={kind}
+            id={`browse-page-${index}`}
+            role="tabpanel"
+            aria-labelledby={`browse-tab-${index}`}
+            // The pages beside the shown one stay built but out of reach of focus and readers.
+            inert={index !== tabIndex}
+            sx={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
+          >
+            <TabPage kind={kind} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+/** The Browse tab: the camera's files by side and kind, page by page. */
+export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
+  const { browse } = useServices();
+  useEffect(() => browse.init(), [browse]);
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AppBar
+        position="static"
+        color="inherit"
+        elevation={0}
+        sx={{ flex: "none", pt: "env(safe-area-inset-top, 0px)" }}
+      >
+        <Toolbar sx={{ justifyContent: "center" }}>
+          <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
+        </Toolbar>
+      </AppBar>
+      <BrowseTabs />
+      <TabPages />
+    </Box>
+  );
+});

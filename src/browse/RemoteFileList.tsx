@@ -1,0 +1,63 @@
+import { Divider } from "@mui/material";
+import { useEffect, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { useServices } from "../app/AppContext.tsx";
+import { useDesign } from "../app/useDesign.ts";
+import type { ElementBrowseTabItem, RemoteFileInfo } from "./browseElements.ts";
+import { ElementFileListReqMethod } from "./fileListQuery.ts";
+import { PullToRefresh } from "./PullToRefresh.tsx";
+import { RemoteFileRow } from "./RemoteFileRow.tsx";
+
+const DIVIDER_GREY = "#E0E0E0";
+
+function atEnd(scroller: HTMLElement): boolean {
+  const max = scroller.scrollHeight - scroller.clientHeight;
+  return max > 0 && scroller.scrollTop >= max - 1;
+}
+
+/** The rows of one tab page, virtualised; the next page is asked for whenever the end is reached. */
+export function RemoteFileList(props: {
+  entries: readonly RemoteFileInfo[];
+  kind: ElementBrowseTabItem;
+}) {
+  const { browse } = useServices();
+  const d = useDesign();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (scroller === null) return;
+    let wasAtEnd = atEnd(scroller);
+    let heightAtEnd = scroller.scrollHeight;
+    // Each arrival at the very end counts once, and so does the end of a list that has grown since.
+    const onScroll = () => {
+      const now = atEnd(scroller);
+      if (now && (!wasAtEnd || scroller.scrollHeight !== heightAtEnd)) {
+        heightAtEnd = scroller.scrollHeight;
+        browse.reachEnd();
+      }
+      wasAtEnd = now;
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [scroller, browse]);
+
+  return (
+    <PullToRefresh
+      scroller={scroller}
+      onRefresh={() => browse.requestRemoteList(ElementFileListReqMethod.reqNew)}
+    >
+      <Virtuoso
+        data={props.entries}
+        computeItemKey={(index) => index}
+        scrollerRef={(ref) => setScroller(ref instanceof HTMLElement ? ref : null)}
+        style={{ height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }}
+        itemContent={(index, entry) => (
+          <>
+            {index > 0 && <Divider sx={{ mx: `${d.w(10)}px`, borderColor: DIVIDER_GREY }} />}
+            <RemoteFileRow entry={entry} index={index} kind={props.kind} />
+          </>
+        )}
+      />
+    </PullToRefresh>
+  );
+}

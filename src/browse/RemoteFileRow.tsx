@@ -1,0 +1,126 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useServices } from "../app/AppContext.tsx";
+import { asset } from "../app/assets.ts";
+import { ImageButton } from "../app/ImageButton.tsx";
+import { useDesign, useScreenWidth } from "../app/useDesign.ts";
+import { fileNameOf, fileUrl } from "../device/requestForms.ts";
+import { DownloadControl } from "../transfer/DownloadControl.tsx";
+import type { DownloadTask } from "../transfer/downloadTask.ts";
+import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
+import type { ElementBrowseTabItem, RemoteFileInfo } from "./browseElements.ts";
+import { playablePath, rowNameOf } from "./remoteEntryName.ts";
+
+const NAME_GREY = "#8F8F8F";
+
+/** One camera file: a tap opens it; at the right its play button and download control. */
+export const RemoteFileRow = observer(function RemoteFileRow(props: {
+  entry: RemoteFileInfo;
+  index: number;
+  kind: ElementBrowseTabItem;
+}) {
+  const { browse, deviceLink, downloads } = useServices();
+  const d = useDesign();
+  const width = useScreenWidth();
+  const { entry, index, kind } = props;
+  const path = playablePath(entry);
+  const url = path === null ? null : fileUrl(deviceLink.endpoint, path);
+  const side = browse.side;
+  const rebuilds = browse.rebuilds;
+  const [task, setTask] = useState<DownloadTask | null>(null);
+
+  // Every rebuild of the screen looks the task up again, so a file deleted meanwhile shows as not downloaded.
+  useEffect(() => {
+    setTask(
+      url === null
+        ? null
+        : downloads.downloadTaskFor(
+            () => browse.openFile(index, kind),
+            url,
+            categoryDirectoryName(side, kind),
+            fileNameOf(url),
+          ),
+    );
+  }, [browse, downloads, url, side, kind, index, rebuilds]);
+
+  const open = () => browse.openFile(index, kind);
+  const playable = url !== null;
+  const name = rowNameOf(entry);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
+    <div
+      onClick={playable ? open : undefined}
+      style={{
+        width,
+        height: d.h(80),
+        boxSizing: "border-box",
+        padding: `0 ${d.w(32)}px`,
+        display: "flex",
+        alignItems: "center",
+        cursor: playable ? "pointer" : "default",
+      }}
+    >
+      <button
+        type="button"
+        disabled={!playable}
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: "100%",
+          padding: `0 0 0 ${d.w(30)}px`,
+          border: "none",
+          background: "transparent",
+          font: "inherit",
+          textAlign: "left",
+          fontSize: d.sp(32),
+          color: NAME_GREY,
+          opacity: playable ? 1 : 0.45,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          cursor: "inherit",
+        }}
+      >
+        {name}
+      </button>
+      <div
+        style={{
+          width: d.w(200),
+          height: "100%",
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        {playable && (
+          <>
+            <ImageButton
+              upImage={asset("assets/list/listbtn_play_u.png")}
+              downImage={asset("assets/list/listbtn_play_d.png")}
+              width={d.w(100)}
+              height={d.h(80)}
+              label="Play"
+              onTap={open}
+            />
+            <div
+              style={{
+                width: d.w(100),
+                height: "100%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {task !== null && <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,516 @@
+import { configure } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createLog } from "../app/log.ts";
+import type { PageSpec } from "../app/navigation.ts";
+import { DeviceLink } from "../device/deviceLink.ts";
+import { Localization } from "../l10n/localization.ts";
+import { jsonBody } from "../platform/fake/fakeHttp.ts";
+import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
+import {
+  ElementBrowseOrient,
+  ElementBrowseTabItem,
+  type RemoteFileInfo,
+} from "./browseElements.ts";
+import { BrowseRefreshState } from "./browseRefreshState.ts";
+import { ElementFileListReqMethod } from "./fileListQuery.ts";
+import { RemoteBrowseState } from "./remoteBrowseState.ts";
+
+configure({ enforceActions: "always" });
+
+const { reqIfNone, reqNew, reqTail } = ElementFileListReqMethod;
+const { browseOrientFront: front, browseOrientRear: rear } = ElementBrowseOrient;
+const {
+  browseTabItemNormal: normal,
+  browseTabItemEvent: event,
+  browseTabItemPicture: picture,
+} = ElementBrowseTabItem;
+const SIDES = [front, rear] as const;
+const KINDS = [normal, event, picture] as const;
+
+function element(i: number): Record<string, unknown> {
+  return {
+    url_path: `mnt/sdcard/DCIM/Front/Normal/F_${i}.ts`,
+    file_name: `F_${i}.ts`,
+    base_name: `F_${i}`,
+    ext_name: "ts",
+    file_size: 1024 + i,
+  };
+}
+
+function page(start: number, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, k) => element(start + k));
+}
+
+function entries(start: number, count: number): RemoteFileInfo[] {
+  return page(start, count).map((e) => ({
+    urlPath: String(e.url_path),
+    fileName: String(e.file_name),
+  }));
+}
+
+function listReply(list: unknown, extra: Record<string, unknown> = {}) {
+  return { status: 200, body: jsonBody({ json_version: 1, file_info_list: list, ...extra }) };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+interface Harness {
+  readonly platform: FakePlatform;
+  readonly link: DeviceLink;
+  readonly refresh: BrowseRefreshState;
+  readonly state: RemoteBrowseState;
+  readonly lines: string[];
+  readonly toasts: { text: string; seconds: number }[];
+  readonly pushed: PageSpec[];
+  /** Closes the page pushed last. */
+  closePage(): void;
+  /** Answers the request sent last. */
+  answer(response: { status: number; body?: Uint8Array }): Promise<void>;
+  lengths(): number[];
+}
+
+function setup(): Harness {
+  const platform = createFakePlatform();
+  const link = new DeviceLink();
+  const refresh = new BrowseRefreshState();
+  const lines: string[] = [];
+  const toasts: { text: string; seconds: number }[] = [];
+  const pushed: PageSpec[] = [];
+  const closers: (() => void)[] = [];
+  const localization = new Localization();
+  const state = new RemoteBrowseState({
+    deviceLink: link,
+    http: platform.http,
+    log: createLog((line) => lines.push(line)),
+    showToast: (text, seconds) => toasts.push({ text, seconds }),
+    messages: () => localization.current,
+    refresh,
+    navigator: {
+      push: (spec) => {
+        pushed.push(spec);
+        return new Promise<void>((closed) => closers.push(closed));
+      },
+    },
+  });
+  return {
+    platform,
+    link,
+    refresh,
+    state,
+    lines,
+    toasts,
+    pushed,
+    closePage: () => closers.pop()?.(),
+    answer: async (response) => {
+      const request = platform.http.requests.at(-1);
+      if (request === undefined) throw new Error("no request sent");
+      request.respond(response);
+      await settle();
+    },
+    lengths: () => SIDES.flatMap((s) => KINDS.map((k) => link.remoteList(s, k).length)),
+  };
+}
+
+function fillAll(h: Harness, count: number): void {
+  for (const side of SIDES) {
+    for (const kind of KINDS) h.link.replaceRemoteList(side, kind, entries(0, count));
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("list request URL", () => {
+  it.each([
+    [front, 0, 0, "camera=0&mediaType=0&startIndex=0&endIndex=29"],
+    [front, 1, 0, "camera=0&mediaType=1&startIndex=0&endIndex=29"],
+    [front, 2, 0, "camera=0&mediaType=2&startIndex=0&endIndex=29"],
+    [rear, 0, 0, "camera=1&mediaType=0&startIndex=0&endIndex=29"],
+    [rear, 1, 30, "camera=1&mediaType=1&startIndex=30&endIndex=59"],
+    [rear, 2, 0, "camera=1&mediaType=2&startIndex=0&endIndex=29"],
+  ] as const)("%s tab %i with %i cached asks for %s", (side, tab, cached, query) => {
+    const h = setup();
+    if (side === rear) h.state.switchSide();
+    h.state.selectTab(tab);
+    h.link.replaceRemoteList(side, KINDS[tab], entries(0, cached));
+    h.platform.http.requests.splice(0);
+    h.state.requestRemoteList(cached === 0 ? reqNew : reqTail);
+    const url = `http://192.168.5.1:8000/?queryMedialist&${query}`;
+    expect(h.platform.http.urls).toEqual([url]);
+    expect(h.lines).toContain(url);
+  });
+
+  it("goes to the other device family's address once the link has switched", () => {
+    const h = setup();
+    h.link.switchFamily();
+    h.state.requestRemoteList(reqNew);
+    expect(h.platform.http.urls[0]).toMatch(/^http:\/\/192\.168\.169\.1:8000\/\?queryMedialist&/);
+  });
+});
+
+describe("paging", () => {
+  it.each([
+    {
+      name: "reqIfNone on an empty list",
+      method: reqIfNone,
+      cached: 0,
+      start: 0,
+      reply: 30,
+      after: 30,
+    },
+    { name: "reqNew on 45 entries", method: reqNew, cached: 45, start: 0, reply: 30, after: 30 },
+    { name: "reqTail on 30 entries", method: reqTail, cached: 30, start: 30, reply: 30, after: 60 },
+    {
+      name: "reqTail with a short last page",
+      method: reqTail,
+      cached: 60,
+      start: 60,
+      reply: 7,
+      after: 67,
+    },
+  ])(
+    "$name asks from $start and leaves $after",
+    async ({ method, cached, start, reply, after }) => {
+      const h = setup();
+      h.link.replaceRemoteList(front, normal, entries(0, cached));
+      h.state.requestRemoteList(method);
+      expect(h.platform.http.urls).toEqual([
+        `http://192.168.5.1:8000/?queryMedialist&camera=0&mediaType=0&startIndex=${start}&endIndex=${start + 29}`,
+      ]);
+      const rebuilds = h.state.rebuilds;
+      await h.answer(listReply(page(start, reply)));
+      const list = h.link.remoteList(front, normal);
+      expect(list).toHaveLength(after);
+      expect(list.at(-1)).toEqual(entries(start + reply - 1, 1)[0]);
+      if (method === reqTail) expect(list.slice(0, cached)).toEqual(entries(0, cached));
+      expect(h.state.rebuilds).toBe(rebuilds + 1);
+      expect(h.lines).toContain("json_version:1");
+      expect(h.lines).toContain(`rec tempFileList count:${reply}`);
+      expect(h.toasts).toEqual([]);
+    },
+  );
+
+  it("reqIfNone sends nothing and rebuilds nothing when the list holds entries", () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 3));
+    const rebuilds = h.state.rebuilds;
+    h.state.requestRemoteList(reqIfNone);
+    expect(h.platform.http.requests).toHaveLength(0);
+    expect(h.state.rebuilds).toBe(rebuilds);
+    expect(h.lines).toEqual([]);
+  });
+});
+
+describe("reply handling", () => {
+  it.each([reqIfNone, reqNew, reqTail])(
+    "an empty page under %s shows No more data for 3 s and stops refreshing",
+    async (method) => {
+      const h = setup();
+      if (method !== reqIfNone) h.link.replaceRemoteList(front, normal, entries(0, 30));
+      h.state.requestRemoteList(method);
+      await h.answer(listReply([]));
+      expect(h.toasts).toEqual([{ text: "No more data", seconds: 3 }]);
+      expect(h.refresh.refreshing).toBe(false);
+      expect(h.lines).toContain("rec tempFileList count:0");
+      expect(h.link.remoteList(front, normal)).toHaveLength(method === reqTail ? 30 : 0);
+    },
+  );
+
+  it.each([
+    [reqNew, 0],
+    [reqTail, 30],
+  ] as const)("a reply without file_info_list under %s leaves %i entries", async (method, left) => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 30));
+    h.state.requestRemoteList(method);
+    await h.answer({ status: 200, body: jsonBody({ json_version: "v2" }) });
+    expect(h.link.remoteList(front, normal)).toHaveLength(left);
+    expect(h.toasts).toEqual([]);
+    expect(h.refresh.refreshing).toBe(true);
+    expect(h.lines).toContain("json_version:v2");
+    expect(h.lines.some((l) => l.startsWith("rec tempFileList count:"))).toBe(false);
+  });
+
+  it("logs a missing json_version as null", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqNew);
+    await h.answer({ status: 200, body: jsonBody({ file_info_list: [] }) });
+    expect(h.lines).toContain("json_version:null");
+  });
+
+  it("accepts entries without base_name, ext_name and file_size, and null names", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqNew);
+    await h.answer(
+      listReply([
+        { url_path: "a/1.ts", file_name: "1.ts" },
+        { url_path: null, file_name: "2.ts", base_name: null, ext_name: null, file_size: null },
+        { file_name: null, extra: { anything: [1] } },
+      ]),
+    );
+    expect(h.link.remoteList(front, normal)).toEqual([
+      { urlPath: "a/1.ts", fileName: "1.ts" },
+      { urlPath: null, fileName: "2.ts" },
+      { urlPath: null, fileName: null },
+    ]);
+  });
+
+  it.each([201, 200])("status %i is a reply", async (status) => {
+    const h = setup();
+    h.state.requestRemoteList(reqNew);
+    await h.answer({ status, body: jsonBody({ file_info_list: page(0, 2) }) });
+    expect(h.link.remoteList(front, normal)).toHaveLength(2);
+  });
+
+  it.each([404, 500, 204])(
+    "status %i changes nothing, keeps refreshing and does not rebuild",
+    async (status) => {
+      const h = setup();
+      fillAll(h, 5);
+      h.state.requestRemoteList(reqNew);
+      const rebuilds = h.state.rebuilds;
+      await h.answer({ status, body: new TextEncoder().encode("not json") });
+      expect(h.lengths()).toEqual([5, 5, 5, 5, 5, 5]);
+      expect(h.refresh.refreshing).toBe(true);
+      expect(h.state.rebuilds).toBe(rebuilds);
+      expect(h.lines.at(-1)).toBe("get video file list fail.");
+    },
+  );
+});
+
+describe("failures", () => {
+  const bad = (text: string) => ({ status: 200, body: new TextEncoder().encode(text) });
+  it.each([
+    ["a body that is not JSON", bad("<html>")],
+    ["a JSON array", bad("[]")],
+    ["file_info_list as an object", listReply({ a: 1 })],
+    ["file_info_list as null", listReply(null)],
+    ["an element that is not an object", listReply([element(0), "F_1.ts"])],
+    ["file_size as a string", listReply([{ ...element(0), file_size: "1024" }])],
+    ["file_size as a fraction", listReply([{ ...element(0), file_size: 1.5 }])],
+    ["url_path as a number", listReply([{ ...element(0), url_path: 7 }])],
+    ["ext_name as an object", listReply([{ ...element(0), ext_name: {} }])],
+  ])("%s fails the whole reply", async (_name, response) => {
+    const h = setup();
+    fillAll(h, 5);
+    h.state.requestRemoteList(reqNew);
+    const rebuilds = h.state.rebuilds;
+    await h.answer(response);
+    expect(h.lengths()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(h.refresh.refreshing).toBe(false);
+    expect(h.state.rebuilds).toBe(rebuilds + 1);
+    expect(h.lines.at(-1)).toMatch(/Error/);
+  });
+
+  it("a failed reqNew for front pictures empties all six lists; a failed reqTail empties nothing", async () => {
+    const h = setup();
+    fillAll(h, 30);
+    h.state.selectTab(2);
+    h.state.requestRemoteList(reqTail);
+    h.platform.http.requests.at(-1)?.fail();
+    await settle();
+    expect(h.lengths()).toEqual([30, 30, 30, 30, 30, 30]);
+    expect(h.refresh.refreshing).toBe(false);
+    expect(h.lines.at(-1)).toBe("PlatformError: connection refused");
+
+    h.state.requestRemoteList(reqNew);
+    h.platform.http.requests.at(-1)?.fail();
+    await settle();
+    expect(h.lengths()).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it("runs the failure at 10 s and still stores a reply that comes later", async () => {
+    const h = setup();
+    fillAll(h, 4);
+    h.state.requestRemoteList(reqNew);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.lengths()).toEqual([4, 4, 4, 4, 4, 4]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.lengths()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(h.refresh.refreshing).toBe(false);
+    expect(h.lines.at(-1)).toBe("TimeLimitError: no reply within 10000 ms");
+    const rebuilds = h.state.rebuilds;
+    await h.answer(listReply(page(0, 30)));
+    expect(h.link.remoteList(front, normal)).toHaveLength(30);
+    expect(h.state.rebuilds).toBe(rebuilds + 1);
+  });
+
+  it("a malformed reply after the limit is only logged", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqTail);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const rebuilds = h.state.rebuilds;
+    await h.answer(listReply("nope"));
+    expect(h.state.rebuilds).toBe(rebuilds);
+    expect(h.lines.at(-1)).toMatch(/^FileListFormatError: /);
+  });
+});
+
+describe("concurrency", () => {
+  it("stores a reply into the category of its request after the user switched side and tab", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqIfNone);
+    h.state.switchSide();
+    h.state.selectTab(1);
+    expect(h.platform.http.urls.at(-1)).toContain("camera=1&mediaType=1&startIndex=0");
+    h.platform.http.requests[0]?.respond(listReply(page(0, 30)));
+    await settle();
+    expect(h.link.remoteList(front, normal)).toHaveLength(30);
+    expect(h.link.remoteList(rear, normal)).toHaveLength(0);
+    expect(h.link.remoteList(rear, event)).toHaveLength(0);
+  });
+
+  it("sends one tail request per category until it really ends, even past the limit", async () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 30));
+    h.link.replaceRemoteList(front, event, entries(0, 30));
+    h.state.requestRemoteList(reqTail);
+    h.state.requestRemoteList(reqTail);
+    expect(h.platform.http.requests).toHaveLength(1);
+
+    h.state.selectTab(1);
+    h.state.requestRemoteList(reqTail);
+    expect(h.platform.http.requests).toHaveLength(2);
+    h.state.selectTab(0);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.state.requestRemoteList(reqTail);
+    expect(h.platform.http.requests).toHaveLength(2);
+
+    h.platform.http.requests[0]?.respond(listReply(page(30, 30)));
+    await settle();
+    expect(h.link.remoteList(front, normal)).toHaveLength(60);
+    h.state.requestRemoteList(reqTail);
+    expect(h.platform.http.urls.at(-1)).toContain("mediaType=0&startIndex=60&endIndex=89");
+  });
+
+  it("frees the category after a failed tail request", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqTail);
+    h.platform.http.requests[0]?.fail();
+    await settle();
+    h.state.requestRemoteList(reqTail);
+    expect(h.platform.http.requests).toHaveLength(2);
+  });
+
+  it("does not hold back requests from the start", () => {
+    const h = setup();
+    h.state.requestRemoteList(reqNew);
+    h.state.requestRemoteList(reqNew);
+    h.state.requestRemoteList(reqTail);
+    expect(h.platform.http.requests).toHaveLength(3);
+  });
+});
+
+describe("screen events", () => {
+  it("init requests front normal videos once, however often the page mounts", () => {
+    const h = setup();
+    h.state.init();
+    h.state.init();
+    expect(h.platform.http.urls).toEqual([
+      "http://192.168.5.1:8000/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=29",
+    ]);
+    expect(h.lines.filter((l) => l === "remoteBrowse initState")).toHaveLength(1);
+  });
+
+  it("init sends nothing when front normal videos are cached", () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 1));
+    h.state.init();
+    expect(h.platform.http.requests).toHaveLength(0);
+  });
+
+  it("switching side or tab asks for the shown category only when it is empty", () => {
+    const h = setup();
+    h.link.replaceRemoteList(rear, normal, entries(0, 3));
+    h.state.switchSide();
+    expect(h.state.side).toBe(rear);
+    expect(h.platform.http.requests).toHaveLength(0);
+    h.state.selectTab(1);
+    h.state.selectTab(1);
+    expect(h.state.tabIndex).toBe(1);
+    expect(h.platform.http.urls).toEqual([
+      "http://192.168.5.1:8000/?queryMedialist&camera=1&mediaType=1&startIndex=0&endIndex=29",
+    ]);
+    h.state.switchSide();
+    expect(h.state.side).toBe(front);
+    expect(h.platform.http.urls.at(-1)).toContain("camera=0&mediaType=1&startIndex=0");
+  });
+
+  it("every switch and every home tab tap rebuilds", () => {
+    const h = setup();
+    h.state.init();
+    const start = h.state.rebuilds;
+    h.state.switchSide();
+    h.state.selectTab(2);
+    h.link.selectTab(1);
+    h.link.selectTab(1);
+    expect(h.state.rebuilds).toBe(start + 4);
+  });
+
+  it("the refresh button refreshes, logs, rebuilds and asks from the start", async () => {
+    const h = setup();
+    h.refresh.stopRefreshing();
+    h.link.replaceRemoteList(front, normal, entries(0, 45));
+    const rebuilds = h.state.rebuilds;
+    h.state.pressRefresh();
+    expect(h.refresh.refreshing).toBe(true);
+    expect(h.lines[0]).toBe("refresh rotation.");
+    expect(h.state.rebuilds).toBe(rebuilds + 1);
+    expect(h.platform.http.urls).toEqual([
+      "http://192.168.5.1:8000/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=29",
+    ]);
+    h.platform.http.requests[0]?.fail();
+    await settle();
+    expect(h.refresh.refreshing).toBe(false);
+  });
+
+  it("the end of the list logs and asks for the next page", () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 30));
+    h.state.reachEnd();
+    expect(h.lines[0]).toBe("滑动到了最底部");
+    expect(h.platform.http.urls).toEqual([
+      "http://192.168.5.1:8000/?queryMedialist&camera=0&mediaType=0&startIndex=30&endIndex=59",
+    ]);
+  });
+});
+
+describe("openFile", () => {
+  it("opens a video in the player and rebuilds when the player closes", async () => {
+    const h = setup();
+    h.state.switchSide();
+    h.link.replaceRemoteList(rear, event, entries(0, 3));
+    h.state.openFile(2, event);
+    expect(h.pushed).toEqual([
+      {
+        kind: "videoPlayer",
+        path: "http://192.168.5.1:8000/mnt/sdcard/DCIM/Front/Normal/F_2.ts",
+        side: rear,
+        mediaKind: event,
+      },
+    ]);
+    const rebuilds = h.state.rebuilds;
+    await settle();
+    expect(h.state.rebuilds).toBe(rebuilds);
+    h.closePage();
+    await settle();
+    expect(h.state.rebuilds).toBe(rebuilds + 1);
+  });
+
+  it.each([
+    ["an entry without a path", normal, [{ urlPath: null, fileName: "x.ts" }]],
+    ["an index past the list", normal, []],
+    ["a picture", picture, entries(0, 1)],
+  ] as const)("opens nothing for %s", (_name, kind, list) => {
+    const h = setup();
+    h.link.replaceRemoteList(front, kind, list);
+    h.state.openFile(0, kind);
+    expect(h.pushed).toEqual([]);
+  });
+});

@@ -1,0 +1,204 @@
+import { action, makeObservable, observable, reaction } from "mobx";
+import type { Log } from "../app/log.ts";
+import type { Navigator } from "../app/navigation.ts";
+import type { ShowToast } from "../app/showToast.ts";
+import { handleWithin } from "../app/timeLimit.ts";
+import type { DeviceLink } from "../device/deviceLink.ts";
+import { type DeviceReply, deviceRequest } from "../device/deviceRequest.ts";
+import { fileUrl } from "../device/requestForms.ts";
+import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { HttpPort } from "../platform/types.ts";
+import {
+  ElementBrowseOrient,
+  ElementBrowseTabItem,
+  kindOfTab,
+  otherSide,
+  type RemoteFileInfo,
+} from "./browseElements.ts";
+import type { BrowseRefreshState } from "./browseRefreshState.ts";
+import { ElementFileListReqMethod, fileListUrl, startIndexFor } from "./fileListQuery.ts";
+import { fileListElements, jsonVersionOf, parseFileEntry } from "./fileListReply.ts";
+import { playablePath } from "./remoteEntryName.ts";
+
+/** A list request and the handling of its reply must end within this; a later reply still counts. */
+export const FILE_LIST_LIMIT_MS = 10_000;
+
+export const NO_MORE_DATA_SECONDS = 3;
+
+export interface RemoteBrowseDeps {
+  readonly deviceLink: DeviceLink;
+  readonly http: HttpPort;
+  readonly log: Log;
+  readonly showToast: ShowToast;
+  readonly messages: () => MessageCatalog;
+  readonly refresh: BrowseRefreshState;
+  readonly navigator: Pick<Navigator, "push">;
+}
+
+/** The Browse tab's screen state: which side and tab are shown, and the list requests it makes. */
+export class RemoteBrowseState {
+  side: ElementBrowseOrient = ElementBrowseOrient.browseOrientFront;
+  tabIndex = 0;
+  /** Bumped whenever the screen rebuilds; rows look up their download task again on each change. */
+  rebuilds = 0;
+  private initialized = false;
+  // Categories with a tail request under way: a second one would append the same page twice.
+  private readonly tailsInFlight = new Set<string>();
+  private readonly deps: RemoteBrowseDeps;
+
+  constructor(deps: RemoteBrowseDeps) {
+    this.deps = deps;
+    makeObservable<RemoteBrowseState, "store" | "fail">(this, {
+      side: observable,
+      tabIndex: observable,
+      rebuilds: observable,
+      switchSide: action,
+      selectTab: action,
+      rebuild: action,
+      store: action,
+      fail: action,
+    });
+  }
+
+  /** The screen's creation: runs once per run, however often the page mounts. */
+  init(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.requestRemoteList(ElementFileListReqMethod.reqIfNone);
+    this.rebuild();
+    this.deps.log("remoteBrowse initState");
+    // The home shell rebuilds every page on each tab tap; rows then re-check their files.
+    reaction(
+      () => this.deps.deviceLink.tabSelections,
+      () => this.rebuild(),
+    );
+  }
+
+  rebuild(): void {
+    this.rebuilds += 1;
+  }
+
+  switchSide(): void {
+    this.side = otherSide(this.side);
+    this.requestRemoteList(ElementFileListReqMethod.reqIfNone);
+    this.rebuild();
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this.requestRemoteList(ElementFileListReqMethod.reqIfNone);
+    this.rebuild();
+  }
+
+  /** The refresh button of an empty page. */
+  pressRefresh(): void {
+    this.deps.refresh.startRefreshing();
+    this.deps.log("refresh rotation.");
+    this.rebuild();
+    this.requestRemoteList(ElementFileListReqMethod.reqNew);
+  }
+
+  /** The shown list has been scrolled to its very end. */
+  reachEnd(): void {
+    this.deps.log("滑动到了最底部");
+    this.requestRemoteList(ElementFileListReqMethod.reqTail);
+  }
+
+  /** Opens entry `index` of the page of `kind` on the current side. */
+  openFile(index: number, kind: ElementBrowseTabItem): void {
+    const { deviceLink, navigator } = this.deps;
+    const entry = deviceLink.remoteList(this.side, kind)[index];
+    const path = entry === undefined ? null : playablePath(entry);
+    // Pictures open in the image viewer, which the app does not have yet.
+    if (path === null || kind === ElementBrowseTabItem.browseTabItemPicture) return;
+    void navigator
+      .push({
+        kind: "videoPlayer",
+        path: fileUrl(deviceLink.endpoint, path),
+        side: this.side,
+        mediaKind: kind,
+      })
+      .then(() => this.rebuild(), this.deps.log);
+  }
+
+  /** Asks the camera for a page of the current category; the reply is stored into that category. */
+  requestRemoteList(method: ElementFileListReqMethod): void {
+    const { deviceLink, http, log } = this.deps;
+    const side = this.side;
+    const kind = kindOfTab(this.tabIndex);
+    const startIndex = startIndexFor(method, deviceLink.remoteList(side, kind).length);
+    if (startIndex === null) return;
+    const category = `${side}/${kind}`;
+    const tail = method === ElementFileListReqMethod.reqTail;
+    if (tail && this.tailsInFlight.has(category)) return;
+    const url = fileListUrl(deviceLink.endpoint, side, kind, startIndex);
+    log(url);
+    let request: Promise<DeviceReply>;
+    try {
+      request = deviceRequest(http, url);
+    } catch (error) {
+      this.fail(method, error);
+      return;
+    }
+    if (tail) {
+      this.tailsInFlight.add(category);
+      // Cleared when the request really ends, not at the limit: a late page is still appended.
+      const ended = () => this.tailsInFlight.delete(category);
+      void request.then(ended, ended);
+    }
+    void handleWithin(request, FILE_LIST_LIMIT_MS, {
+      onResult: (reply) => this.handleReply(side, kind, method, reply),
+      onFailure: (error) => this.fail(method, error),
+      onLateError: log,
+    });
+  }
+
+  private handleReply(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    method: ElementFileListReqMethod,
+    reply: DeviceReply,
+  ): void {
+    const { log, showToast, messages, refresh } = this.deps;
+    if (reply.kind === "noReply") {
+      log("get video file list fail.");
+      return;
+    }
+    log(`json_version:${jsonVersionOf(reply.body)}`);
+    const elements = fileListElements(reply.body);
+    const entries: RemoteFileInfo[] = [];
+    if (elements !== null) {
+      log(`rec tempFileList count:${elements.length}`);
+      if (elements.length === 0) {
+        showToast(messages().label_no_more_data, NO_MORE_DATA_SECONDS);
+        refresh.stopRefreshing();
+      }
+      elements.forEach((element, index) => {
+        entries.push(parseFileEntry(element, index));
+      });
+    }
+    this.store(side, kind, method, entries);
+  }
+
+  private store(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    method: ElementFileListReqMethod,
+    entries: readonly RemoteFileInfo[],
+  ): void {
+    if (method === ElementFileListReqMethod.reqTail) {
+      this.deps.deviceLink.appendRemoteList(side, kind, entries);
+    } else {
+      this.deps.deviceLink.replaceRemoteList(side, kind, entries);
+    }
+    this.rebuild();
+  }
+
+  private fail(method: ElementFileListReqMethod, error: unknown): void {
+    this.deps.refresh.stopRefreshing();
+    this.deps.log(error);
+    if (method !== ElementFileListReqMethod.reqTail) this.deps.deviceLink.clearRemoteLists();
+    this.rebuild();
+  }
+}
