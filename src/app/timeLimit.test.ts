@@ -47,7 +47,7 @@ describe("handleWithin", () => {
     const late: unknown[] = [];
     const failures: unknown[] = [];
     const a = deferred<string>();
-    handleWithin(a.promise, 100, {
+    void handleWithin(a.promise, 100, {
       onResult: () => {
         throw new Error("bad reply");
       },
@@ -55,7 +55,11 @@ describe("handleWithin", () => {
       onLateError: (e) => late.push(e),
     });
     const b = deferred<string>();
-    handleWithin(b.promise, 100, { onResult: () => undefined, onFailure: (e) => failures.push(e), onLateError: (e) => late.push(e) });
+    void handleWithin(b.promise, 100, {
+      onResult: () => undefined,
+      onFailure: (e) => failures.push(e),
+      onLateError: (e) => late.push(e),
+    });
     await vi.advanceTimersByTimeAsync(100);
     a.resolve("x");
     b.reject(new Error("reset"));
@@ -67,10 +71,13 @@ describe("handleWithin", () => {
   it("an early rejection or a throwing handler fails at once, not again at the limit", async () => {
     const failures: unknown[] = [];
     const a = deferred<string>();
-    handleWithin(a.promise, 100, { onResult: () => undefined, onFailure: (e) => failures.push(e) });
+    void handleWithin(a.promise, 100, {
+      onResult: () => undefined,
+      onFailure: (e) => failures.push(e),
+    });
     a.reject(new Error("refused"));
     const b = deferred<string>();
-    handleWithin(b.promise, 100, {
+    void handleWithin(b.promise, 100, {
       onResult: () => {
         throw new Error("not an object");
       },

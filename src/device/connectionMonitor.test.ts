@@ -10,7 +10,10 @@ configure({ enforceActions: "always" });
 const TR57 = "http://192.168.5.1:8000/?get_settings_status";
 const MK20 = "http://192.168.169.1:8000/?get_settings_status";
 const settingsReply = (firmware?: unknown) =>
-  jsonBody({ json_version: 1, settings: firmware === undefined ? {} : { firmWareVersion: firmware } });
+  jsonBody({
+    json_version: 1,
+    settings: firmware === undefined ? {} : { firmWareVersion: firmware },
+  });
 
 let platform: FakePlatform;
 let link: DeviceLink;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import { jsonBody } from "../platform/fake/fakeHttp.ts";
+import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import { decodeBody, deviceRequest } from "./deviceRequest.ts";
 
 const URL_ = "http://192.168.5.1:8000/?get_settings_status";
@@ -61,10 +61,14 @@ describe("reply decoding", () => {
 
   it("uses the charset of Content-Type", () => {
     const utf8 = new TextEncoder().encode('{"v":"电子"}');
-    expect(decodeBody(utf8, { "content-type": 'application/json; charset="UTF-8"' })).toBe('{"v":"电子"}');
+    expect(decodeBody(utf8, { "content-type": 'application/json; charset="UTF-8"' })).toBe(
+      '{"v":"电子"}',
+    );
   });
 
   it("fails for bytes that are not valid in the named charset", () => {
-    expect(() => decodeBody(latin1, { "content-type": "application/json; charset=utf-8" })).toThrow();
+    expect(() =>
+      decodeBody(latin1, { "content-type": "application/json; charset=utf-8" }),
+    ).toThrow();
   });
 });

@@ -18,7 +18,9 @@ describe("request forms", () => {
   });
 
   it("fileUrl keeps the camera's path unchanged, escaped separators included", () => {
-    expect(fileUrl(mk20, "mnt%2fDCIM%2fA001.ts")).toBe("http://192.168.169.1:8000/mnt%2fDCIM%2fA001.ts");
+    expect(fileUrl(mk20, "mnt%2fDCIM%2fA001.ts")).toBe(
+      "http://192.168.169.1:8000/mnt%2fDCIM%2fA001.ts",
+    );
   });
 
   it.each([

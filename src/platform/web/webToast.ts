@@ -5,20 +5,37 @@ function css(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
-/** A toast drawn into the page: one at a time, the newest replaces the one shown. */
-export class WebToast implements ToastPort {
-  private current: { element: HTMLElement; timer: number } | null = null;
+interface Toast {
+  readonly text: string;
+  readonly seconds: number;
+  readonly style: ToastStyle;
+}
 
-  async show(options: { text: string; seconds: number; style: ToastStyle }): Promise<void> {
-    if (this.current !== null) {
-      window.clearTimeout(this.current.timer);
-      this.current.element.remove();
+// Like the phone's toasts, messages show one after another; a long backlog drops its oldest.
+const MAX_WAITING = 3;
+
+/** Toasts drawn into the page, at the bottom, one at a time. */
+export class WebToast implements ToastPort {
+  private readonly waiting: Toast[] = [];
+  private showing = false;
+
+  async show(options: Toast): Promise<void> {
+    this.waiting.push(options);
+    if (this.waiting.length > MAX_WAITING) this.waiting.shift();
+    if (!this.showing) this.next();
+  }
+
+  private next(): void {
+    const toast = this.waiting.shift();
+    if (toast === undefined) {
+      this.showing = false;
+      return;
     }
+    this.showing = true;
     const element = document.createElement("div");
     element.setAttribute("role", "status");
     element.setAttribute("aria-live", "polite");
-    element.className = "app-toast";
-    element.textContent = options.text;
+    element.textContent = toast.text;
     Object.assign(element.style, {
       position: "fixed",
       left: "50%",
@@ -27,19 +44,18 @@ export class WebToast implements ToastPort {
       maxWidth: "80vw",
       padding: "8px 16px",
       borderRadius: "20px",
-      background: css(options.style.background),
-      color: css(options.style.color),
-      fontSize: `${options.style.fontSize}px`,
+      background: css(toast.style.background),
+      color: css(toast.style.color),
+      fontSize: `${toast.style.fontSize}px`,
       zIndex: "2000",
       pointerEvents: "none",
       whiteSpace: "pre-line",
       textAlign: "center",
     });
     document.body.append(element);
-    const timer = window.setTimeout(() => {
+    window.setTimeout(() => {
       element.remove();
-      if (this.current?.element === element) this.current = null;
-    }, options.seconds * 1000);
-    this.current = { element, timer };
+      this.next();
+    }, toast.seconds * 1000);
   }
 }
