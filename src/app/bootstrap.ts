@@ -10,6 +10,7 @@ import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Platform } from "../platform/types.ts";
 import { SettingRows } from "../settings/settingItems.ts";
 import { DownloadManager } from "../transfer/downloadManager.ts";
+import { removeLeftoverTransfers } from "../transfer/mediaLayout.ts";
 import { AppLifecycleLogger } from "./lifecycleLogger.ts";
 import { createLog, type Log } from "./log.ts";
 import { Navigator } from "./navigation.ts";
@@ -93,6 +94,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     startServices() {
       if (started) return;
       started = true;
+      removeLeftoverTransfers(platform.files).catch(log);
       monitor.start();
       navigator.start();
       platform.lifecycle

@@ -6,6 +6,7 @@ import {
   isStored,
   mediaCategories,
   prepareTemporaryPath,
+  removeLeftoverTransfers,
   storedFilePath,
   UnsafeNameError,
 } from "./mediaLayout.ts";
@@ -90,5 +91,16 @@ describe("prepareTemporaryPath", () => {
     expect(path).toBe("/.downloads/k1.part");
     expect(files.directories.has("/.downloads")).toBe(true);
     expect(mediaCategories.some((c) => path.startsWith(`/${c.directoryName}/`))).toBe(false);
+  });
+
+  it("removes what an earlier run left there, and nothing stored", async () => {
+    const { files } = createFakePlatform();
+    await removeLeftoverTransfers(files);
+    const part = await prepareTemporaryPath(files, "", "old");
+    files.put(part, new Uint8Array([1]));
+    files.directories.add("/video_front_normal");
+    files.put("/video_front_normal/A001.ts", new Uint8Array([2]));
+    await removeLeftoverTransfers(files);
+    expect([...files.fileData.keys()]).toEqual(["/video_front_normal/A001.ts"]);
   });
 });

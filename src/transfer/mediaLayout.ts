@@ -110,3 +110,13 @@ export async function prepareTemporaryPath(
   await files.mkdir({ path: directory });
   return `${directory}/${checkedSegment(uniqueName)}.part`;
 }
+
+/** Removes what transfers of an earlier run left behind when the app was killed mid-way. */
+export async function removeLeftoverTransfers(files: FilesPort): Promise<void> {
+  const directory = `${await documentsDirectory(files)}/${TEMPORARY_DIRECTORY}`;
+  if ((await files.stat({ path: directory })).kind !== "directory") return;
+  const { entries } = await files.readDir({ path: directory });
+  for (const entry of entries) {
+    if (entry.kind === "file") await files.remove({ path: `${directory}/${entry.name}` });
+  }
+}
