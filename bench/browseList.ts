@@ -25,24 +25,23 @@ try {
         last: Math.max(0, ...items.map((i) => Number(i.dataset.index))),
       };
     });
-  let known = 30;
-  while (known < ENTRIES) {
-    const start = performance.now();
-    await page.evaluate(() => {
+  const pagesStored = () =>
+    browser.logs.filter((l) => l.startsWith("rec tempFileList count:")).length;
+  const toEnd = () =>
+    page.evaluate(() => {
       for (const el of document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")) {
         if (Math.abs(el.getBoundingClientRect().left) < 1) el.scrollTop = el.scrollHeight;
       }
     });
-    await page.waitForFunction(
-      (n) =>
-        [...document.querySelectorAll<HTMLElement>("[data-index]")].some(
-          (i) => Number(i.dataset.index) >= n,
-        ),
-      known,
-      { timeout: 15_000 },
-    );
-    appendTimes.push(performance.now() - start);
-    known += 30;
+  for (let known = 30; known < ENTRIES; known += 30) {
+    const stored = pagesStored();
+    const started = performance.now();
+    await toEnd();
+    // The page is appended when its reply is stored; then the next frame draws it.
+    while (pagesStored() === stored) await page.waitForTimeout(5);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    appendTimes.push(performance.now() - started);
+    await toEnd();
     const s = await state();
     maxRows = Math.max(maxRows, s.rows);
     lastIndex = s.last;

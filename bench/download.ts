@@ -1,4 +1,5 @@
-import { execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import { median, openBrowser, printTable, startStack } from "./lib.ts";
 
 // The app's download (browser build → device proxy → Origin Private File System) against curl
@@ -15,19 +16,25 @@ try {
     )
   ).json()) as { file_info_list: { url_path: string }[] };
   const urlPath = list.file_info_list[0]?.url_path ?? "";
-  const curl = (url: string) => {
-    const out = execFileSync(
-      "curl",
-      ["-s", "-o", "/dev/null", "-w", "%{time_total} %{size_download}", url],
-      {
-        encoding: "utf8",
-      },
-    );
+  // curl runs beside this process, which serves the camera: waiting must not block its event loop.
+  const curl = async (url: string) => {
+    const { stdout: out } = await promisify(execFile)("curl", [
+      "-s",
+      "-o",
+      "/dev/null",
+      "-w",
+      "%{time_total} %{size_download}",
+      url,
+    ]);
     const [seconds = "0", bytes = "0"] = out.trim().split(" ");
     return { seconds: Number(seconds), bytes: Number(bytes) };
   };
-  const direct = [1, 2, 3].map(() => curl(`http://127.0.0.1:${stack.sim.ports.tr57}/${urlPath}`));
-  const viaProxy = [1, 2, 3].map(() => curl(`${stack.url}device/192.168.5.1:8000/${urlPath}`));
+  const direct: { seconds: number; bytes: number }[] = [];
+  const viaProxy: { seconds: number; bytes: number }[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    direct.push(await curl(`http://127.0.0.1:${stack.sim.ports.tr57}/${urlPath}`));
+    viaProxy.push(await curl(`${stack.url}device/192.168.5.1:8000/${urlPath}`));
+  }
   const curlSeconds = median(direct.map((r) => r.seconds));
   const proxySeconds = median(viaProxy.map((r) => r.seconds));
 
@@ -60,6 +67,17 @@ try {
     const dir = await root.getDirectoryHandle("video_front_normal");
     return (await (await dir.getFileHandle("BIG_0001.ts")).getFile()).size;
   });
+  // The browser's own ceiling: the same file fetched and piped into a file, without the app.
+  const bareSeconds = await page.evaluate(async (path) => {
+    const start = performance.now();
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle("bare.bin", { create: true });
+    const response = await fetch(`/device/192.168.5.1:8000/${path}`);
+    await response.body?.pipeTo(await file.createWritable());
+    const seconds = (performance.now() - start) / 1000;
+    await root.removeEntry("bare.bin");
+    return seconds;
+  }, urlPath);
   await browser.close();
 
   const rate = (seconds: number) => `${(SIZE / MIB / seconds).toFixed(0)} MiB/s`;
@@ -75,6 +93,13 @@ try {
     `${proxySeconds.toFixed(2)} s`,
     rate(proxySeconds),
     (curlSeconds / proxySeconds).toFixed(2),
+    "—",
+  ]);
+  rows.push([
+    "browser alone: fetch piped into OPFS",
+    `${bareSeconds.toFixed(2)} s`,
+    rate(bareSeconds),
+    (curlSeconds / bareSeconds).toFixed(2),
     "—",
   ]);
   rows.push([

@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { startPreviewServer } from "../dev/servers.ts";
-import { findChromium } from "../scripts/findChromium.ts";
+import { CHROMIUM_ARGS, findChromium, keepOnLoopback } from "../scripts/chromium.ts";
 
 export interface Stack {
   readonly sim: CameraSim;
@@ -32,16 +32,7 @@ export async function startStack(switches: SwitchesPatch = {}): Promise<Stack> {
   };
 }
 
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-  "--enable-precise-memory-info",
-];
+const ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info"];
 
 export interface BenchBrowser {
   readonly context: BrowserContext;
@@ -67,10 +58,7 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
     isMobile: true,
     hasTouch: true,
   });
-  await context.route("**/*", (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === "127.0.0.1" || host === "localhost" ? route.continue() : route.abort();
-  });
+  await keepOnLoopback(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const logs: string[] = [];
   page.on("console", (m) => logs.push(m.text()));

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { startPreviewServer } from "../dev/servers.ts";
+import { CHROMIUM_ARGS, keepOnLoopback } from "../scripts/chromium.ts";
 
 export interface AppSession {
   readonly page: Page;
@@ -26,24 +27,12 @@ export interface OpenOptions {
   persistent?: boolean;
 }
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
 function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH;
   if (path === undefined || path === "")
     throw new Error("CHROMIUM_PATH is not set (npm test sets it)");
   return path;
 }
-
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
 
 /**
  * Starts one simulated camera and one preview server for the test file, and opens the app for
@@ -60,7 +49,7 @@ export function setupApp() {
     sim = await startCameraSim({ tr57Port: 0, mk20Port: 0, controlPort: 0 });
     const map = `192.168.5.1:8000=127.0.0.1:${sim.ports.tr57},192.168.169.1:8000=127.0.0.1:${sim.ports.mk20}`;
     server = await startPreviewServer({ port: 0, deviceMap: map });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   });
 
   afterEach(async () => {
@@ -103,17 +92,14 @@ export function setupApp() {
         context = await chromium.launchPersistentContext(profile, {
           ...contextOptions,
           executablePath: chromiumPath(),
-          args: LAUNCH_ARGS,
+          args: [...CHROMIUM_ARGS],
         });
       } else {
         context = await browser.newContext(contextOptions);
       }
       const errors: string[] = [];
       open.push({ context, profile, errors });
-      await context.route("**/*", (route) => {
-        const host = new URL(route.request().url()).hostname;
-        return LOOPBACK.has(host) ? route.continue() : route.abort("blockedbyclient");
-      });
+      await keepOnLoopback(context);
       await context.addInitScript(() => {
         window.addEventListener("unhandledrejection", (event) => {
           console.error(`unhandledrejection: ${String(event.reason)}`);

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findChromium } from "./findChromium.ts";
+import { findChromium } from "./chromium.ts";
 
 interface StepResult {
   name: string;

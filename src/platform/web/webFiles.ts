@@ -162,24 +162,22 @@ export class WebFiles implements FilesPort {
     body: ReadableStream<Uint8Array>,
     onProgress: (received: number) => void,
   ): Promise<number> {
-    let writable: FileSystemWritableFileStream | null = null;
-    const reader = body.getReader();
     let received = 0;
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.length;
+        controller.enqueue(chunk);
+        onProgress(received);
+      },
+    });
     try {
       const [parent, name] = await this.parentAndName(path);
-      writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value as Uint8Array<ArrayBuffer>);
-        received += value.length;
-        onProgress(received);
-      }
-      await writable.close();
+      const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      // pipeTo streams at the file system's own pace and aborts the file on any error.
+      await body.pipeThrough(counter).pipeTo(writable as WritableStream<Uint8Array>);
       return received;
     } catch (error) {
-      await reader.cancel().catch(() => undefined);
-      await writable?.abort().catch(() => undefined);
+      await body.cancel().catch(() => undefined);
       await this.remove({ path }).catch(() => undefined);
       if (error instanceof DOMException && error.name === "AbortError") {
         throw new PlatformError("aborted", error.message);

@@ -1,5 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import type { BrowserContext } from "playwright-core";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
 
@@ -24,4 +25,26 @@ export function findChromium(): string | null {
     }
   }
   return null;
+}
+
+/** Flags for a headless Chromium on a machine without a network: nothing of its own goes out. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Aborts every request of the context that is not to loopback. */
+export async function keepOnLoopback(context: BrowserContext): Promise<void> {
+  await context.route("**/*", (route) =>
+    LOOPBACK.has(new URL(route.request().url()).hostname)
+      ? route.continue()
+      : route.abort("blockedbyclient"),
+  );
 }
