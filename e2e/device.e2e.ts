@@ -21,9 +21,10 @@ describe("Device tab", () => {
     await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
     await page.getByText("FW:RVM-9.9.1", { exact: true }).waitFor();
     const browse = page.getByRole("button", { name: "Browse", exact: true }).first();
-    expect(await browse.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      "rgb(53, 94, 203)",
-    );
+    // The button's colour eases over from grey.
+    await expect
+      .poll(() => browse.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe("rgb(53, 94, 203)");
   });
 
   it("connects through 192.168.169.1 when only the second family answers", async () => {
