@@ -232,6 +232,32 @@ describe("a task's transfer", () => {
 
 type Dl = ReturnType<typeof setup>["platform"]["http"]["downloads"][number];
 
+describe("many transfers at once", () => {
+  it("thirty downloads finishing in any order each store their own bytes", async () => {
+    const ctx = setup();
+    const names = Array.from({ length: 30 }, (_, i) => `F${String(i).padStart(3, "0")}.ts`);
+    const tasks = names.map((name) =>
+      ctx.manager.downloadTaskFor(noop, `http://192.168.5.1:8000/mnt%2f${name}`, DIR, name),
+    );
+    await flush();
+    const done = tasks.map((task) => ctx.manager.startDownload(task));
+    await flush();
+    const downloads = ctx.platform.http.downloads;
+    expect(new Set(downloads.map((d) => d.path)).size).toBe(30);
+    for (const [i, download] of downloads.entries()) download.head(200, 10 + i);
+    for (const [i, download] of [...downloads.entries()].reverse()) {
+      download.chunk(bytes(10 + i, i));
+      await download.end();
+    }
+    await Promise.all(done);
+    for (const [i, name] of names.entries()) {
+      expect(ctx.files.fileData.get(`/video_front_normal/${name}`)).toEqual(bytes(10 + i, i));
+    }
+    expect(tasks.every((task) => task.status === DownloadStatus.downloaded)).toBe(true);
+    expect(ctx.temporaryFiles()).toEqual([]);
+  });
+});
+
 describe("an unusable destination", () => {
   it.each(["", ".", "..", "a/b", "a\\b", "a\u0000b"])(
     "fails for the local name %j without sending a request",
