@@ -41,6 +41,6 @@ try {
 }
 printTable(
   "Camera answers → CONNECTED on screen",
-  ["family", "runs", "floor (poll + reply)", "median", "worst"],
+  ["family", "runs", "one interval + reply", "median", "worst"],
   rows,
 );
