@@ -6,6 +6,7 @@ import { Toast } from "@capacitor/toast";
 import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import type { Platform, SystemSettingsPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
+import { webViewConsole, webViewLocales } from "../web/webViewPorts.ts";
 import { NativeBack } from "./nativeBack.ts";
 import { NativeFiles } from "./nativeFiles.ts";
 import { NativeHttp } from "./nativeHttp.ts";
@@ -57,12 +58,7 @@ export function createNativePlatform(): Platform {
       show: ({ text, seconds }) =>
         Toast.show({ text, duration: seconds > 2 ? "long" : "short", position: "bottom" }),
     },
-    // The WebView forwards console output to logcat.
-    console: {
-      line: async ({ text }) => {
-        console.log(text);
-      },
-    },
+    console: webViewConsole,
     lifecycle: new NativeLifecycle(),
     back: new NativeBack(),
     deviceInfo: {
@@ -76,13 +72,6 @@ export function createNativePlatform(): Platform {
     systemSettings,
     appInfo: { getInfo: async () => ({ version: (await App.getInfo()).version }) },
     // The WebView follows the phone's language list.
-    locales: {
-      preferred: async () => ({ tags: [...navigator.languages] }),
-      subscribe: async ({ listener }) => {
-        const onChange = () => listener([...navigator.languages]);
-        window.addEventListener("languagechange", onChange);
-        return { remove: () => window.removeEventListener("languagechange", onChange) };
-      },
-    },
+    locales: webViewLocales,
   };
 }

@@ -5,6 +5,7 @@ import { WebFiles } from "./webFiles.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
 import { WebToast } from "./webToast.ts";
+import { webViewConsole, webViewLocales } from "./webViewPorts.ts";
 
 // The same prefix the native preferences store adds, so both builds read the same key names.
 const PREFERENCES_PREFIX = "CapacitorStorage.";
@@ -30,11 +31,7 @@ export function createWebPlatform(): Platform {
       },
     },
     toast: new WebToast(),
-    console: {
-      line: async ({ text }) => {
-        console.log(text);
-      },
-    },
+    console: webViewConsole,
     lifecycle: new WebLifecycle(),
     back: new WebBack(),
     deviceInfo: { getInfo: async () => ({ platform: "web", androidSdkLevel: null }) },
@@ -45,13 +42,6 @@ export function createWebPlatform(): Platform {
         Promise.reject(new PlatformError("unavailable", "a browser cannot open Wi-Fi settings")),
     },
     appInfo: { getInfo: async () => ({ version: __APP_VERSION__ }) },
-    locales: {
-      preferred: async () => ({ tags: [...navigator.languages] }),
-      subscribe: async ({ listener }) => {
-        const onChange = () => listener([...navigator.languages]);
-        window.addEventListener("languagechange", onChange);
-        return { remove: () => window.removeEventListener("languagechange", onChange) };
-      },
-    },
+    locales: webViewLocales,
   };
 }
