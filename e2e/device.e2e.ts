@@ -27,6 +27,22 @@ describe("Device tab", () => {
       .toBe("rgb(53, 94, 203)");
   });
 
+  it("reads a reply without a charset as ISO-8859-1", async () => {
+    const { page } = await app.open({ switches: { commandBody: "latin1" } });
+    await page.getByText("FW:RVM-2.4.1-é", { exact: true }).waitFor({ timeout: 8000 });
+  });
+
+  it.each([
+    ["a body that is not JSON", { commandBody: "notJson" }],
+    ["a JSON array", { commandBody: "array" }],
+    ["status 500", { commandStatus: 500 }],
+  ] as const)("stays disconnected for %s", async (_, switches) => {
+    const { page, waitForLog } = await app.open({ switches });
+    await waitForLog("home tab change to:0");
+    await page.waitForTimeout(4500);
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor();
+  });
+
   it("connects through 192.168.169.1 when only the second family answers", async () => {
     const { page } = await app.open({ switches: { family: "mk20" } });
     const statusUrls: string[] = [];
