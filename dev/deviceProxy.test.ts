@@ -128,6 +128,12 @@ beforeEach(() => {
   }
 });
 
+/** A GET through the proxy whose body the test reads as it streams. */
+const streamFromProxy = (path: string) =>
+  new Promise<IncomingMessage>((resolve) => {
+    get({ host: "127.0.0.1", port: proxyPort, path, agent: false }, resolve);
+  });
+
 const viaProxy = (path: string, headers?: Record<string, string>) =>
   rawGet({ port: proxyPort, path, headers });
 
@@ -260,17 +266,7 @@ describe("streaming", () => {
         res.end(Buffer.alloc(MB, 2));
       });
     };
-    const res = await new Promise<IncomingMessage>((resolve) => {
-      get(
-        {
-          host: "127.0.0.1",
-          port: proxyPort,
-          path: "/device/192.168.5.1:8000/big.ts",
-          agent: false,
-        },
-        resolve,
-      );
-    });
+    const res = await streamFromProxy("/device/192.168.5.1:8000/big.ts");
     let received = 0;
     res.on("data", (chunk: Buffer) => {
       received += chunk.length;
@@ -288,17 +284,7 @@ describe("streaming", () => {
     let peak = 0;
     let received = 0;
     let chunks = 0;
-    const res = await new Promise<IncomingMessage>((resolve) => {
-      get(
-        {
-          host: "127.0.0.1",
-          port: proxyPort,
-          path: "/device/192.168.5.1:8000/big.ts",
-          agent: false,
-        },
-        resolve,
-      );
-    });
+    const res = await streamFromProxy("/device/192.168.5.1:8000/big.ts");
     res.on("data", (chunk: Buffer) => {
       received += chunk.length;
       if (++chunks % 64 === 0) {
@@ -316,17 +302,7 @@ describe("streaming", () => {
     const total = 256 * MB;
     const progress = { written: 0, blocked: false };
     a.handle = (_req, res) => void streamBody(total, progress)(res);
-    const res = await new Promise<IncomingMessage>((resolve) => {
-      get(
-        {
-          host: "127.0.0.1",
-          port: proxyPort,
-          path: "/device/192.168.5.1:8000/big.ts",
-          agent: false,
-        },
-        resolve,
-      );
-    });
+    const res = await streamFromProxy("/device/192.168.5.1:8000/big.ts");
     res.pause();
     // Wait until the camera stays blocked on a full connection (or, wrongly, has sent it all).
     let quiet = 0;
@@ -370,12 +346,7 @@ describe("streaming", () => {
       res.write(Buffer.alloc(64 * 1024));
       upstreamClosed = once(res, "close").then(() => res.writableFinished);
     };
-    const res = await new Promise<IncomingMessage>((resolve) => {
-      get(
-        { host: "127.0.0.1", port: proxyPort, path: "/device/192.168.5.1:8000/x.ts", agent: false },
-        resolve,
-      );
-    });
+    const res = await streamFromProxy("/device/192.168.5.1:8000/x.ts");
     res.on("error", () => undefined);
     await once(res, "data");
     res.destroy();

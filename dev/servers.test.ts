@@ -1,26 +1,21 @@
-import { once } from "node:events";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawGet } from "./rawGet.ts";
 import { startDevServer } from "./servers.ts";
+import { startTestCamera, type TestCamera } from "./testCamera.ts";
 
-let camera: Server;
+let camera: TestCamera;
 let cameraPort: number;
 
 beforeAll(async () => {
-  camera = createServer((req, res) => {
+  camera = await startTestCamera((req, res) => {
     res.writeHead(200, { "Content-Type": "text/plain" });
     res.end(req.url);
   });
-  camera.listen(0, "127.0.0.1");
-  await once(camera, "listening");
-  cameraPort = (camera.address() as AddressInfo).port;
+  cameraPort = camera.port;
 });
 
 afterAll(async () => {
-  camera.closeAllConnections();
-  await new Promise((resolve) => camera.close(resolve));
+  await camera.close();
 });
 
 describe("startDevServer", () => {

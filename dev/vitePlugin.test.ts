@@ -1,16 +1,14 @@
-import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer as createHttpServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawGet } from "./rawGet.ts";
+import { startTestCamera, type TestCamera } from "./testCamera.ts";
 import { deviceProxyPlugin } from "./vitePlugin.ts";
 
 let root: string;
-let camera: Server;
+let camera: TestCamera;
 let cameraPort: number;
 
 beforeAll(async () => {
@@ -18,18 +16,15 @@ beforeAll(async () => {
   mkdirSync(join(root, "dist"));
   writeFileSync(join(root, "index.html"), "<!doctype html><title>dev</title>");
   writeFileSync(join(root, "dist", "index.html"), "<!doctype html><title>built</title>");
-  camera = createHttpServer((_req, res) => {
+  camera = await startTestCamera((_req, res) => {
     res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
     res.end('{"json_version":1}');
   });
-  camera.listen(0, "127.0.0.1");
-  await once(camera, "listening");
-  cameraPort = (camera.address() as AddressInfo).port;
+  cameraPort = camera.port;
 });
 
 afterAll(async () => {
-  camera.closeAllConnections();
-  await new Promise((resolve) => camera.close(resolve));
+  await camera.close();
   rmSync(root, { recursive: true, force: true });
 });
 
