@@ -11,9 +11,10 @@ import { type ReactNode, useEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import { asset } from "../lib/assets.ts";
+import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 import { useCatalog, useServices } from "./AppContext.tsx";
-import { asset } from "./assets.ts";
-import { useDesign } from "./useDesign.ts";
 
 interface TabDefinition {
   readonly icon: string;
@@ -93,7 +94,7 @@ const SettingsTopBar = observer(function SettingsTopBar() {
   const { deviceLink } = useServices();
   const title = TABS[deviceLink.currentTab]?.label(catalog) ?? "";
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "#355ECB" }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: cssColor(BRAND_BLUE) }}>
       <Toolbar>
         <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center" }}>
           {title}

@@ -7,15 +7,15 @@ import { WifiSettingsOpener } from "../device/wifiSettings.ts";
 import { LocaleController } from "../l10n/localeController.ts";
 import { Localization } from "../l10n/localization.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import { createLog, type Log } from "../lib/log.ts";
+import { createShowToast, type ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { SettingRows } from "../settings/settingItems.ts";
 import { DownloadManager } from "../transfer/downloadManager.ts";
 import { removeLeftoverTransfers } from "../transfer/mediaLayout.ts";
 import { AppLifecycleLogger } from "./lifecycleLogger.ts";
-import { createLog, type Log } from "./log.ts";
 import { Navigator } from "./navigation.ts";
 import { type AppPreferences, prepareApp } from "./prepareApp.ts";
-import { createShowToast, type ShowToast } from "./showToast.ts";
 
 /** The app-wide objects, built once per run; views reach them through the app context. */
 export interface AppServices {

@@ -1,5 +1,5 @@
+import type { Log } from "../lib/log.ts";
 import type { LifecycleState } from "../platform/types.ts";
-import type { Log } from "./log.ts";
 
 // The order in which an app walks between foreground and gone.
 const ORDER: readonly LifecycleState[] = ["resumed", "inactive", "hidden", "paused", "detached"];

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableShallow } from "mobx";
-import type { ElementBrowseOrient, ElementBrowseTabItem } from "../browse/browseElements.ts";
+import type { Log } from "../lib/log.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import type { BackPort } from "../platform/types.ts";
-import type { Log } from "./log.ts";
 
 /** The pages that open over the home shell, as data; the view layer maps each to its screen. */
 export type PageSpec = {

@@ -1,6 +1,6 @@
+import type { Log } from "../lib/log.ts";
 import type { PreferencesPort } from "../platform/types.ts";
 import { ElementSystemSettingItem, type SettingRows } from "../settings/settingItems.ts";
-import type { Log } from "./log.ts";
 
 /** The platform key-value store, loaded once per process. */
 export class AppPreferences {

@@ -1,7 +1,6 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
-
-export const SEED_COLOR = 0xff448aff;
+import { SEED_COLOR } from "../lib/colors.ts";
 
 /** The light Material 3 scheme generated from the seed colour, as an MUI theme. */
 export function createAppTheme(): Theme {

@@ -2,8 +2,8 @@ import { IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useServices } from "../app/AppContext.tsx";
-import { asset } from "../app/assets.ts";
-import { useDesign } from "../app/useDesign.ts";
+import { asset } from "../lib/assets.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 
 const TURNS = 25;
 const TURNING_MS = 50_000;

@@ -3,13 +3,14 @@ import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { useDesign } from "../app/useDesign.ts";
-import { browseTabKinds, type ElementBrowseTabItem } from "./browseElements.ts";
+import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
+import { browseTabKinds, type ElementBrowseTabItem } from "../lib/media.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 import { RefreshSpinner } from "./RefreshSpinner.tsx";
 import { RemoteFileList } from "./RemoteFileList.tsx";
 import { SideSelector } from "./SideSelector.tsx";
 
-const SELECTED_BLUE = "#355ECB";
+const SELECTED_BLUE = cssColor(BRAND_BLUE);
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const { browse, deviceLink } = useServices();
@@ -48,7 +49,7 @@ const BrowseTabs = observer(function BrowseTabs() {
             zIndex: 1,
             fontSize: d.sp(32),
             textTransform: "none",
-            "&.Mui-selected": { color: "#FFFFFF" },
+            "&.Mui-selected": { color: cssColor(WHITE) },
           }}
         />
       ))}

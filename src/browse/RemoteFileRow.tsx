@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useServices } from "../app/AppContext.tsx";
-import { asset } from "../app/assets.ts";
-import { ImageButton } from "../app/ImageButton.tsx";
-import { useDesign, useScreenWidth } from "../app/useDesign.ts";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
+import { asset } from "../lib/assets.ts";
+import { ImageButton } from "../lib/ImageButton.tsx";
+import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import type { DownloadTask } from "../transfer/downloadTask.ts";
 import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
-import type { ElementBrowseTabItem, RemoteFileInfo } from "./browseElements.ts";
 import { playablePath, rowNameOf } from "./remoteEntryName.ts";
 
 const NAME_GREY = "#8F8F8F";
@@ -19,7 +19,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
   index: number;
   kind: ElementBrowseTabItem;
 }) {
-  const { browse, deviceLink, downloads } = useServices();
+  const { browse, deviceLink, downloads, log } = useServices();
   const d = useDesign();
   const width = useScreenWidth();
   const { entry, index, kind } = props;
@@ -106,6 +106,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
               height={d.h(80)}
               label="Play"
               onTap={open}
+              log={log}
             />
             <div
               style={{

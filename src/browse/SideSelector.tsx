@@ -1,7 +1,7 @@
 import { ButtonBase } from "@mui/material";
 import { useCatalog } from "../app/AppContext.tsx";
-import { useDesign } from "../app/useDesign.ts";
-import { ElementBrowseOrient } from "./browseElements.ts";
+import { ElementBrowseOrient } from "../lib/media.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 
 const CURRENT = "#646464";
 const OTHER = "#C5C5C5";

@@ -1,6 +1,6 @@
 import type { DeviceEndpoint } from "../device/deviceLink.ts";
 import { commandUrl } from "../device/requestForms.ts";
-import { ElementBrowseOrient, ElementBrowseTabItem } from "./browseElements.ts";
+import { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 
 /** How a list request pages: only when the list is empty, from the start, or after what is there. */
 export const ElementFileListReqMethod = {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { JsonValue } from "../device/json.ts";
+import type { JsonValue } from "../lib/json.ts";
 import { FileListFormatError, parseFileEntry } from "./fileListReply.ts";
 
 const MEMBERS = ["url_path", "file_name", "base_name", "ext_name", "file_size"] as const;

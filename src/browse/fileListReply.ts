@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from "../device/json.ts";
-import type { RemoteFileInfo } from "./browseElements.ts";
+import { isJsonObject, type JsonObject, type JsonValue } from "../lib/json.ts";
+import type { RemoteFileInfo } from "../lib/media.ts";
 
 export class FileListFormatError extends Error {
   constructor(message: string) {

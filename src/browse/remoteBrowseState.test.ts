@@ -1,16 +1,12 @@
 import { configure } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLog } from "../app/log.ts";
 import type { PageSpec } from "../app/navigation.ts";
 import { DeviceLink } from "../device/deviceLink.ts";
 import { Localization } from "../l10n/localization.ts";
+import { createLog } from "../lib/log.ts";
+import { ElementBrowseOrient, ElementBrowseTabItem, type RemoteFileInfo } from "../lib/media.ts";
 import { jsonBody } from "../platform/fake/fakeHttp.ts";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
-import {
-  ElementBrowseOrient,
-  ElementBrowseTabItem,
-  type RemoteFileInfo,
-} from "./browseElements.ts";
 import { BrowseRefreshState } from "./browseRefreshState.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { RemoteBrowseState } from "./remoteBrowseState.ts";

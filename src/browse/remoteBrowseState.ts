@@ -1,20 +1,20 @@
 import { action, makeObservable, observable, reaction } from "mobx";
-import type { Log } from "../app/log.ts";
 import type { Navigator } from "../app/navigation.ts";
-import type { ShowToast } from "../app/showToast.ts";
-import { handleWithin } from "../app/timeLimit.ts";
 import type { DeviceLink } from "../device/deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "../device/deviceRequest.ts";
 import { fileUrl } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
-import type { HttpPort } from "../platform/types.ts";
+import type { Log } from "../lib/log.ts";
 import {
   ElementBrowseOrient,
   ElementBrowseTabItem,
   kindOfTab,
   otherSide,
   type RemoteFileInfo,
-} from "./browseElements.ts";
+} from "../lib/media.ts";
+import type { ShowToast } from "../lib/showToast.ts";
+import { handleWithin } from "../lib/timeLimit.ts";
+import type { HttpPort } from "../platform/types.ts";
 import type { BrowseRefreshState } from "./browseRefreshState.ts";
 import { ElementFileListReqMethod, fileListUrl, startIndexFor } from "./fileListQuery.ts";
 import { fileListElements, jsonVersionOf, parseFileEntry } from "./fileListReply.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RemoteFileInfo } from "./browseElements.ts";
+import type { RemoteFileInfo } from "../lib/media.ts";
 import { playablePath, rowNameOf, UNNAMED_ENTRY } from "./remoteEntryName.ts";
 
 describe("rows of entries with missing members", () => {

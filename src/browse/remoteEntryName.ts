@@ -1,5 +1,5 @@
 import { fileNameOf } from "../device/requestForms.ts";
-import type { RemoteFileInfo } from "./browseElements.ts";
+import type { RemoteFileInfo } from "../lib/media.ts";
 
 /** Shown for an entry that names no file at all. */
 export const UNNAMED_ENTRY = "—";

@@ -10,11 +10,12 @@ import {
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { asset } from "../app/assets.ts";
-import { useDesign } from "../app/useDesign.ts";
+import { asset } from "../lib/assets.ts";
+import { BLACK, BRAND_BLUE, cssColor, INACTIVE_GREY, WHITE } from "../lib/colors.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 
-const BLUE = "#355ECB";
-const GREY = "#9E9E9E";
+const BLUE = cssColor(BRAND_BLUE);
+const GREY = cssColor(INACTIVE_GREY);
 /** Shown while not connected: what the camera's Wi-Fi looks like out of the box. */
 export const WIFI_NAME_HINT = "mirror_wifi_xxxx";
 export const WIFI_PASSWORD_HINT = "90517364";
@@ -81,7 +82,7 @@ export const DevicePage = observer(function DevicePage() {
         <Box sx={{ height: d.h(50), flex: "none" }} />
         <Typography
           data-testid="device-status"
-          sx={{ ...line, color: connected ? "#000000" : GREY }}
+          sx={{ ...line, color: connected ? cssColor(BLACK) : GREY }}
         >
           {connected ? catalog.label_device_connected : catalog.label_device_disconnected}
         </Typography>
@@ -109,7 +110,7 @@ export const DevicePage = observer(function DevicePage() {
           fontSize: d.sp(48),
           lineHeight: 1,
           textTransform: "none",
-          color: "#FFFFFF",
+          color: cssColor(WHITE),
           bgcolor: connected ? BLUE : GREY,
           borderRadius: 99,
           "&:hover": { bgcolor: connected ? BLUE : GREY },

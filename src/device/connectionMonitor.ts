@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Log } from "../app/log.ts";
-import { handleWithin } from "../app/timeLimit.ts";
+import { isJsonObject, type JsonObject } from "../lib/json.ts";
+import type { Log } from "../lib/log.ts";
+import { handleWithin } from "../lib/timeLimit.ts";
 import type { HttpPort } from "../platform/types.ts";
 import type { DeviceLink } from "./deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "./deviceRequest.ts";
-import { isJsonObject, type JsonObject } from "./json.ts";
 import { commandUrl } from "./requestForms.ts";
 
 export const POLL_INTERVAL_MS = 2000;

@@ -3,7 +3,7 @@ import {
   ElementBrowseOrient,
   type ElementBrowseTabItem,
   type RemoteFileInfo,
-} from "../browse/browseElements.ts";
+} from "../lib/media.ts";
 import type { LocalFileInfo } from "../local/localFileInfo.ts";
 import type { DownloadTask } from "../transfer/downloadTask.ts";
 import type { TranscodeTask } from "../transfer/transcodeTask.ts";

@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonObject, type JsonValue } from "../lib/json.ts";
 import type { HttpHeaders, HttpPort } from "../platform/types.ts";
-import { isJsonObject, type JsonObject, type JsonValue } from "./json.ts";
 
 export type DeviceReply =
   | { readonly kind: "reply"; readonly status: number; readonly body: JsonObject }

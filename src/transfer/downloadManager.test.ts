@@ -1,9 +1,9 @@
 import { configure, reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLog } from "../app/log.ts";
-import { createShowToast } from "../app/showToast.ts";
 import { DeviceLink } from "../device/deviceLink.ts";
 import { Localization } from "../l10n/localization.ts";
+import { createLog } from "../lib/log.ts";
+import { createShowToast } from "../lib/showToast.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import type { HttpDownloadOptions, HttpDownloadResult, HttpPort } from "../platform/types.ts";
 import { PlatformError } from "../platform/types.ts";

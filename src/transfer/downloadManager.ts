@@ -1,7 +1,7 @@
-import type { Log } from "../app/log.ts";
-import type { ShowToast } from "../app/showToast.ts";
 import type { DeviceLink } from "../device/deviceLink.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { Log } from "../lib/log.ts";
+import type { ShowToast } from "../lib/showToast.ts";
 import type { FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
 import { DownloadStatus, DownloadTask } from "./downloadTask.ts";
 import {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ElementBrowseOrient, ElementBrowseTabItem } from "../browse/browseElements.ts";
+import { ElementBrowseOrient, ElementBrowseTabItem, mediaCategories } from "../lib/media.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import {
   categoryDirectoryName,
   isStored,
-  mediaCategories,
   prepareTemporaryPath,
   removeLeftoverTransfers,
   storedFilePath,
@@ -31,10 +30,9 @@ describe("categoryDirectoryName", () => {
   });
 
   it("lists six categories with six distinct directories", () => {
-    expect(mediaCategories).toHaveLength(6);
-    expect(new Set(mediaCategories.map((c) => c.directoryName)).size).toBe(6);
-    for (const c of mediaCategories)
-      expect(categoryDirectoryName(c.side, c.kind)).toBe(c.directoryName);
+    const names = mediaCategories.map((c) => categoryDirectoryName(c.side, c.kind));
+    expect(names).toHaveLength(6);
+    expect(new Set(names).size).toBe(6);
   });
 });
 
@@ -90,7 +88,9 @@ describe("prepareTemporaryPath", () => {
     const path = await prepareTemporaryPath(files, "", "k1");
     expect(path).toBe("/.downloads/k1.part");
     expect(files.directories.has("/.downloads")).toBe(true);
-    expect(mediaCategories.some((c) => path.startsWith(`/${c.directoryName}/`))).toBe(false);
+    expect(
+      mediaCategories.some((c) => path.startsWith(`/${categoryDirectoryName(c.side, c.kind)}/`)),
+    ).toBe(false);
   });
 
   it("removes what an earlier run left there, and nothing stored", async () => {

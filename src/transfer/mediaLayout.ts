@@ -1,16 +1,5 @@
-import {
-  browseTabKinds,
-  ElementBrowseOrient,
-  type ElementBrowseTabItem,
-} from "../browse/browseElements.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import type { FilesPort } from "../platform/types.ts";
-
-/** A camera side and a media kind, with the directory its downloads are stored in. */
-export interface MediaCategory {
-  readonly side: ElementBrowseOrient;
-  readonly kind: ElementBrowseTabItem;
-  readonly directoryName: string;
-}
 
 const directoryNames: Readonly<
   Record<ElementBrowseOrient, Readonly<Record<ElementBrowseTabItem, string>>>
@@ -33,14 +22,6 @@ export function categoryDirectoryName(
 ): string {
   return directoryNames[side][kind];
 }
-
-/** The six categories, front before rear, in tab order. */
-export const mediaCategories: readonly MediaCategory[] = [
-  ElementBrowseOrient.browseOrientFront,
-  ElementBrowseOrient.browseOrientRear,
-].flatMap((side) =>
-  browseTabKinds.map((kind) => ({ side, kind, directoryName: categoryDirectoryName(side, kind) })),
-);
 
 /** A name that would step out of its directory or cannot be a file name at all. */
 export class UnsafeNameError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ElementBrowseOrient, ElementBrowseTabItem } from "../browse/browseElements.ts";
+import { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import { DownloadTask } from "../transfer/downloadTask.ts";
 import {
   chooseAction,

@@ -1,6 +1,6 @@
-import type { Log } from "../app/log.ts";
-import type { ElementBrowseOrient, ElementBrowseTabItem } from "../browse/browseElements.ts";
 import { fileNameOf } from "../device/requestForms.ts";
+import type { Log } from "../lib/log.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import type { DownloadManager } from "../transfer/downloadManager.ts";
 import type { DownloadTask } from "../transfer/downloadTask.ts";
 import { categoryDirectoryName } from "../transfer/mediaLayout.ts";

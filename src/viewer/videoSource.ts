@@ -1,5 +1,5 @@
 import mpegts from "mpegts.js";
-import type { Log } from "../app/log.ts";
+import type { Log } from "../lib/log.ts";
 import type { FilesPort, HttpPort } from "../platform/types.ts";
 import { isTransportStream, VideoShowType, videoShowTypeOf } from "./videoPlayerModel.ts";
 

@@ -1,3 +1,4 @@
+import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { WebBack } from "./webBack.ts";
@@ -5,7 +6,6 @@ import { WebFiles } from "./webFiles.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
 import { WebToast } from "./webToast.ts";
-import { webViewConsole, webViewLocales } from "./webViewPorts.ts";
 
 // The same prefix the native preferences store adds, so both builds read the same key names.
 const PREFERENCES_PREFIX = "CapacitorStorage.";

@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent, useState } from "react";
-import { useServices } from "./AppContext.tsx";
+import type { Log } from "./log.ts";
 
 export interface ImageButtonProps {
   upImage: string;
@@ -9,12 +9,14 @@ export interface ImageButtonProps {
   /** Accessible name. */
   label: string;
   onTap: () => void;
+  /** Receives "down", "up" and "cancel" as the press goes. */
+  log: Log;
   style?: CSSProperties;
 }
 
 /** A fixed-size button drawn with its "up" image, showing its "down" image while pressed. */
 export function ImageButton(props: ImageButtonProps) {
-  const { log } = useServices();
+  const { log } = props;
   const [down, setDown] = useState(false);
   const release = (event: PointerEvent<HTMLButtonElement>, completed: boolean) => {
     if (!down) return;

@@ -22,6 +22,23 @@ export function kindOfTab(tabIndex: number): ElementBrowseTabItem {
   return browseTabKinds[tabIndex] ?? ElementBrowseTabItem.browseTabItemPicture;
 }
 
+/** The two camera sides, front first. */
+export const browseSides: readonly ElementBrowseOrient[] = [
+  ElementBrowseOrient.browseOrientFront,
+  ElementBrowseOrient.browseOrientRear,
+];
+
+/** A camera side and a media kind: one list on the camera, one directory of downloads. */
+export interface MediaCategory {
+  readonly side: ElementBrowseOrient;
+  readonly kind: ElementBrowseTabItem;
+}
+
+/** The six categories, front before rear, in tab order. */
+export const mediaCategories: readonly MediaCategory[] = browseSides.flatMap((side) =>
+  browseTabKinds.map((kind) => ({ side, kind })),
+);
+
 export function otherSide(side: ElementBrowseOrient): ElementBrowseOrient {
   return side === ElementBrowseOrient.browseOrientFront
     ? ElementBrowseOrient.browseOrientRear

@@ -1,0 +1,4 @@
+export interface DeviceInfoPort {
+  /** Web and iOS report no Android SDK level (null). */
+  getInfo(): Promise<{ platform: "android" | "ios" | "web"; androidSdkLevel: number | null }>;
+}

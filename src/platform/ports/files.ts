@@ -1,0 +1,36 @@
+export interface FileEntry {
+  name: string;
+  kind: "file" | "directory";
+  /** Bytes, files only (0 for directories). */
+  size: number;
+  /** Last modification, ms since the epoch (0 when the platform does not tell). */
+  modified: number;
+}
+
+export interface FilesPort {
+  /**
+   * The app's private documents directory as an absolute path without a trailing "/".
+   * Web: the root of the Origin Private File System, reported as "" so that paths read "/dir/name".
+   * Rejects with "unavailable" when the platform has none.
+   */
+  documentsDirectory(): Promise<{ path: string }>;
+  /** What is at `path`: a file, a directory, or nothing. */
+  stat(options: { path: string }): Promise<{ kind: "file" | "directory" | "none"; size: number }>;
+  /** Creates one directory level; succeeds when it exists already. Rejects when the parent is missing. */
+  mkdir(options: { path: string }): Promise<void>;
+  /** Entries of a directory, in no particular order. Rejects with "notFound" when it is missing. */
+  readDir(options: { path: string }): Promise<{ entries: FileEntry[] }>;
+  /** Removes a file or an empty directory; succeeds when nothing is there. */
+  remove(options: { path: string }): Promise<void>;
+  /** Moves a file, replacing whatever file is at `to`. Both parents must exist. */
+  move(options: { from: string; to: string }): Promise<void>;
+  /** Writes `data` to `path`, replacing it. */
+  writeFile(options: { path: string; data: Uint8Array }): Promise<void>;
+  /** Reads a whole (small) file. */
+  readFile(options: { path: string }): Promise<{ data: Uint8Array }>;
+  /**
+   * A URL that a <video> or <img> of this app can load the file from.
+   * Web: a blob: URL, valid until `release` is called. Native: a WebView file URL.
+   */
+  openUrl(options: { path: string }): Promise<{ url: string; release: () => void }>;
+}
