@@ -1,18 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { answerCommand, type CameraState, parseCommand } from "./commands.ts";
 import { createMediaLibrary } from "./mediaLibrary.ts";
-import { defaultSettings } from "./settings.ts";
+import { defaultSettings, unsetClock } from "./settings.ts";
 import { applySwitchesPatch, defaultSwitches, type SwitchesPatch } from "./switches.ts";
 
 const samples = { videos: [Buffer.from("video")], pictures: [Buffer.from("picture")] };
 
 function camera(patch: SwitchesPatch = {}): CameraState {
   const switches = applySwitchesPatch(defaultSwitches, patch);
-  return { switches, settings: defaultSettings, library: createMediaLibrary(samples, switches) };
+  return {
+    switches,
+    settings: defaultSettings,
+    clock: unsetClock,
+    library: createMediaLibrary(samples, switches),
+  };
 }
 
 function ask(query: string, patch: SwitchesPatch = {}) {
-  return answerCommand(parseCommand(query), camera(patch));
+  return answerCommand(parseCommand(query), camera(patch)).reply;
 }
 
 function askJson(query: string, patch: SwitchesPatch = {}): unknown {
@@ -86,6 +91,45 @@ describe("get_settings_status", () => {
   });
 });
 
+describe("settings switches", () => {
+  it("carries only the keys the switch names, in the camera's order", () => {
+    const reply = askJson("get_settings_status", { settingsKeys: ["password", "SDLeftSize"] }) as {
+      settings: object;
+    };
+    expect(Object.keys(reply.settings)).toEqual(["SDLeftSize", "password"]);
+  });
+
+  it.each([
+    ["numbers", 21_504, "RVM_8A3C"],
+    ["nonInteger", "21504.0", "RVM_8A3C"],
+    ["text", "21504", "RVM_8A3C"],
+  ] as const)("writes integer members as %s; texts stay texts", (form, left, ssid) => {
+    expect(askJson("get_settings_status", { settingsMembers: form })).toMatchObject({
+      settings: { SDLeftSize: left, ssidName: ssid },
+    });
+  });
+
+  it("answers RequestSetting with the settings after the change and the command's result", () => {
+    const answer = answerCommand(
+      parseCommand("RequestSetting&FormatTF=1&AutoScreenOff=2"),
+      camera({ formatResult: 2 }),
+    );
+    expect(JSON.parse(answer.reply.body.toString("utf8"))).toMatchObject({
+      json_version: 1,
+      settings: { AutoScreenOff: "2", result: "2" },
+    });
+    expect(answer.change?.settings.autoScreenOff).toBe(2);
+  });
+
+  it("changes nothing on a command answered with an error status", () => {
+    const answer = answerCommand(
+      parseCommand("RequestSetting&AutoScreenOff=2"),
+      camera({ commandStatus: 500 }),
+    );
+    expect([answer.reply.status, answer.change]).toEqual([500, undefined]);
+  });
+});
+
 describe("command faults", () => {
   it.each(["get_settings_status", LIST, "noSuchCommand"])(
     "%s answers the commandStatus",
@@ -110,7 +154,7 @@ describe("command faults", () => {
   });
 
   it("answers an unknown command with the bare envelope", () => {
-    expect(askJson("RequestSetting&FormatTF=1")).toEqual({ json_version: 1 });
+    expect(askJson("noSuchCommand&FormatTF=1")).toEqual({ json_version: 1 });
   });
 });
 

@@ -1,13 +1,21 @@
 import { categoryFor } from "./categories.ts";
 import type { MediaEntry, MediaLibrary } from "./mediaLibrary.ts";
 import { type JsonValue, jsonReply, type Reply, statusReply } from "./replyBody.ts";
-import { type CameraSettings, settingsReply } from "./settings.ts";
+import { requestSetting } from "./settingCommands.ts";
+import { type CameraClock, type CameraSettings, settingsReply } from "./settings.ts";
 import { CommandBody, ListBody, type Switches } from "./switches.ts";
 
 export interface CameraState {
   readonly switches: Switches;
   readonly settings: CameraSettings;
+  readonly clock: CameraClock;
   readonly library: MediaLibrary;
+}
+
+/** A command's reply, and what the command changed on the camera. */
+export interface Answer {
+  readonly reply: Reply;
+  readonly change?: { readonly settings: CameraSettings; readonly clock: CameraClock };
 }
 
 /** A command text: the command word, then "&name=value" pairs, taken as they are (no decoding). */
@@ -27,15 +35,35 @@ export function parseCommand(query: string): Command {
   return { word, params };
 }
 
-type CommandHandler = (command: Command, camera: CameraState) => Reply;
+type CommandHandler = (command: Command, camera: CameraState) => Answer;
 
-function getSettingsStatus(_command: Command, { switches, settings }: CameraState): Reply {
-  if (switches.commandStatus !== null) return statusReply(switches.commandStatus);
+function settingsAnswer(switches: Switches, settings: CameraSettings, result: number): Reply {
   const firmware =
     switches.commandBody === CommandBody.latin1
       ? `${switches.firmwareVersion}-é`
       : switches.firmwareVersion;
-  return jsonReply(settingsReply(settings, firmware), switches.commandBody);
+  return jsonReply(settingsReply(settings, switches, firmware, result), switches.commandBody);
+}
+
+function getSettingsStatus(_command: Command, { switches, settings }: CameraState): Answer {
+  if (switches.commandStatus !== null) return { reply: statusReply(switches.commandStatus) };
+  return { reply: settingsAnswer(switches, settings, 0) };
+}
+
+/** Changes what its parameters name and answers with the settings after the change. */
+function requestSettingCommand(command: Command, camera: CameraState): Answer {
+  const { switches } = camera;
+  if (switches.commandStatus !== null) return { reply: statusReply(switches.commandStatus) };
+  const outcome = requestSetting(
+    command.params,
+    camera.settings,
+    camera.clock,
+    switches.formatResult,
+  );
+  return {
+    reply: settingsAnswer(switches, outcome.settings, outcome.result),
+    change: { settings: outcome.settings, clock: outcome.clock },
+  };
 }
 
 function decimal(command: Command, name: string): number | null {
@@ -88,7 +116,11 @@ function listJson(entries: readonly MediaEntry[], form: ListBody): JsonValue {
   }
 }
 
-function queryMedialist(command: Command, { switches, library }: CameraState): Reply {
+function queryMedialist(command: Command, camera: CameraState): Answer {
+  return { reply: medialistReply(command, camera) };
+}
+
+function medialistReply(command: Command, { switches, library }: CameraState): Reply {
   const status = switches.listStatus ?? switches.commandStatus;
   if (status !== null) return statusReply(status);
   const camera = decimal(command, "camera");
@@ -107,17 +139,18 @@ function queryMedialist(command: Command, { switches, library }: CameraState): R
   return jsonReply({ json_version: 1, file_info_list: listJson(entries, switches.listBody) }, form);
 }
 
-function unknownCommand(_command: Command, { switches }: CameraState): Reply {
-  if (switches.commandStatus !== null) return statusReply(switches.commandStatus);
-  return jsonReply({ json_version: 1 }, switches.commandBody);
+function unknownCommand(_command: Command, { switches }: CameraState): Answer {
+  if (switches.commandStatus !== null) return { reply: statusReply(switches.commandStatus) };
+  return { reply: jsonReply({ json_version: 1 }, switches.commandBody) };
 }
 
 const HANDLERS: Readonly<Record<string, CommandHandler>> = {
   get_settings_status: getSettingsStatus,
   queryMedialist,
+  RequestSetting: requestSettingCommand,
 };
 
-export function answerCommand(command: Command, camera: CameraState): Reply {
+export function answerCommand(command: Command, camera: CameraState): Answer {
   const handler = Object.hasOwn(HANDLERS, command.word) ? HANDLERS[command.word] : undefined;
   return (handler ?? unknownCommand)(command, camera);
 }

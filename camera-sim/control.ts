@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Listener } from "./listener.ts";
+import type { CameraClock, CameraSettings } from "./settings.ts";
 import {
   applySwitchesPatch,
   defaultSwitches,
@@ -9,11 +10,20 @@ import {
   type SwitchesPatch,
 } from "./switches.ts";
 
-// The control server lets tests in another process flip the camera's switches:
-//   GET /switches, POST /switches (a JSON object of switches), POST /reset.
+// The control server lets tests in another process flip the camera's switches and see what the
+// camera's commands changed:
+//   GET /switches, POST /switches (a JSON object of switches), POST /reset,
+//   GET /settings (the camera's settings and its clock).
+
+/** What the camera's commands left: its settings and its clock. */
+export interface CameraStateView {
+  readonly settings: CameraSettings;
+  readonly clock: CameraClock;
+}
 
 export interface ControlTarget {
   readonly switches: Switches;
+  readonly camera: CameraStateView;
   setSwitches(patch: SwitchesPatch): Promise<void>;
   reset(): Promise<void>;
 }
@@ -60,12 +70,15 @@ async function route(
       await target.setSwitches(parseSwitchesPatch(await readJson(req)));
       reply(res, 200, target.switches);
       return;
+    case "GET /settings":
+      reply(res, 200, target.camera);
+      return;
     case "POST /reset":
       await target.reset();
       reply(res, 200, target.switches);
       return;
     default:
-      reply(res, 404, { error: "GET /switches, POST /switches or POST /reset" });
+      reply(res, 404, { error: "GET /switches, POST /switches, POST /reset or GET /settings" });
   }
 }
 
@@ -87,6 +100,7 @@ export async function startControlServer(
 
 export interface SimControl {
   switches(): Promise<Switches>;
+  camera(): Promise<CameraStateView>;
   set(patch: SwitchesPatch): Promise<Switches>;
   reset(): Promise<Switches>;
 }
@@ -99,7 +113,7 @@ export function simControl(baseUrl: string): SimControl {
   if (!LOOPBACK.test(base.hostname)) {
     throw new Error(`camera control must be on loopback, not ${base.hostname}`);
   }
-  const call = async (method: "GET" | "POST", path: string, body?: unknown): Promise<Switches> => {
+  const call = async (method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(new URL(path, base), {
       method,
       ...(body === undefined
@@ -112,11 +126,15 @@ export function simControl(baseUrl: string): SimControl {
         typeof json === "object" && json !== null && "error" in json ? json.error : json;
       throw new Error(`camera control ${method} ${path}: ${res.status} ${String(error)}`);
     }
-    return applySwitchesPatch(defaultSwitches, parseSwitchesPatch(json));
+    return json;
   };
+  const switches = async (method: "GET" | "POST", path: string, body?: unknown) =>
+    applySwitchesPatch(defaultSwitches, parseSwitchesPatch(await call(method, path, body)));
   return {
-    switches: () => call("GET", "/switches"),
-    set: (patch) => call("POST", "/switches", patch),
-    reset: () => call("POST", "/reset"),
+    switches: () => switches("GET", "/switches"),
+    // The camera's own server wrote this; tests read it as it is.
+    camera: async () => (await call("GET", "/settings")) as CameraStateView,
+    set: (patch) => switches("POST", "/switches", patch),
+    reset: () => switches("POST", "/reset"),
   };
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
-import { answerCommand, type CameraState, parseCommand } from "./commands.ts";
+import { type Answer, answerCommand, type CameraState, parseCommand } from "./commands.ts";
 import { MOVED_PREFIX, serveFile } from "./files.ts";
 import type { Reply } from "./replyBody.ts";
 
@@ -14,12 +14,19 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.body);
 }
 
+export type CommitChange = (change: NonNullable<Answer["change"]>) => void;
+
 async function sendCommandReply(
   res: ServerResponse,
   query: string,
   camera: CameraState,
+  commit: CommitChange,
 ): Promise<void> {
-  const { delayMs } = camera.switches;
+  // The camera acts on a command when it takes it; only its reply is late or never comes.
+  const answer = answerCommand(parseCommand(query), camera);
+  if (answer.change !== undefined) commit(answer.change);
+  const { delayMs, neverAnswer } = camera.switches;
+  if (neverAnswer) return;
   if (delayMs > 0) {
     const closed = new AbortController();
     res.once("close", () => closed.abort());
@@ -29,14 +36,17 @@ async function sendCommandReply(
       return;
     }
   }
-  send(res, answerCommand(parseCommand(query), camera));
+  send(res, answer.reply);
 }
 
 /**
  * The camera's HTTP interface: commands as "GET /?<command>", files as "GET /<url_path>".
  * The raw request target is used as it is; "%2f" inside a path is never decoded.
  */
-export function createCameraHandler(state: () => CameraState): RequestHandler {
+export function createCameraHandler(
+  state: () => CameraState,
+  commit: CommitChange,
+): RequestHandler {
   return (req, res) => {
     const target = req.url ?? "/";
     const camera = state();
@@ -46,7 +56,7 @@ export function createCameraHandler(state: () => CameraState): RequestHandler {
       return;
     }
     if (target === "/" || target.startsWith("/?")) {
-      void sendCommandReply(res, target.slice(2), camera);
+      void sendCommandReply(res, target.slice(2), camera, commit);
       return;
     }
     const moved = target.startsWith(MOVED_PREFIX);

@@ -202,6 +202,43 @@ describe("commands over HTTP", () => {
     expect(reply.body.includes(Buffer.from([0x2d, 0xe9, 0x22]))).toBe(true);
   });
 
+  it("a changed setting is reported by the next settings reply; the control server shows it", async () => {
+    const set = await rawGet({
+      port: sim.ports.tr57,
+      path: "/?RequestSetting&RecordTimePerFileValue=2&SetTime=20261220061500",
+    });
+    expect(JSON.parse(set.body.toString("utf8"))).toMatchObject({
+      settings: { RecordTimePerFileValue: "2" },
+    });
+    const next = await rawGet({ port: sim.ports.tr57, path: "/?get_settings_status" });
+    expect(JSON.parse(next.body.toString("utf8"))).toMatchObject({
+      settings: { RecordTimePerFileValue: "2", result: "0" },
+    });
+    const camera = await simControl(`http://127.0.0.1:${sim.ports.control}`).camera();
+    expect(camera).toMatchObject({
+      settings: { recordTimePerFile: 2 },
+      clock: { setTo: "20261220061500", sets: 1 },
+    });
+    await sim.reset();
+    expect([sim.settings.recordTimePerFile, sim.clock.sets]).toEqual([0, 0]);
+  });
+
+  it("never answers when told to, yet acts on the command", async () => {
+    await sim.setSwitches({ neverAnswer: true });
+    const controller = new AbortController();
+    const reply = fetch(`http://127.0.0.1:${sim.ports.tr57}/?RequestSetting&AutoScreenOff=0`, {
+      signal: controller.signal,
+    });
+    const outcome = await Promise.race([
+      reply.then(() => "answered"),
+      new Promise((resolve) => setTimeout(resolve, 300, "waiting")),
+    ]);
+    expect(outcome).toBe("waiting");
+    expect(sim.settings.autoScreenOff).toBe(0);
+    controller.abort();
+    await expect(reply).rejects.toThrow();
+  });
+
   it("refuses methods other than GET", async () => {
     const reply = await fetch(`http://127.0.0.1:${sim.ports.tr57}/?get_settings_status`, {
       method: "POST",

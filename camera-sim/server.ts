@@ -4,7 +4,7 @@ import { Listener } from "./listener.ts";
 import { createMediaLibrary } from "./mediaLibrary.ts";
 import { createCameraHandler } from "./router.ts";
 import { loadSamples } from "./samples.ts";
-import { type CameraSettings, defaultSettings } from "./settings.ts";
+import { type CameraClock, type CameraSettings, defaultSettings, unsetClock } from "./settings.ts";
 import {
   applySwitchesPatch,
   CameraFamily,
@@ -28,9 +28,12 @@ export interface CameraSimOptions {
 export interface CameraSim {
   readonly ports: { readonly tr57: number; readonly mk20: number; readonly control: number };
   readonly switches: Switches;
+  /** The camera's settings as its commands left them. */
+  readonly settings: CameraSettings;
+  readonly clock: CameraClock;
   /** Resolves once the family's listeners are open or closed as the switches say. */
   setSwitches(patch: SwitchesPatch): Promise<void>;
-  /** Back to the switches of the start and the camera's default settings. */
+  /** Back to the switches of the start, the camera's default settings and an unset clock. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -41,14 +44,14 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
   const initial = applySwitchesPatch(defaultSwitches, parseSwitchesPatch(options.switches ?? {}));
   let switches = initial;
   let settings: CameraSettings = defaultSettings;
-  const buildState = (): CameraState => ({
-    switches,
-    settings,
-    library: createMediaLibrary(samples, switches),
-  });
-  let state = buildState();
+  let clock: CameraClock = unsetClock;
+  let library = createMediaLibrary(samples, switches);
+  const state = (): CameraState => ({ switches, settings, clock, library });
 
-  const handler = createCameraHandler(() => state);
+  const handler = createCameraHandler(state, (change) => {
+    settings = change.settings;
+    clock = change.clock;
+  });
   const families = {
     [CameraFamily.tr57]: new Listener(host, options.tr57Port ?? 0, handler),
     [CameraFamily.mk20]: new Listener(host, options.mk20Port ?? 0, handler),
@@ -65,16 +68,19 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
   };
   // Family changes run one after another, each to the switches current when it runs.
   let familyChange = Promise.resolve();
-  const update = (next: Switches, nextSettings: CameraSettings): Promise<void> => {
+  const update = (next: Switches): Promise<void> => {
     switches = next;
-    settings = nextSettings;
-    state = buildState();
+    library = createMediaLibrary(samples, switches);
     familyChange = familyChange.catch(() => undefined).then(applyFamily);
     return familyChange;
   };
   const setSwitches = (patch: SwitchesPatch): Promise<void> =>
-    update(applySwitchesPatch(switches, parseSwitchesPatch(patch)), settings);
-  const reset = (): Promise<void> => update(initial, defaultSettings);
+    update(applySwitchesPatch(switches, parseSwitchesPatch(patch)));
+  const reset = (): Promise<void> => {
+    settings = defaultSettings;
+    clock = unsetClock;
+    return update(initial);
+  };
 
   const closeListeners = () => Promise.all(listeners.map(([, listener]) => listener.close()));
   let control: Listener;
@@ -85,6 +91,9 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
     control = await startControlServer(host, options.controlPort ?? 0, {
       get switches() {
         return switches;
+      },
+      get camera() {
+        return { settings, clock };
       },
       setSwitches,
       reset,
@@ -98,6 +107,12 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
     ports: { tr57: families.tr57.port, mk20: families.mk20.port, control: control.port },
     get switches() {
       return switches;
+    },
+    get settings() {
+      return settings;
+    },
+    get clock() {
+      return clock;
     },
     setSwitches,
     reset,

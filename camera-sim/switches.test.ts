@@ -31,6 +31,11 @@ describe("parseSwitchesPatch", () => {
     [{ bytesPerSecond: 0 }, /bytesPerSecond/],
     [{ fileRedirect: "yes" }, /fileRedirect/],
     [{ firmwareVersion: 2 }, /firmwareVersion/],
+    [{ settingsKeys: ["SDLeftSize", "sdLeftSize"] }, /settingsKeys/],
+    [{ settingsKeys: "SDLeftSize" }, /settingsKeys/],
+    [{ settingsMembers: "hex" }, /settingsMembers/],
+    [{ formatResult: 1.5 }, /formatResult/],
+    [{ neverAnswer: 1 }, /neverAnswer/],
   ])("refuses %j", (value, message) => {
     expect(() => parseSwitchesPatch(value)).toThrow(SwitchesError);
     expect(() => parseSwitchesPatch(value)).toThrow(message);

@@ -1,4 +1,5 @@
 import { CATEGORY_KEYS, type CategoryKey } from "./categories.ts";
+import { SETTINGS_KEYS, type SettingsKey } from "./settingsKeys.ts";
 
 /** Which device family answers; the other family's port (both for "none") refuses connections. */
 export const CameraFamily = { tr57: "tr57", mk20: "mk20", none: "none" } as const;
@@ -30,16 +31,34 @@ export const ListBody = {
 } as const;
 export type ListBody = (typeof ListBody)[keyof typeof ListBody];
 
+/** How the integer members of `settings` are written. */
+export const SettingsMembers = {
+  /** Decimal text, as the camera's protocol has it. */
+  text: "text",
+  /** JSON numbers. */
+  numbers: "numbers",
+  /** Text that is no integer ("5.0"). */
+  nonInteger: "nonInteger",
+} as const;
+export type SettingsMembers = (typeof SettingsMembers)[keyof typeof SettingsMembers];
+
 export type LibrarySize = Readonly<Record<CategoryKey, number>>;
 
 export interface Switches {
   readonly family: CameraFamily;
   /** Delay before every command reply. */
   readonly delayMs: number;
+  /** Command replies never come: the connection stays open until the caller gives up. */
+  readonly neverAnswer: boolean;
   /** Status of every command reply instead of 200. */
   readonly commandStatus: number | null;
   readonly commandBody: CommandBody;
   readonly firmwareVersion: string;
+  /** The keys of `settings` that replies carry; null carries them all. */
+  readonly settingsKeys: readonly SettingsKey[] | null;
+  readonly settingsMembers: SettingsMembers;
+  /** The `result` that "FormatTF" answers: 0 starts formatting, 1 no card, 2 recording. */
+  readonly formatResult: number;
   /** Entries per category. */
   readonly librarySize: LibrarySize;
   /** Every queryMedialist answers an empty "file_info_list". */
@@ -68,9 +87,13 @@ export type SwitchesPatch = Partial<Omit<Switches, "librarySize">> & {
 export const defaultSwitches: Switches = {
   family: CameraFamily.tr57,
   delayMs: 0,
+  neverAnswer: false,
   commandStatus: null,
   commandBody: CommandBody.normal,
   firmwareVersion: "RVM-2.4.1",
+  settingsKeys: null,
+  settingsMembers: SettingsMembers.text,
+  formatResult: 0,
   librarySize: {
     "front/normal": 75,
     "front/event": 12,
@@ -143,6 +166,16 @@ const text: Check = (value, name) => {
 
 const status = integer(100, 599);
 
+const settingsKeys: Check = (value, name) => {
+  const known: readonly string[] = SETTINGS_KEYS;
+  if (
+    !Array.isArray(value) ||
+    !value.every((key) => typeof key === "string" && known.includes(key))
+  ) {
+    fail(name, `null or an array of keys among ${SETTINGS_KEYS.join(", ")}`, value);
+  }
+};
+
 const librarySize: Check = (value, name) => {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     fail(name, "an object of category counts", value);
@@ -158,9 +191,13 @@ const librarySize: Check = (value, name) => {
 const CHECKS: Readonly<Record<keyof Switches, Check>> = {
   family: oneOf(CameraFamily),
   delayMs: integer(0, 600_000),
+  neverAnswer: boolean,
   commandStatus: nullable(status),
   commandBody: oneOf(CommandBody),
   firmwareVersion: text,
+  settingsKeys: nullable(settingsKeys),
+  settingsMembers: oneOf(SettingsMembers),
+  formatResult: integer(-1_000_000, 1_000_000),
   librarySize,
   emptyPage: boolean,
   listStatus: nullable(status),
