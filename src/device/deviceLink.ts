@@ -92,6 +92,9 @@ export class DeviceLink {
       replaceRemoteList: action,
       appendRemoteList: action,
       clearRemoteLists: action,
+      markClockSynced: action,
+      rememberNewApp: action,
+      setHasNewApp: action,
     });
   }
 
@@ -124,6 +127,20 @@ export class DeviceLink {
       this.deviceItem === ElementDeviceItem.deviceItemTR57
         ? ElementDeviceItem.deviceItemMK20
         : ElementDeviceItem.deviceItemTR57;
+  }
+
+  /** The camera's clock is set at most once per run. */
+  markClockSynced(): void {
+    this.clockSynced = true;
+  }
+
+  /** Keeps a member of the last manifest read, also when the check fails after it. */
+  rememberNewApp(field: "newAppVersion" | "newAppUrl" | "newAppDetail", value: string): void {
+    this[field] = value;
+  }
+
+  setHasNewApp(value: boolean): void {
+    this.hasNewApp = value;
   }
 
   setLocalListsStale(stale: boolean): void {

@@ -1,5 +1,10 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../lib/json.ts";
 import type { HttpHeaders, HttpPort } from "../platform/types.ts";
+import { isPlatformError, PlatformError } from "../platform/types.ts";
+import { redactSecrets } from "./requestForms.ts";
+
+/** The fixed toast of a failed device command (not from the message catalog). */
+export const NETWORK_UNREACHABLE = "Network is unreachable.";
 
 export type DeviceReply =
   | { readonly kind: "reply"; readonly status: number; readonly body: JsonObject }
@@ -35,18 +40,39 @@ export function decodeBody(bytes: Uint8Array, headers: HttpHeaders): string {
 }
 
 export function parseReplyObject(text: string): JsonObject {
-  const value = JSON.parse(text) as JsonValue;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    // The parser's message quotes the body, and a settings reply holds the Wi-Fi password.
+    throw new ReplyFormatError("reply is not JSON");
+  }
   if (!isJsonObject(value)) throw new ReplyFormatError("reply is not a JSON object");
   return value;
+}
+
+// A transport error may quote the URL, and the Wi-Fi command carries the password in it.
+function withoutSecrets(error: unknown): unknown {
+  if (!(error instanceof Error)) return new Error(redactSecrets(String(error)));
+  const message = redactSecrets(error.message);
+  if (message === error.message) return error;
+  if (isPlatformError(error)) return new PlatformError(error.code, message);
+  const redacted = new Error(message);
+  redacted.name = error.name;
+  return redacted;
 }
 
 /**
  * One GET of a camera URL. Throws at once for a URL that cannot be parsed; otherwise the promise
  * rejects on a transport error or an undecodable body, and status 200/201 gives the decoded object.
+ * No error message carries the Wi-Fi password of the URL.
  */
 export function deviceRequest(http: HttpPort, url: string): Promise<DeviceReply> {
-  if (!URL.canParse(url)) throw new TypeError(`cannot parse URL: ${url}`);
-  return http.request({ url }).then((response) => {
+  if (!URL.canParse(url)) throw new TypeError(`cannot parse URL: ${redactSecrets(url)}`);
+  const sent = http.request({ url }).catch((error: unknown) => {
+    throw withoutSecrets(error);
+  });
+  return sent.then((response) => {
     if (response.status !== 200 && response.status !== 201) {
       return { kind: "noReply", status: response.status };
     }

@@ -20,3 +20,8 @@ export function fileNameOf(pathOrUrl: string): string {
   const escaped = segment.lastIndexOf("%2f");
   return escaped < 0 ? segment : segment.slice(escaped + 3);
 }
+
+/** Text fit for a message or a log line: the Wi-Fi password of an "item1" parameter replaced. */
+export function redactSecrets(text: string): string {
+  return text.replace(/([?&]item1=)[^&\s]*/g, "$1***");
+}

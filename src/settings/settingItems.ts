@@ -27,6 +27,7 @@ export class SettingRows {
       settingItems: observableShallow,
       fixedSettingItemCount: observable,
       appendFixed: action,
+      ensureSettingItem: action,
     });
   }
 
@@ -34,5 +35,11 @@ export class SettingRows {
   appendFixed(items: readonly ElementSystemSettingItem[]): void {
     this.settingItems.push(...items);
     this.fixedSettingItemCount = this.settingItems.length;
+  }
+
+  /** Adds a row the first time it is reported, directly above the fixed rows; never moves one. */
+  ensureSettingItem(item: ElementSystemSettingItem): void {
+    if (this.settingItems.includes(item)) return;
+    this.settingItems.splice(this.settingItems.length - this.fixedSettingItemCount, 0, item);
   }
 }
