@@ -361,7 +361,7 @@ describe("concurrency", () => {
     expect(h.link.remoteList(rear, event)).toHaveLength(0);
   });
 
-  it("sends one tail request per category until it really ends, even past the limit", async () => {
+  it("sends one tail request per category at a time, released at the 10 s limit", async () => {
     const h = setup();
     h.link.replaceRemoteList(front, normal, entries(0, 30));
     h.link.replaceRemoteList(front, event, entries(0, 30));
@@ -376,13 +376,28 @@ describe("concurrency", () => {
 
     await vi.advanceTimersByTimeAsync(10_000);
     h.state.requestRemoteList(reqTail);
-    expect(h.platform.http.requests).toHaveLength(2);
+    expect(h.platform.http.requests).toHaveLength(3);
+    expect(h.platform.http.urls.at(-1)).toContain("mediaType=0&startIndex=30&endIndex=59");
+  });
 
-    h.platform.http.requests[0]?.respond(listReply(page(30, 30)));
+  it("appends a late page only if the list still ends where that page starts", async () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 30));
+    h.state.requestRemoteList(reqTail);
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.state.requestRemoteList(reqTail);
+    h.platform.http.requests[1]?.respond(listReply(page(30, 30)));
     await settle();
     expect(h.link.remoteList(front, normal)).toHaveLength(60);
+    h.platform.http.requests[0]?.respond(listReply(page(30, 30)));
+    await settle();
+    expect(h.link.remoteList(front, normal)).toEqual(entries(0, 60));
+
     h.state.requestRemoteList(reqTail);
-    expect(h.platform.http.urls.at(-1)).toContain("mediaType=0&startIndex=60&endIndex=89");
+    await vi.advanceTimersByTimeAsync(10_000);
+    h.platform.http.requests[2]?.respond(listReply(page(60, 30)));
+    await settle();
+    expect(h.link.remoteList(front, normal)).toEqual(entries(0, 90));
   });
 
   it("frees the category after a failed tail request", async () => {

@@ -141,16 +141,14 @@ export class RemoteBrowseState {
       this.fail(method, error);
       return;
     }
-    if (tail) {
-      this.tailsInFlight.add(category);
-      // Cleared when the request really ends, not at the limit: a late page is still appended.
-      const ended = () => this.tailsInFlight.delete(category);
-      void request.then(ended, ended);
-    }
+    if (tail) this.tailsInFlight.add(category);
+    // Released at the limit too, so a camera that never answers cannot stop paging for good.
     void handleWithin(request, FILE_LIST_LIMIT_MS, {
-      onResult: (reply) => this.handleReply(side, kind, method, reply),
+      onResult: (reply) => this.handleReply(side, kind, method, startIndex, reply),
       onFailure: (error) => this.fail(method, error),
       onLateError: log,
+    }).then(() => {
+      if (tail) this.tailsInFlight.delete(category);
     });
   }
 
@@ -158,6 +156,7 @@ export class RemoteBrowseState {
     side: ElementBrowseOrient,
     kind: ElementBrowseTabItem,
     method: ElementFileListReqMethod,
+    startIndex: number,
     reply: DeviceReply,
   ): void {
     const { log, showToast, messages, refresh } = this.deps;
@@ -178,16 +177,22 @@ export class RemoteBrowseState {
         entries.push(parseFileEntry(element, index));
       });
     }
-    this.store(side, kind, method, entries);
+    this.store(side, kind, method, startIndex, entries);
   }
 
   private store(
     side: ElementBrowseOrient,
     kind: ElementBrowseTabItem,
     method: ElementFileListReqMethod,
+    startIndex: number,
     entries: readonly RemoteFileInfo[],
   ): void {
     if (method === ElementFileListReqMethod.reqTail) {
+      // A page that comes late, after the list has moved on, would duplicate or misplace entries.
+      if (this.deps.deviceLink.remoteList(side, kind).length !== startIndex) {
+        this.deps.log(`drop late page from ${startIndex}`);
+        return;
+      }
       this.deps.deviceLink.appendRemoteList(side, kind, entries);
     } else {
       this.deps.deviceLink.replaceRemoteList(side, kind, entries);

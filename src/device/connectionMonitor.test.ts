@@ -42,14 +42,48 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("connection monitor", () => {
-  it("polls at once, then every 2 s, never waiting for an earlier poll; start twice is one timer", async () => {
+  it("polls at once, then every 2 s; start twice is one timer", async () => {
     monitor.start();
     monitor.start();
     expect(platform.http.urls).toEqual([TR57]);
+    request(0).respond({ status: 200, body: settingsReply("V") });
     await vi.advanceTimersByTimeAsync(2000);
     expect(platform.http.requests).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(platform.http.requests).toHaveLength(4);
+    request(1).respond({ status: 200, body: settingsReply("V") });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.http.requests).toHaveLength(3);
+  });
+
+  describe("a camera that accepts connections but never answers", () => {
+    it("gets no new poll while one is pending, and disconnects on the fifth failure as before", async () => {
+      monitor.start();
+      request(0).respond({ status: 200, body: settingsReply("V") });
+      await settle();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(platform.http.requests).toHaveLength(2);
+      // Failures as before: the pending poll at its limit (t=5), skipped ticks at theirs (t=7, 9, 11, 13).
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(link.connected).toBe(true);
+      expect(platform.http.requests).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(link.connected).toBe(false);
+      expect(platform.http.requests).toHaveLength(2);
+      request(1).fail();
+      await settle();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(platform.http.requests).toHaveLength(3);
+    });
+
+    it("a skipped tick does not fail when the pending poll succeeds within its limit", async () => {
+      monitor.start();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(platform.http.requests).toHaveLength(1);
+      request(0).respond({ status: 200, body: settingsReply("slow") });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(link.connected).toBe(true);
+      expect(monitor.pollCountdown).toBe(5);
+      expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemTR57);
+    });
   });
 
   it("without a camera alternates the families as each failure arrives and stays disconnected", async () => {

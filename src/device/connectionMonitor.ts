@@ -23,6 +23,9 @@ export class ConnectionMonitor {
   firmwareText: string;
   pollCountdown = ALLOWED_FAILURES;
   private timer: ReturnType<typeof setInterval> | null = null;
+  // A camera that accepts connections but never answers must not collect one request per tick.
+  private pending = false;
+  private successes = 0;
   private readonly link: DeviceLink;
   private readonly http: HttpPort;
   private readonly log: Log;
@@ -46,8 +49,23 @@ export class ConnectionMonitor {
     if (this.timer !== null) return;
     this.firmwareText = this.link.firmwareVersion;
     this.pollCountdown = ALLOWED_FAILURES;
-    this.timer = setInterval(() => void this.statusPoll(), POLL_INTERVAL_MS);
+    this.timer = setInterval(() => this.tick(), POLL_INTERVAL_MS);
     void this.statusPoll();
+  }
+
+  /**
+   * A tick that finds the previous poll still pending sends nothing; it counts as that poll's
+   * failure at its own limit, unless a reply has succeeded by then.
+   */
+  private tick(): void {
+    if (!this.pending) {
+      void this.statusPoll();
+      return;
+    }
+    const seen = this.successes;
+    setTimeout(() => {
+      if (this.successes === seen) this.fail();
+    }, POLL_LIMIT_MS);
   }
 
   statusPoll(): Promise<void> {
@@ -59,6 +77,11 @@ export class ConnectionMonitor {
       this.fail();
       return Promise.resolve();
     }
+    this.pending = true;
+    const ended = () => {
+      this.pending = false;
+    };
+    void request.then(ended, ended);
     return handleWithin(request, POLL_LIMIT_MS, {
       onResult: (reply) => {
         if (reply.kind === "noReply") return;
@@ -76,6 +99,7 @@ export class ConnectionMonitor {
     if (version !== null) this.firmwareText = version;
     this.link.markConnected(version);
     this.pollCountdown = ALLOWED_FAILURES;
+    this.successes += 1;
   }
 
   private fail(): void {

@@ -7,6 +7,8 @@ import type {
   HttpResponse,
 } from "../types.ts";
 import { PlatformError } from "../types.ts";
+import { Gate } from "./gate.ts";
+import { IdleLimit, TRANSPORT_IDLE_MS } from "./transportLimit.ts";
 import type { WebFiles } from "./webFiles.ts";
 
 /**
@@ -28,14 +30,27 @@ function headersOf(response: Response): HttpHeaders {
   return out;
 }
 
-async function send(url: string, signal: AbortSignal | undefined): Promise<Response> {
+// The browser opens at most six connections to the page's own server. Small commands and file
+// transfers each get a bounded share, so the app's own code and images always find one free.
+const COMMAND_SLOTS = 2;
+const TRANSFER_SLOTS = 2;
+
+async function send(
+  url: string,
+  limit: IdleLimit,
+  outer: AbortSignal | undefined,
+): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(proxiedUrl(url), { redirect: "manual", signal, cache: "no-store" });
+    response = await fetch(proxiedUrl(url), {
+      redirect: "manual",
+      signal: limit.signal,
+      cache: "no-store",
+    });
   } catch (error) {
-    if (signal?.aborted) throw new PlatformError("aborted", String(signal.reason ?? "aborted"));
-    throw new PlatformError("io", error instanceof Error ? error.message : String(error));
+    throw failure(error, limit, outer);
   }
+  limit.poke();
   const proxyError = response.headers.get("x-device-proxy-error");
   if (proxyError !== null) {
     await response.body?.cancel();
@@ -44,20 +59,40 @@ async function send(url: string, signal: AbortSignal | undefined): Promise<Respo
   return response;
 }
 
+function failure(error: unknown, limit: IdleLimit, outer: AbortSignal | undefined): PlatformError {
+  if (limit.timedOut) return limit.error();
+  if (outer?.aborted === true)
+    return new PlatformError("aborted", String(outer.reason ?? "aborted"));
+  if (error instanceof PlatformError) return error;
+  return new PlatformError("io", error instanceof Error ? error.message : String(error));
+}
+
 export class WebHttp implements HttpPort {
   private readonly files: WebFiles;
+  private readonly commands = new Gate(COMMAND_SLOTS);
+  private readonly transfers = new Gate(TRANSFER_SLOTS);
+  private readonly idleMs: number;
 
-  constructor(files: WebFiles) {
+  constructor(files: WebFiles, idleMs: number = TRANSPORT_IDLE_MS) {
     this.files = files;
+    this.idleMs = idleMs;
   }
 
   async request(options: HttpRequestOptions): Promise<HttpResponse> {
-    const response = await send(options.url, options.signal);
+    const release = await this.commands.enter(options.signal);
+    const limit = new IdleLimit(this.idleMs, options.signal);
     try {
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: headersOf(response), body };
-    } catch (error) {
-      throw new PlatformError("io", error instanceof Error ? error.message : String(error));
+      const response = await send(options.url, limit, options.signal);
+      try {
+        const stream = response.body === null ? null : limit.watch(response.body);
+        const body = new Uint8Array(await new Response(stream).arrayBuffer());
+        return { status: response.status, headers: headersOf(response), body };
+      } catch (error) {
+        throw failure(error, limit, options.signal);
+      }
+    } finally {
+      limit.stop();
+      release();
     }
   }
 
@@ -66,17 +101,30 @@ export class WebHttp implements HttpPort {
   }
 
   async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
-    const response = await send(options.url, options.signal);
-    const headers = headersOf(response);
-    if (response.status < 200 || response.status > 299 || response.body === null) {
-      await response.body?.cancel();
-      return { status: response.status, headers, bytesWritten: 0 };
+    const release = await this.transfers.enter(options.signal);
+    const limit = new IdleLimit(this.idleMs, options.signal);
+    try {
+      const response = await send(options.url, limit, options.signal);
+      const headers = headersOf(response);
+      if (response.status < 200 || response.status > 299 || response.body === null) {
+        await response.body?.cancel();
+        return { status: response.status, headers, bytesWritten: 0 };
+      }
+      const announced = Number(response.headers.get("content-length"));
+      const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+      try {
+        const bytesWritten = await this.files.writeStream(
+          options.path,
+          limit.watch(response.body),
+          (received) => options.onProgress?.({ received, total }),
+        );
+        return { status: response.status, headers, bytesWritten };
+      } catch (error) {
+        throw failure(error, limit, options.signal);
+      }
+    } finally {
+      limit.stop();
+      release();
     }
-    const announced = Number(response.headers.get("content-length"));
-    const total = Number.isFinite(announced) && announced > 0 ? announced : null;
-    const bytesWritten = await this.files.writeStream(options.path, response.body, (received) =>
-      options.onProgress?.({ received, total }),
-    );
-    return { status: response.status, headers, bytesWritten };
   }
 }
