@@ -38,7 +38,11 @@ describe("WebHttp transport", () => {
       const signal = init.signal as AbortSignal;
       return new Promise<Response>((resolve, reject) => {
         let feed!: ReadableStreamDefaultController<Uint8Array>;
-        const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            feed = c;
+          },
+        });
         signal.addEventListener("abort", () => {
           reject(signal.reason);
           feed.error(signal.reason);
