@@ -14,6 +14,15 @@ export function fileUrl(endpoint: DeviceEndpoint, path: string): string {
   return `${origin(endpoint)}/${path}`;
 }
 
+/**
+ * What names a camera file whatever family's address its URL was built with: the path and query
+ * after "host:port". Tasks are found by it, so a family switch mid-search never splits one file.
+ */
+export function fileKeyOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(url);
+  return match === null ? url : match[1] || "/";
+}
+
 /** The text after the last "/", and of that the text after the last "%2f" (the camera's escaped separator). */
 export function fileNameOf(pathOrUrl: string): string {
   const segment = pathOrUrl.slice(pathOrUrl.lastIndexOf("/") + 1);

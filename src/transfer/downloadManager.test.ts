@@ -446,6 +446,45 @@ describe("downloadTaskFor", () => {
   });
 });
 
+describe("one file, whichever family's address is tried", () => {
+  const MK20_A = "http://192.168.169.1:8000/mnt%2fDCIM%2fA001.ts";
+
+  it("a row shows the running task after the family switched, and a tap starts no second transfer", async () => {
+    const ctx = setup();
+    const { task } = await started(ctx);
+    const again = ctx.manager.downloadTaskFor(noop, MK20_A, DIR, "A001.ts");
+    expect(again).toBe(task);
+    expect(again.url).toBe(URL_A);
+    await ctx.manager.startDownload(again);
+    await ctx.manager.directDownload(MK20_A, DIR, "A001.ts");
+    expect(ctx.platform.http.downloads).toHaveLength(1);
+  });
+
+  it("the next transfer goes to the family looked up last", async () => {
+    const ctx = setup();
+    ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts");
+    const task = ctx.manager.downloadTaskFor(noop, MK20_A, DIR, "A001.ts");
+    await flush();
+    void ctx.manager.startDownload(task);
+    await flush();
+    expect(item(ctx.platform.http.downloads).url).toBe(MK20_A);
+    expect(ctx.link.downloadTasks).toHaveLength(1);
+  });
+
+  it("a task cannot start while a direct download fetches the same file", async () => {
+    const ctx = setup();
+    const direct = ctx.manager.directDownload(URL_A, DIR, "A001.ts");
+    await flush();
+    const task = ctx.manager.downloadTaskFor(noop, MK20_A, DIR, "A001.ts");
+    await flush();
+    await ctx.manager.startDownload(task);
+    expect(ctx.platform.http.downloads).toHaveLength(1);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    item(ctx.platform.http.downloads).head(404, null);
+    await direct;
+  });
+});
+
 describe("refreshStored", () => {
   it("turns downloaded back into notDownloaded once the file is deleted, and back again", async () => {
     const ctx = setup();
@@ -476,9 +515,11 @@ describe("refreshStored", () => {
     expect(task.status).toBe(DownloadStatus.fetchingDownload);
   });
 
-  it("logs what it cannot check and changes nothing", async () => {
+  it("logs what it cannot check and changes nothing; an unsafe name only once", async () => {
     const ctx = setup();
     const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "..");
+    await flush();
+    ctx.manager.downloadTaskFor(noop, URL_A, DIR, "..");
     await flush();
     expect(task.status).toBe(DownloadStatus.notDownloaded);
     expect(ctx.platform.logLines).toEqual(['UnsafeNameError: unsafe file name: ".."']);

@@ -2,6 +2,7 @@ import type { DeviceLink } from "../device/deviceLink.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
+import { fileKeyOf } from "../device/requestForms.ts";
 import type { FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
 import { DownloadStatus, DownloadTask } from "./downloadTask.ts";
 import {
@@ -10,6 +11,7 @@ import {
   isStored,
   prepareTemporaryPath,
   storedFilePath,
+  UnsafeNameError,
 } from "./mediaLayout.ts";
 
 export interface DownloadManagerDeps {
@@ -44,34 +46,54 @@ const FAILURE_TOAST = "File is not exist.";
 export class DownloadManager {
   private readonly deps: DownloadManagerDeps;
   private temporaryCount = 0;
+  // Tasks by file key, and the files a direct download is fetching: one transfer per file.
+  private readonly tasks = new Map<string, DownloadTask>();
+  private readonly directInFlight = new Set<string>();
+  private readonly refusalsLogged = new WeakSet<DownloadTask>();
 
   constructor(deps: DownloadManagerDeps) {
     this.deps = deps;
   }
 
-  /** The task for `url` (exact text), made on first lookup; every lookup re-checks the stored file. */
+  /**
+   * The task for the file at `url`, made on first lookup; every lookup re-checks the stored file.
+   * The file is named by its path, not by the family address it was asked through.
+   */
   downloadTaskFor(
     onOpen: () => void,
     url: string,
     directoryName: string,
     localName: string,
   ): DownloadTask {
-    const known = this.deps.link.downloadTasks.find((task) => task.url === url);
+    const key = fileKeyOf(url);
+    const known = this.tasks.get(key);
     if (known !== undefined) {
       known.replaceOnOpen(onOpen);
+      known.retarget(url);
       void this.refreshStored(known);
       return known;
     }
     const task = new DownloadTask(url, directoryName, localName, onOpen);
+    this.tasks.set(key, task);
     void this.refreshStored(task);
     this.deps.link.addDownloadTask(task);
     return task;
+  }
+
+  private inTransfer(url: string): boolean {
+    const key = fileKeyOf(url);
+    return this.tasks.get(key)?.active === true || this.directInFlight.has(key);
   }
 
   async refreshStored(task: DownloadTask): Promise<void> {
     try {
       task.applyStored(await isStored(this.deps.files, task.directoryName, task.localName));
     } catch (error) {
+      // Rows look their task up at every rebuild; a name that can never be stored is said once.
+      if (error instanceof UnsafeNameError) {
+        if (this.refusalsLogged.has(task)) return;
+        this.refusalsLogged.add(task);
+      }
       this.deps.log(error);
     }
   }
@@ -79,6 +101,10 @@ export class DownloadManager {
   /** Only from `notDownloaded`; resolves when the transfer has ended, however it ended. */
   async startDownload(task: DownloadTask): Promise<void> {
     if (task.status !== DownloadStatus.notDownloaded) return;
+    if (this.directInFlight.has(fileKeyOf(task.url))) {
+      this.deps.log(`already downloading: ${task.url}`);
+      return;
+    }
     const transfer = task.beginTransfer();
     const signal = task.cancelHandle.signal;
     const stillWanted = () => task.isCurrent(transfer);
@@ -153,6 +179,12 @@ export class DownloadManager {
   /** Fire and forget, reported by toasts only; no task is made or changed. */
   async directDownload(url: string, directoryName: string, localName: string): Promise<void> {
     this.deps.showToast(this.deps.messages().label_download_start, 2);
+    if (this.inTransfer(url)) {
+      this.deps.log(`already downloading: ${url}`);
+      return;
+    }
+    const key = fileKeyOf(url);
+    this.directInFlight.add(key);
     let temporary: string | null = null;
     try {
       const documents = await documentsDirectory(this.deps.files);
@@ -164,6 +196,8 @@ export class DownloadManager {
     } catch (error) {
       await this.discard(temporary);
       this.deps.log(`download error: ${String(error)}`);
+    } finally {
+      this.directInFlight.delete(key);
     }
   }
 

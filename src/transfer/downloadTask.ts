@@ -14,12 +14,13 @@ export function roundedProgress(received: number, total: number): number {
 }
 
 /**
- * One camera file's download, found by its device URL and kept for the whole run, so any screen
+ * One camera file's download, found by its device URL (whichever family's address) and kept for the whole run, so any screen
  * that later shows the file sees a transfer that another screen started. The download manager
  * drives it; views only read it.
  */
 export class DownloadTask {
-  readonly url: string;
+  /** Where the next transfer goes: the address of the family looked up last. */
+  url: string;
   readonly directoryName: string;
   readonly localName: string;
   status: DownloadStatus = DownloadStatus.notDownloaded;
@@ -107,5 +108,10 @@ export class DownloadTask {
 
   replaceOnOpen(onOpen: () => void): void {
     this.onOpen = onOpen;
+  }
+
+  /** A transfer under way keeps its address; the next one goes where the latest lookup points. */
+  retarget(url: string): void {
+    if (!this.active) this.url = url;
   }
 }

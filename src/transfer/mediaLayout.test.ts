@@ -44,11 +44,27 @@ describe("storedFilePath", () => {
     [".hidden", "/docs/video_front_normal/.hidden"],
     ["名字 1.jpg", "/docs/video_front_normal/名字 1.jpg"],
     ["a%2fb", "/docs/video_front_normal/a%2fb"],
+    ["x".repeat(255), `/docs/video_front_normal/${"x".repeat(255)}`],
+    ["名".repeat(85), `/docs/video_front_normal/${"名".repeat(85)}`],
   ])("accepts %j", (name, path) => {
     expect(storedFilePath("/docs", "video_front_normal", name)).toBe(path);
   });
 
-  it.each(["", ".", "..", "a/b", "/abs", "a\\b", "..\\x", "a\u0000b"])("rejects %j", (name) => {
+  it.each([
+    "",
+    ".",
+    "..",
+    "a/b",
+    "/abs",
+    "a\\b",
+    "..\\x",
+    "a\u0000b",
+    "a\nb.ts",
+    "\u001fA.ts",
+    "A\u007f.ts",
+    "x".repeat(256),
+    "名".repeat(86),
+  ])("rejects %j", (name) => {
     expect(() => storedFilePath("/docs", "video_front_normal", name)).toThrow(UnsafeNameError);
   });
 
@@ -102,5 +118,15 @@ describe("prepareTemporaryPath", () => {
     files.put("/video_front_normal/A001.ts", new Uint8Array([2]));
     await removeLeftoverTransfers(files);
     expect([...files.fileData.keys()]).toEqual(["/video_front_normal/A001.ts"]);
+  });
+
+  it("goes on past an entry another tab holds open, and leaves that one", async () => {
+    const { files } = createFakePlatform();
+    for (const name of ["a", "busy", "c"]) {
+      files.put(await prepareTemporaryPath(files, "", name), new Uint8Array([1]));
+    }
+    files.inUse.add("/.downloads/busy.part");
+    await removeLeftoverTransfers(files);
+    expect([...files.fileData.keys()]).toEqual(["/.downloads/busy.part"]);
   });
 });

@@ -31,14 +31,19 @@ export class UnsafeNameError extends Error {
   }
 }
 
-const FORBIDDEN_IN_NAMES = ["/", "\\", String.fromCharCode(0)];
+// Separators, and the control characters (NUL among them) that phone file systems refuse.
+const FORBIDDEN_IN_NAMES = /[/\\\u0000-\u001f\u007f]/;
+// The longest name the phone's file systems store.
+const MAX_NAME_BYTES = 255;
+const utf8 = new TextEncoder();
 
 function checkedSegment(name: string): string {
   if (
     name === "" ||
     name === "." ||
     name === ".." ||
-    FORBIDDEN_IN_NAMES.some((c) => name.includes(c))
+    FORBIDDEN_IN_NAMES.test(name) ||
+    utf8.encode(name).length > MAX_NAME_BYTES
   ) {
     throw new UnsafeNameError(name);
   }
@@ -51,7 +56,8 @@ export function categoryDirectoryPath(documents: string, directoryName: string):
 
 /**
  * The one way a name from the camera becomes a local path: documents / directory / name.
- * Throws an {@link UnsafeNameError} for a segment that is empty, "." or "..", or holds "/", "\" or NUL.
+ * Throws an {@link UnsafeNameError} for a segment that is empty, "." or "..", holds "/", "\" or a
+ * control character, or is longer than 255 UTF-8 bytes.
  */
 export function storedFilePath(
   documents: string,
@@ -92,12 +98,16 @@ export async function prepareTemporaryPath(
   return `${directory}/${checkedSegment(uniqueName)}.part`;
 }
 
-/** Removes what transfers of an earlier run left behind when the app was killed mid-way. */
+/**
+ * Removes what transfers of an earlier run left behind when the app was killed mid-way. Each entry
+ * on its own: one that cannot be removed (a transfer of another tab holds it) is left alone.
+ */
 export async function removeLeftoverTransfers(files: FilesPort): Promise<void> {
   const directory = `${await documentsDirectory(files)}/${TEMPORARY_DIRECTORY}`;
   if ((await files.stat({ path: directory })).kind !== "directory") return;
   const { entries } = await files.readDir({ path: directory });
   for (const entry of entries) {
-    if (entry.kind === "file") await files.remove({ path: `${directory}/${entry.name}` });
+    if (entry.kind !== "file") continue;
+    await files.remove({ path: `${directory}/${entry.name}` }).catch(() => undefined);
   }
 }

@@ -9,6 +9,8 @@ function parentOf(path: string): string {
 export class FakeFiles implements FilesPort {
   readonly fileData = new Map<string, Uint8Array>();
   readonly directories = new Set<string>([""]);
+  /** Paths another writer holds open: removing them fails, as the browser's file system does. */
+  readonly inUse = new Set<string>();
   documents: string | null = "";
 
   put(path: string, data: Uint8Array): void {
@@ -65,6 +67,7 @@ export class FakeFiles implements FilesPort {
   }
 
   async remove(options: { path: string }): Promise<void> {
+    if (this.inUse.has(options.path)) throw new PlatformError("io", `${options.path} is in use`);
     this.fileData.delete(options.path);
     this.directories.delete(options.path);
   }

@@ -110,7 +110,8 @@ export class WebFiles implements FilesPort {
       const [fromParent, fromName] = await this.parentAndName(options.from);
       const [toParent, toName] = await this.parentAndName(options.to);
       const handle = await fromParent.getFileHandle(fromName);
-      await toParent.removeEntry(toName).catch(() => undefined);
+      // move() replaces a file at the target in one step: removing it first would leave a moment
+      // with no file, and lose it for good if the move then failed.
       await (
         handle as FileSystemFileHandle & {
           move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
