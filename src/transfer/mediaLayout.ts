@@ -31,8 +31,16 @@ export class UnsafeNameError extends Error {
   }
 }
 
-// Separators, and the control characters (NUL among them) that phone file systems refuse.
-const FORBIDDEN_IN_NAMES = /[/\\\u0000-\u001f\u007f]/;
+const SEPARATORS = ["/", "\\"];
+
+// The control characters, NUL among them, that phone file systems refuse.
+function hasControlCharacter(name: string): boolean {
+  for (let i = 0; i < name.length; i += 1) {
+    const code = name.charCodeAt(i);
+    if (code <= 0x1f || code === 0x7f) return true;
+  }
+  return false;
+}
 // The longest name the phone's file systems store.
 const MAX_NAME_BYTES = 255;
 const utf8 = new TextEncoder();
@@ -42,7 +50,8 @@ function checkedSegment(name: string): string {
     name === "" ||
     name === "." ||
     name === ".." ||
-    FORBIDDEN_IN_NAMES.test(name) ||
+    SEPARATORS.some((c) => name.includes(c)) ||
+    hasControlCharacter(name) ||
     utf8.encode(name).length > MAX_NAME_BYTES
   ) {
     throw new UnsafeNameError(name);
