@@ -39,4 +39,17 @@ describe("prepareApp", () => {
     expect(lines).toHaveLength(logged);
     expect(settingRows.fixedSettingItemCount).toBe(2);
   });
+
+  it("starts with the defaults when the store cannot be read, and logs why", async () => {
+    const platform = createFakePlatform();
+    platform.preferences.load = () => Promise.reject(new Error("store locked"));
+    const lines: string[] = [];
+    const preferences = await prepareApp({
+      settingRows: new SettingRows(),
+      preferences: platform.preferences,
+      log: (v) => lines.push(String(v)),
+    });
+    expect(preferences.getString("profile")).toBeNull();
+    expect(lines).toEqual(["Error: store locked"]);
+  });
 });

@@ -30,6 +30,19 @@ export function decodeProfile(text: string | null): ProfileRecord {
   return { theme };
 }
 
+// A store that cannot be read must not keep the app from starting: its defaults apply.
+async function loadedEntries(
+  store: PreferencesPort,
+  log: Log,
+): Promise<Readonly<Record<string, string>>> {
+  try {
+    return (await store.load()).entries;
+  } catch (error) {
+    log(error);
+    return {};
+  }
+}
+
 /** What must exist before the first screen: the fixed Settings rows and the loaded preferences. */
 export async function prepareApp(deps: {
   settingRows: SettingRows;
@@ -40,7 +53,7 @@ export async function prepareApp(deps: {
     ElementSystemSettingItem.systemSettingItemFactory,
     ElementSystemSettingItem.systemSettingItemInfo,
   ]);
-  const preferences = new AppPreferences((await deps.preferences.load()).entries);
+  const preferences = new AppPreferences(await loadedEntries(deps.preferences, deps.log));
   try {
     decodeProfile(preferences.getString("profile"));
   } catch (error) {

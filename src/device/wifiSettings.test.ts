@@ -33,4 +33,23 @@ describe("opening the Wi-Fi settings", () => {
     await opener.open();
     expect(asked).toBe(1);
   });
+
+  it("asks again after a lookup that failed", async () => {
+    const platform = createFakePlatform();
+    let asked = 0;
+    const opener = new WifiSettingsOpener(
+      {
+        getInfo: async () => {
+          asked += 1;
+          if (asked === 1) throw new Error("not ready");
+          return { platform: "android", androidSdkLevel: 30 };
+        },
+      },
+      platform.systemSettings,
+    );
+    platform.androidSdkLevel = 30;
+    await expect(opener.open()).rejects.toThrow("not ready");
+    await expect(opener.open()).resolves.toBe("opened");
+    expect(asked).toBe(2);
+  });
 });

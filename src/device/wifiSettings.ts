@@ -19,7 +19,14 @@ export class WifiSettingsOpener {
 
   async open(): Promise<WifiSettingsOutcome> {
     this.info ??= this.deviceInfo.getInfo();
-    const { androidSdkLevel } = await this.info;
+    let androidSdkLevel: number | null;
+    try {
+      ({ androidSdkLevel } = await this.info);
+    } catch (error) {
+      // A failed lookup is asked again next time instead of being kept for the whole run.
+      this.info = null;
+      throw error;
+    }
     try {
       if (androidSdkLevel !== null && androidSdkLevel < PANEL_SDK_LEVEL) {
         await this.systemSettings.openSettings({ type: "wifi", asAnotherTask: false });
