@@ -96,6 +96,54 @@ describe("Device tab", () => {
   });
 });
 
+describe("what the tests run, and what a stalled camera cannot block", () => {
+  it("is the production build", async () => {
+    const { page } = await app.open();
+    const scripts = await page.evaluate(async () => {
+      const sources = [...document.querySelectorAll("script[src]")].map(
+        (s) => (s as HTMLScriptElement).src,
+      );
+      return Promise.all(sources.map(async (src) => (await fetch(src)).text()));
+    });
+    // Production React reports its errors by number; the development build spells them out.
+    expect(scripts.join("\n")).toContain("Minified React error");
+  });
+
+  it("loads the app's own files at once while every camera reply is a minute late", async () => {
+    const { page } = await app.open({ switches: { delayMs: 60_000 } });
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor();
+    // Unbounded polls held every connection to the page's own server after about 20 s.
+    await page.waitForTimeout(22_000);
+    const took = await page.evaluate(async () => {
+      const start = performance.now();
+      await (await fetch(`/assets/device/connect_bg.png?${Math.random()}`)).arrayBuffer();
+      await (await fetch(`/?${Math.random()}`)).text();
+      return performance.now() - start;
+    });
+    expect(took).toBeLessThan(3000);
+  });
+});
+
+describe("a landscape phone", () => {
+  it("can scroll the Device card to its top when its content is taller than the card", async () => {
+    const { page } = await app.open({ switches: { family: "none" } });
+    await page.setViewportSize({ width: 780, height: 360 });
+    const card = page.getByRole("region", { name: "Device" });
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor();
+    const [cardTop, iconTop, overflows] = await card.evaluate((el) => {
+      el.scrollTop = 0;
+      const icon = el.querySelector("img") as HTMLImageElement;
+      return [
+        el.getBoundingClientRect().top,
+        icon.getBoundingClientRect().top,
+        el.scrollHeight > el.clientHeight,
+      ];
+    });
+    expect(overflows).toBe(true);
+    expect(iconTop).toBeGreaterThanOrEqual(cardTop);
+  });
+});
+
 describe("languages", () => {
   it.each([
     [["zh-CN"], "未连接电子后视镜", "名字:mirror_wifi_xxxx", "设置", "电子后视镜"],

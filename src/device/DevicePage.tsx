@@ -51,7 +51,8 @@ export const DevicePage = observer(function DevicePage() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        justifyContent: "center",
+        // Centred while it fits; from the top when it overflows, so the top stays reachable.
+        justifyContent: "safe center",
         gap: 3,
         py: 3,
       }}
@@ -69,7 +70,7 @@ export const DevicePage = observer(function DevicePage() {
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          justifyContent: "center",
+          justifyContent: "safe center",
           px: 2,
         }}
       >
