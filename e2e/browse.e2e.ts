@@ -35,15 +35,31 @@ async function shownRows(page: Page): Promise<ShownRows> {
   });
 }
 
-/** Scrolls the list in view by `delta` pixels, or to its very end when `delta` is null. */
+/**
+ * Scrolls the list in view by `delta` pixels, or to its very end when `delta` is null, and waits
+ * until the list has drawn the rows of its new position.
+ */
 async function scrollList(page: Page, delta: number | null): Promise<void> {
-  await page.evaluate((by) => {
+  await page.evaluate(async (by) => {
     const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
       (el) => Math.abs(el.getBoundingClientRect().left) < 1,
     );
     if (scroller === undefined) throw new Error("no list in view");
     scroller.scrollTop = by === null ? scroller.scrollHeight : scroller.scrollTop + by;
+    for (let frame = 0; frame < 3; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }, delta);
+}
+
+/** The scroll offset of the list in view. */
+function scrollTopOf(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+      (el) => Math.abs(el.getBoundingClientRect().left) < 1,
+    );
+    return scroller?.scrollTop ?? -1;
+  });
 }
 
 /** The names the camera itself lists for one page of a category. */
@@ -185,6 +201,40 @@ describe("Browse tab", () => {
     await expect.poll(async () => (await shownRows(page)).names[0]).not.toBe(undefined);
     expect(countOf(logs, listUrl(1, 0, 0))).toBe(1);
     expect(countOf(logs, listUrl(0, 0, 0))).toBe(1);
+  });
+
+  it("each side's list opens where the user left it, and switching asks for nothing", async () => {
+    const { page, logs, waitForLog } = await app.open();
+    await openBrowse(page);
+    await waitForLog("rec tempFileList count:30");
+    await scrollList(page, null);
+    await waitForLog(listUrl(0, 0, 30));
+    await expect.poll(() => countOf(logs, "rec tempFileList count:30")).toBe(2);
+    await scrollList(page, 900);
+    const frontTop = await scrollTopOf(page);
+    expect(frontTop).toBeGreaterThan(0);
+
+    const side = page.getByRole("button", { name: "Front / Rear" });
+    await side.click();
+    await waitForLog("rec tempFileList count:30");
+    await expect.poll(() => countOf(logs, listUrl(1, 0, 0))).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await scrollTopOf(page)).toBe(0);
+
+    await side.click();
+    await expect.poll(() => scrollTopOf(page)).toBe(frontTop);
+    // Both lists filled: the rear one is shorter than the front one's offset.
+    await side.click();
+    await page.waitForTimeout(300);
+    expect(await scrollTopOf(page)).toBe(0);
+    await side.click();
+    await expect.poll(() => scrollTopOf(page)).toBe(frontTop);
+    await page.waitForTimeout(500);
+    expect(logs.filter((l) => l.includes("queryMedialist"))).toEqual([
+      listUrl(0, 0, 0),
+      listUrl(0, 0, 30),
+      listUrl(1, 0, 0),
+    ]);
   });
 
   it("keeps the rows in the DOM bounded for a category of 3,000 files", async () => {

@@ -22,8 +22,11 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
       </Box>
     );
   }
-  // A plain copy: the list view compares its data by identity.
-  return <RemoteFileList entries={list.slice()} kind={props.kind} />;
+  // A plain copy: the list view compares its data by identity. One list per side, so each keeps
+  // its own scroll position and a side switch never lands another list's offset at its end.
+  return (
+    <RemoteFileList key={browse.side} entries={list.slice()} side={browse.side} kind={props.kind} />
+  );
 });
 
 const BrowseTabs = observer(function BrowseTabs() {

@@ -2,7 +2,11 @@ import { Divider } from "@mui/material";
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useServices } from "../app/AppContext.tsx";
-import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import type {
+  ElementBrowseOrient,
+  ElementBrowseTabItem,
+  RemoteFileInfo,
+} from "../lib/media.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
@@ -18,28 +22,39 @@ function atEnd(scroller: HTMLElement): boolean {
 /** The rows of one tab page, virtualised; the next page is asked for whenever the end is reached. */
 export function RemoteFileList(props: {
   entries: readonly RemoteFileInfo[];
+  side: ElementBrowseOrient;
   kind: ElementBrowseTabItem;
 }) {
+  const { side, kind } = props;
   const { browse } = useServices();
   const d = useDesign();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  // Read once: the list opens where the user left it.
+  const [initialTop] = useState(() => browse.scrollTopOf(side, kind));
 
   useEffect(() => {
     if (scroller === null) return;
     let wasAtEnd = atEnd(scroller);
     let heightAtEnd = scroller.scrollHeight;
+    // The list's own scroll to where the user left it is no arrival at the end.
+    let restoring = initialTop > 0;
     // Each arrival at the very end counts once, and so does the end of a list that has grown since.
     const onScroll = () => {
+      browse.keepScrollTop(side, kind, scroller.scrollTop);
       const now = atEnd(scroller);
-      if (now && (!wasAtEnd || scroller.scrollHeight !== heightAtEnd)) {
+      const restored = restoring && Math.abs(scroller.scrollTop - initialTop) <= 1;
+      restoring = false;
+      if (!restored && now && (!wasAtEnd || scroller.scrollHeight !== heightAtEnd)) {
         heightAtEnd = scroller.scrollHeight;
         browse.reachEnd();
       }
+      if (restored) heightAtEnd = scroller.scrollHeight;
       wasAtEnd = now;
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => scroller.removeEventListener("scroll", onScroll);
-  }, [scroller, browse]);
+  }, [scroller, browse, side, kind, initialTop]);
 
   return (
     <PullToRefresh
@@ -48,6 +63,7 @@ export function RemoteFileList(props: {
     >
       <Virtuoso
         data={props.entries}
+        initialScrollTop={initialTop}
         computeItemKey={(index) => index}
         scrollerRef={(ref) => setScroller(ref instanceof HTMLElement ? ref : null)}
         style={{ height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }}

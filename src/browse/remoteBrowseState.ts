@@ -44,6 +44,8 @@ export class RemoteBrowseState {
   private initialized = false;
   // Categories with a tail request under way: a second one would append the same page twice.
   private readonly tailsInFlight = new Set<string>();
+  // Where the user left each category's list: view state, so not observable.
+  private readonly scrollTops = new Map<string, number>();
   private readonly deps: RemoteBrowseDeps;
 
   constructor(deps: RemoteBrowseDeps) {
@@ -97,6 +99,15 @@ export class RemoteBrowseState {
     this.deps.log("refresh rotation.");
     this.rebuild();
     this.requestRemoteList(ElementFileListReqMethod.reqNew);
+  }
+
+  /** Where the list of (side, kind) was left; 0 for a list not seen yet. */
+  scrollTopOf(side: ElementBrowseOrient, kind: ElementBrowseTabItem): number {
+    return this.scrollTops.get(`${side}/${kind}`) ?? 0;
+  }
+
+  keepScrollTop(side: ElementBrowseOrient, kind: ElementBrowseTabItem, top: number): void {
+    this.scrollTops.set(`${side}/${kind}`, top);
   }
 
   /** The shown list has been scrolled to its very end. */
