@@ -2,11 +2,7 @@ import { Divider } from "@mui/material";
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useServices } from "../app/AppContext.tsx";
-import type {
-  ElementBrowseOrient,
-  ElementBrowseTabItem,
-  RemoteFileInfo,
-} from "../lib/media.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";

@@ -1,6 +1,6 @@
 import type { DeviceLink } from "../device/deviceLink.ts";
 import { fileKeyOf } from "../device/requestForms.ts";
-import type { MessageCatalog, MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
