@@ -1,9 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
-import {
-  ElementBrowseOrient,
-  type ElementBrowseTabItem,
-  type RemoteFileInfo,
-} from "../lib/media.ts";
+import { CategoryMap } from "../lib/categoryMap.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import type { LocalFileInfo } from "../local/localFileInfo.ts";
 import type { DownloadTask } from "../transfer/downloadTask.ts";
 import type { TranscodeTask } from "../transfer/transcodeTask.ts";
@@ -20,7 +17,10 @@ export interface DeviceEndpoint {
   readonly port: string;
 }
 
-type ListsBySide<T> = Record<ElementBrowseOrient, Record<ElementBrowseTabItem, T[]>>;
+/** Six observable lists, one per category; the lists change, the map never does. */
+function categoryLists<T>(): CategoryMap<T[]> {
+  return new CategoryMap<T[]>(() => observable.array<T>([], { deep: false }));
+}
 
 /** The one app-wide device state every screen shares. */
 export class DeviceLink {
@@ -32,18 +32,10 @@ export class DeviceLink {
   readonly addressTR57 = "192.168.5.1";
   readonly addressMK20 = "192.168.169.1";
   readonly port = "8000";
-  remoteFrontNormal: RemoteFileInfo[] = [];
-  remoteRearNormal: RemoteFileInfo[] = [];
-  remoteFrontEvent: RemoteFileInfo[] = [];
-  remoteRearEvent: RemoteFileInfo[] = [];
-  remoteFrontPicture: RemoteFileInfo[] = [];
-  remoteRearPicture: RemoteFileInfo[] = [];
-  localFrontNormal: LocalFileInfo[] = [];
-  localRearNormal: LocalFileInfo[] = [];
-  localFrontEvent: LocalFileInfo[] = [];
-  localRearEvent: LocalFileInfo[] = [];
-  localFrontPicture: LocalFileInfo[] = [];
-  localRearPicture: LocalFileInfo[] = [];
+  /** The cached camera lists (observable arrays: read them inside an observer). */
+  readonly remoteLists = categoryLists<RemoteFileInfo>();
+  /** The stored files of each category directory. */
+  readonly localLists = categoryLists<LocalFileInfo>();
   readonly downloadTasks: DownloadTask[] = [];
   readonly transcodeTasks: TranscodeTask[] = [];
   connected = false;
@@ -61,18 +53,6 @@ export class DeviceLink {
       tabSelections: observable,
       deviceItem: observable,
       deviceItemConfirmed: observable,
-      remoteFrontNormal: observableShallow,
-      remoteRearNormal: observableShallow,
-      remoteFrontEvent: observableShallow,
-      remoteRearEvent: observableShallow,
-      remoteFrontPicture: observableShallow,
-      remoteRearPicture: observableShallow,
-      localFrontNormal: observableShallow,
-      localRearNormal: observableShallow,
-      localFrontEvent: observableShallow,
-      localRearEvent: observableShallow,
-      localFrontPicture: observableShallow,
-      localRearPicture: observableShallow,
       downloadTasks: observableShallow,
       transcodeTasks: observableShallow,
       connected: observable,
@@ -152,24 +132,9 @@ export class DeviceLink {
     this.downloadTasks.push(task);
   }
 
-  private get remoteLists(): ListsBySide<RemoteFileInfo> {
-    return {
-      browseOrientFront: {
-        browseTabItemNormal: this.remoteFrontNormal,
-        browseTabItemEvent: this.remoteFrontEvent,
-        browseTabItemPicture: this.remoteFrontPicture,
-      },
-      browseOrientRear: {
-        browseTabItemNormal: this.remoteRearNormal,
-        browseTabItemEvent: this.remoteRearEvent,
-        browseTabItemPicture: this.remoteRearPicture,
-      },
-    };
-  }
-
   /** The cached camera list of one category (an observable array: read it inside an observer). */
   remoteList(side: ElementBrowseOrient, kind: ElementBrowseTabItem): RemoteFileInfo[] {
-    return this.remoteLists[side][kind];
+    return this.remoteLists.get(side, kind);
   }
 
   replaceRemoteList(
@@ -189,11 +154,6 @@ export class DeviceLink {
   }
 
   clearRemoteLists(): void {
-    for (const side of [
-      ElementBrowseOrient.browseOrientFront,
-      ElementBrowseOrient.browseOrientRear,
-    ]) {
-      for (const list of Object.values(this.remoteLists[side])) list.splice(0);
-    }
+    for (const list of this.remoteLists.all()) list.splice(0);
   }
 }

@@ -106,27 +106,15 @@ export class DownloadManager {
       return;
     }
     const transfer = task.beginTransfer();
-    const signal = task.cancelHandle.signal;
     const stillWanted = () => task.isCurrent(transfer);
-    let temporary: string | null = null;
     try {
-      const documents = await documentsDirectory(this.deps.files);
-      // An unsafe name fails here, before anything is sent.
-      storedFilePath(documents, task.directoryName, task.localName);
-      temporary = await this.temporaryPath(documents);
-      if (!stillWanted()) throw new DownloadCancelledError();
-      const reply = await this.deps.http.download({
-        url: task.url,
-        path: temporary,
-        signal,
+      await this.fetchAndStore(task.url, task.directoryName, task.localName, {
+        signal: task.cancelHandle.signal,
         onProgress: (progress: HttpProgress) =>
           task.reportProgress(transfer, progress.received, progress.total),
+        stillWanted,
       });
-      if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
-      if (!stillWanted()) throw new DownloadCancelledError();
-      await this.storeDownload(task.directoryName, task.localName, temporary, stillWanted);
     } catch (error) {
-      await this.discard(temporary);
       this.deps.showToast(FAILURE_TOAST, 3);
       this.deps.log(`download error: ${String(error)}`);
       task.failTransfer(transfer);
@@ -155,11 +143,11 @@ export class DownloadManager {
    * Moves a completely received `temporary` file to its stored path, replacing what is there.
    * `stillWanted` is asked last before the move, so a cancelled transfer is never stored.
    */
-  async storeDownload(
+  private async storeDownload(
     directoryName: string,
     localName: string,
     temporary: string,
-    stillWanted: () => boolean = () => true,
+    stillWanted: () => boolean,
   ): Promise<void> {
     const { files, log, showToast, messages } = this.deps;
     const documents = await documentsDirectory(files);
@@ -185,19 +173,50 @@ export class DownloadManager {
     }
     const key = fileKeyOf(url);
     this.directInFlight.add(key);
-    let temporary: string | null = null;
     try {
-      const documents = await documentsDirectory(this.deps.files);
-      storedFilePath(documents, directoryName, localName);
-      temporary = await this.temporaryPath(documents);
-      const reply = await this.deps.http.download({ url, path: temporary });
-      if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
-      await this.storeDownload(directoryName, localName, temporary);
+      await this.fetchAndStore(url, directoryName, localName, {});
     } catch (error) {
-      await this.discard(temporary);
       this.deps.log(`download error: ${String(error)}`);
     } finally {
       this.directInFlight.delete(key);
+    }
+  }
+
+  /**
+   * The one road of a camera file to its stored path: the name is checked before anything is
+   * sent, the body streams into a temporary file, and that file is moved into place only when it
+   * is complete and still wanted. A failure removes the temporary file and rethrows.
+   */
+  private async fetchAndStore(
+    url: string,
+    directoryName: string,
+    localName: string,
+    options: {
+      signal?: AbortSignal;
+      onProgress?: (progress: HttpProgress) => void;
+      stillWanted?: () => boolean;
+    },
+  ): Promise<void> {
+    const { signal, onProgress, stillWanted = () => true } = options;
+    let temporary: string | null = null;
+    try {
+      const documents = await documentsDirectory(this.deps.files);
+      // An unsafe name fails here, before anything is sent.
+      storedFilePath(documents, directoryName, localName);
+      temporary = await this.temporaryPath(documents);
+      if (!stillWanted()) throw new DownloadCancelledError();
+      const reply = await this.deps.http.download({
+        url,
+        path: temporary,
+        ...(signal === undefined ? {} : { signal }),
+        ...(onProgress === undefined ? {} : { onProgress }),
+      });
+      if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
+      if (!stillWanted()) throw new DownloadCancelledError();
+      await this.storeDownload(directoryName, localName, temporary, stillWanted);
+    } catch (error) {
+      await this.discard(temporary);
+      throw error;
     }
   }
 
