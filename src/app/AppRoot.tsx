@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo } from "react";
+import { DialogHost } from "../lib/DialogHost.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import { HomeShell } from "./HomeShell.tsx";
 import { PageStack } from "./PageStack.tsx";
@@ -24,12 +25,14 @@ const DocumentTitle = observer(function DocumentTitle() {
 
 export function AppRoot() {
   const theme = useMemo(createAppTheme, []);
+  const { dialogs } = useServices();
   return (
     <ThemeProvider theme={theme} defaultMode="system">
       <CssBaseline />
       <DocumentTitle />
       <HomeShell />
       <PageStack />
+      <DialogHost dialogs={dialogs} />
     </ThemeProvider>
   );
 }

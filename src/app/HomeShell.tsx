@@ -29,7 +29,7 @@ const TABS: readonly TabDefinition[] = [
 ];
 
 const TabBar = observer(function TabBar() {
-  const { deviceLink } = useServices();
+  const deviceLink = useServices().device.link;
   const catalog = useCatalog();
   const d = useDesign();
   const current = deviceLink.currentTab;
@@ -91,7 +91,7 @@ function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNod
 
 const SettingsTopBar = observer(function SettingsTopBar() {
   const catalog = useCatalog();
-  const { deviceLink } = useServices();
+  const deviceLink = useServices().device.link;
   const title = TABS[deviceLink.currentTab]?.label(catalog) ?? "";
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: cssColor(BRAND_BLUE) }}>
@@ -107,8 +107,8 @@ const SettingsTopBar = observer(function SettingsTopBar() {
 /** The home screen: four pages kept alive under the bottom tab bar; only the current one shows. */
 export const HomeShell = observer(function HomeShell() {
   const services = useServices();
-  const current = services.deviceLink.currentTab;
-  const selections = services.deviceLink.tabSelections;
+  const current = services.device.link.currentTab;
+  const selections = services.device.link.tabSelections;
   useEffect(() => services.startServices(), [services]);
   useEffect(() => services.log(`home tab change to:${current}`), [current, selections, services]);
   // While a page is open over the shell, the shell is out of reach of taps and screen readers.

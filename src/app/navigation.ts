@@ -1,4 +1,5 @@
 import { action, makeObservable, observableShallow } from "mobx";
+import type { DialogService } from "../lib/dialogs.ts";
 import type { Log } from "../lib/log.ts";
 import type { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import type { BackPort } from "../platform/types.ts";
@@ -16,17 +17,22 @@ export interface OpenPage {
   readonly spec: PageSpec;
 }
 
-/** A stack of pages over the home shell, closed by the app bar's back, the browser's or the system's. */
+/**
+ * A stack of pages over the home shell, closed by the app bar's back, the browser's or the
+ * system's. A dialog open over them takes the back action first.
+ */
 export class Navigator {
   readonly pages: OpenPage[] = [];
   private nextId = 1;
   private readonly closers = new Map<number, () => void>();
   private readonly back: BackPort;
   private readonly log: Log;
+  private readonly dialogs: Pick<DialogService<unknown>, "dismissTop">;
 
-  constructor(back: BackPort, log: Log) {
+  constructor(back: BackPort, log: Log, dialogs: Pick<DialogService<unknown>, "dismissTop">) {
     this.back = back;
     this.log = log;
+    this.dialogs = dialogs;
     makeObservable<Navigator, "add" | "remove">(this, {
       pages: observableShallow,
       add: action,
@@ -36,7 +42,13 @@ export class Navigator {
 
   /** Listens for the back action of the browser or the phone; call once at start-up. */
   start(): void {
-    this.back.subscribe({ listener: () => this.closeTop(false) }).catch(this.log);
+    this.back
+      .subscribe({
+        listener: () => {
+          if (!this.dialogs.dismissTop()) this.closeTop(false);
+        },
+      })
+      .catch(this.log);
   }
 
   /** Opens a page; resolves when it has been closed, so the caller can rebuild. */

@@ -10,7 +10,7 @@ const TURNING_MS = 50_000;
 
 /** The refresh button of an empty list: turns while the list is being asked for again. */
 export const RefreshSpinner = observer(function RefreshSpinner() {
-  const { browse, browseRefresh } = useServices();
+  const { state: browse, refresh: browseRefresh } = useServices().browse;
   const d = useDesign();
   const image = useRef<HTMLImageElement>(null);
   const turning = useRef<Animation | null>(null);

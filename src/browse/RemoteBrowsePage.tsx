@@ -13,7 +13,9 @@ import { SideSelector } from "./SideSelector.tsx";
 const SELECTED_BLUE = cssColor(BRAND_BLUE);
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
-  const { browse, deviceLink } = useServices();
+  const services = useServices();
+  const browse = services.browse.state;
+  const deviceLink = services.device.link;
   const list = deviceLink.remoteList(browse.side, props.kind);
   if (list.length === 0) {
     return (
@@ -30,7 +32,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
 });
 
 const BrowseTabs = observer(function BrowseTabs() {
-  const { browse } = useServices();
+  const browse = useServices().browse.state;
   const catalog = useCatalog();
   const d = useDesign();
   const labels = [catalog.browse_tab_video, catalog.browse_tab_event, catalog.browse_tab_picture];
@@ -61,7 +63,7 @@ const BrowseTabs = observer(function BrowseTabs() {
 });
 
 const TabPages = observer(function TabPages() {
-  const { browse } = useServices();
+  const browse = useServices().browse.state;
   const tabIndex = browse.tabIndex;
   const [viewport, carousel] = useEmblaCarousel({ startIndex: tabIndex });
 
@@ -106,7 +108,7 @@ const TabPages = observer(function TabPages() {
 
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
-  const { browse } = useServices();
+  const browse = useServices().browse.state;
   useEffect(() => browse.init(), [browse]);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>

@@ -22,7 +22,7 @@ export function RemoteFileList(props: {
   kind: ElementBrowseTabItem;
 }) {
   const { side, kind } = props;
-  const { browse } = useServices();
+  const browse = useServices().browse.state;
   const d = useDesign();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 

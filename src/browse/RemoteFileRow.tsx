@@ -19,7 +19,11 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
   index: number;
   kind: ElementBrowseTabItem;
 }) {
-  const { browse, deviceLink, downloads, log } = useServices();
+  const services = useServices();
+  const browse = services.browse.state;
+  const deviceLink = services.device.link;
+  const { downloads } = services.transfer;
+  const { log } = services;
   const d = useDesign();
   const width = useScreenWidth();
   const { entry, index, kind } = props;

@@ -22,7 +22,9 @@ export const WIFI_PASSWORD_HINT = "90517364";
 
 /** The Device tab: whether the camera answers, and the way to its Wi-Fi or to its recordings. */
 export const DevicePage = observer(function DevicePage() {
-  const { deviceLink, monitor, wifiSettings, log } = useServices();
+  const services = useServices();
+  const { link: deviceLink, monitor, wifiSettings } = services.device;
+  const { log } = services;
   const catalog = useCatalog();
   const d = useDesign();
   const [joinHint, setJoinHint] = useState(false);

@@ -88,7 +88,7 @@ const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
 
 /** The download state of one camera file; the caller gives the square's size in px. */
 export const DownloadControl = observer((props: { task: DownloadTask; size: number }) => {
-  const { downloads } = useServices();
+  const { downloads } = useServices().transfer;
   const catalog = useCatalog();
   const d = useDesign();
   const { task, size } = props;

@@ -21,7 +21,7 @@ const CONTROL_WIDTH = 64;
 type VideoPlayerSpec = Extract<PageSpec, { kind: "videoPlayer" }>;
 
 function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerAction }) {
-  const { downloads } = useServices();
+  const { downloads } = useServices().transfer;
   switch (props.action.kind) {
     case "download":
       return (
@@ -51,7 +51,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
   const [action, setAction] = useState<VideoPlayerAction>({ kind: "none" });
 
   useEffect(() => {
-    setAction(chooseAction(fields, services.downloads, services.log));
+    setAction(chooseAction(fields, services.transfer.downloads, services.log));
   }, [fields, services]);
 
   useEffect(() => {

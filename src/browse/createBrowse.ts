@@ -1,0 +1,35 @@
+import type { Navigator } from "../app/navigation.ts";
+import type { DeviceServices } from "../device/createDevice.ts";
+import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { Log } from "../lib/log.ts";
+import type { ShowToast } from "../lib/showToast.ts";
+import type { Platform } from "../platform/types.ts";
+import { BrowseRefreshState } from "./browseRefreshState.ts";
+import { RemoteBrowseState } from "./remoteBrowseState.ts";
+
+/** The Browse tab: its screen state (`init()` runs when the page first mounts) and refresh button. */
+export interface BrowseServices {
+  readonly state: RemoteBrowseState;
+  readonly refresh: BrowseRefreshState;
+}
+
+export function createBrowse(deps: {
+  platform: Platform;
+  log: Log;
+  showToast: ShowToast;
+  messages: () => MessageCatalog;
+  navigator: Pick<Navigator, "push">;
+  device: Pick<DeviceServices, "link">;
+}): BrowseServices {
+  const refresh = new BrowseRefreshState();
+  const state = new RemoteBrowseState({
+    deviceLink: deps.device.link,
+    http: deps.platform.http,
+    log: deps.log,
+    showToast: deps.showToast,
+    messages: deps.messages,
+    refresh,
+    navigator: deps.navigator,
+  });
+  return { state, refresh };
+}

@@ -1,0 +1,25 @@
+import type { Log } from "../lib/log.ts";
+import type { Platform } from "../platform/types.ts";
+import { ConnectionMonitor } from "./connectionMonitor.ts";
+import { DeviceLink } from "./deviceLink.ts";
+import { WifiSettingsOpener } from "./wifiSettings.ts";
+
+/** The camera connection: the shared device state, its status poll, the phone's Wi-Fi settings. */
+export interface DeviceServices {
+  readonly link: DeviceLink;
+  readonly monitor: ConnectionMonitor;
+  readonly wifiSettings: WifiSettingsOpener;
+  /** Starts the status poll; the composition root calls it once. */
+  start(): void;
+}
+
+export function createDevice(deps: { platform: Platform; log: Log }): DeviceServices {
+  const link = new DeviceLink();
+  const monitor = new ConnectionMonitor(link, deps.platform.http, deps.log);
+  return {
+    link,
+    monitor,
+    wifiSettings: new WifiSettingsOpener(deps.platform.deviceInfo, deps.platform.systemSettings),
+    start: () => monitor.start(),
+  };
+}
