@@ -11,7 +11,7 @@ describe("bootstrap", () => {
     vi.useFakeTimers();
     const platform = createFakePlatform();
     const services = await bootstrap(platform);
-    services.dialogs.open(() => "lower", { dismissValue: "lower dismissed" });
+    void services.dialogs.open(() => "lower", { dismissValue: "lower dismissed" });
     const upper = services.dialogs.open(() => "upper", { dismissValue: "upper dismissed" });
     services.startServices();
     services.startServices();
