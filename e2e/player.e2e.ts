@@ -62,4 +62,22 @@ describe("video player", () => {
     await page.goBack();
     await expectClosed(page, fileName);
   });
+
+  it("shows a retry when its code cannot be loaded, and back closes it", async () => {
+    const { page } = await app.open();
+    const fileName = await openBrowse(page);
+    await page.route("**/bundle/VideoPlayerPage-*.js", (route) => route.abort());
+    await page.getByRole("button", { name: "Play" }).first().click();
+    const alert = page.getByRole("alert");
+    await alert.getByText("This screen could not be loaded.").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await alert.waitFor({ state: "detached" });
+    await page.getByText(fileName, { exact: true }).waitFor();
+
+    await page.getByRole("button", { name: "Play" }).first().click();
+    await alert.waitFor();
+    await page.unroute("**/bundle/VideoPlayerPage-*.js");
+    await alert.getByRole("button", { name: "Retry" }).click();
+    await page.getByRole("heading", { name: fileName }).waitFor();
+  });
 });

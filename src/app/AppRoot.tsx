@@ -1,6 +1,9 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
+import { enUS, type Localization, zhCN, zhTW } from "@mui/material/locale";
+import { createTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo } from "react";
+import type { TextSet } from "../l10n/tables/messageTables.ts";
 import { DialogHost } from "../lib/DialogHost.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import { HomeShell } from "./HomeShell.tsx";
@@ -23,9 +26,18 @@ const DocumentTitle = observer(function DocumentTitle() {
   return null;
 });
 
-export function AppRoot() {
-  const theme = useMemo(createAppTheme, []);
-  const { dialogs } = useServices();
+// The toolkit's own texts (its controls' labels) in the language of the app's texts.
+const toolkitLocales: Readonly<Record<TextSet, Localization>> = {
+  english: enUS,
+  simplified: zhCN,
+  traditional: zhTW,
+};
+
+export const AppRoot = observer(function AppRoot() {
+  const { dialogs, localization } = useServices();
+  const textSet = localization.textSet;
+  const base = useMemo(createAppTheme, []);
+  const theme = useMemo(() => createTheme(base, toolkitLocales[textSet]), [base, textSet]);
   return (
     <ThemeProvider theme={theme} defaultMode="system">
       <CssBaseline />
@@ -35,4 +47,4 @@ export function AppRoot() {
       <DialogHost dialogs={dialogs} />
     </ThemeProvider>
   );
-}
+});

@@ -1,30 +1,36 @@
 import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
-import { useServices } from "./AppContext.tsx";
+import { Suspense } from "react";
+import { PageCovered } from "../lib/pageCovered.hook.ts";
+import { useCatalog, useServices } from "./AppContext.tsx";
+import { lazyPage } from "./lazyPage.tsx";
 import type { PageSpec } from "./navigation.ts";
+import { PageErrorBoundary } from "./PageErrorBoundary.tsx";
 
 // Loaded on first open, so the first screen's bundle carries no player code.
-const VideoPlayerPage = lazy(() => import("../viewer/VideoPlayerPage.tsx"));
+const videoPlayer = lazyPage(() => import("../viewer/VideoPlayerPage.tsx"));
+const lazyPages = [videoPlayer];
 
 function PageView(props: { spec: PageSpec }) {
   switch (props.spec.kind) {
     case "videoPlayer":
-      return <VideoPlayerPage spec={props.spec} />;
+      return <videoPlayer.Component spec={props.spec} />;
   }
 }
 
 function Loading() {
+  const catalog = useCatalog();
   return (
     <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={catalog.a11y_loading} />
     </Box>
   );
 }
 
 /** The pages opened over the home shell, each a full-screen layer; only the top one shows. */
 export const PageStack = observer(function PageStack() {
-  const { navigator } = useServices();
+  const { navigator, log } = useServices();
+  const catalog = useCatalog();
   const pages = navigator.pages;
   return (
     <>
@@ -44,9 +50,21 @@ export const PageStack = observer(function PageStack() {
               flexDirection: "column",
             }}
           >
-            <Suspense fallback={<Loading />}>
-              <PageView spec={page.spec} />
-            </Suspense>
+            <PageErrorBoundary
+              catalog={catalog}
+              onError={(error) => {
+                log(error);
+                // The next render, by the retry or a later opening, imports the code afresh.
+                for (const lazy of lazyPages) lazy.reload();
+              }}
+              onBack={() => navigator.pop()}
+            >
+              <PageCovered.Provider value={!top}>
+                <Suspense fallback={<Loading />}>
+                  <PageView spec={page.spec} />
+                </Suspense>
+              </PageCovered.Provider>
+            </PageErrorBoundary>
           </Box>
         );
       })}

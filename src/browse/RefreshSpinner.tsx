@@ -1,7 +1,7 @@
 import { IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 
@@ -11,6 +11,7 @@ const TURNING_MS = 50_000;
 /** The refresh button of an empty list: turns while the list is being asked for again. */
 export const RefreshSpinner = observer(function RefreshSpinner() {
   const { state: browse, refresh: browseRefresh } = useServices().browse;
+  const catalog = useCatalog();
   const d = useDesign();
   const image = useRef<HTMLImageElement>(null);
   const turning = useRef<Animation | null>(null);
@@ -33,7 +34,7 @@ export const RefreshSpinner = observer(function RefreshSpinner() {
 
   const size = d.w(80);
   return (
-    <IconButton aria-label="Refresh" onClick={press}>
+    <IconButton aria-label={catalog.a11y_refresh} onClick={press}>
       <img
         ref={image}
         src={asset("assets/list/flushed.png")}

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
@@ -24,6 +24,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
   const deviceLink = services.device.link;
   const { downloads } = services.transfer;
   const { log } = services;
+  const catalog = useCatalog();
   const d = useDesign();
   const width = useScreenWidth();
   const { entry, index, kind } = props;
@@ -108,7 +109,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
               downImage={asset("assets/list/listbtn_play_d.png")}
               width={d.w(100)}
               height={d.h(80)}
-              label="Play"
+              label={catalog.a11y_play}
               onTap={open}
               log={log}
             />

@@ -3,7 +3,7 @@ import { type AppLocale, replaceDeprecatedLanguage, supportedLocales } from "./l
 import { canonicalLocaleName, localeNameOf, tableNameCandidates } from "./localeName.ts";
 import { createMessageCatalog, type MessageArgs, type MessageCatalog } from "./messageCatalog.ts";
 import type { MessageKey, MessageTable } from "./tables/english.ts";
-import { messageTables } from "./tables/messageTables.ts";
+import { messageTables, type TextSet, textSetOf } from "./tables/messageTables.ts";
 
 interface TableSelection {
   readonly name: string;
@@ -46,6 +46,11 @@ export class Localization {
 
   load(locale: AppLocale): Promise<MessageCatalog> {
     return Promise.resolve(this.activate(canonicalLocaleName(localeNameOf(locale))));
+  }
+
+  /** Which of the three text sets the current catalog speaks; the toolkit's own texts follow it. */
+  get textSet(): TextSet {
+    return textSetOf(this.localeName === null ? undefined : this.tableFor(this.localeName));
   }
 
   shouldReload(): boolean {

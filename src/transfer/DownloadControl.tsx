@@ -40,6 +40,7 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
 const isolated = { onPointerDown: stop, onPointerUp: stop };
 
 function DeterminateRing(props: { diameter: number; progress: number }) {
+  const catalog = useCatalog();
   const radius = (props.diameter - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = props.diameter / 2;
@@ -47,7 +48,7 @@ function DeterminateRing(props: { diameter: number; progress: number }) {
   return (
     <svg
       role="progressbar"
-      aria-label="Download progress"
+      aria-label={catalog.a11y_download_progress}
       aria-valuenow={percent}
       aria-valuemin={0}
       aria-valuemax={100}
@@ -72,12 +73,13 @@ function DeterminateRing(props: { diameter: number; progress: number }) {
 }
 
 const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
+  const catalog = useCatalog();
   const { task } = props;
   const determinate = task.status !== DownloadStatus.fetchingDownload && task.progressKnown;
   if (determinate) return <DeterminateRing diameter={props.diameter} progress={task.progress} />;
   return (
     <CircularProgress
-      aria-label="Download progress"
+      aria-label={catalog.a11y_download_progress}
       size={props.diameter}
       // The drawing is 44 units across whatever its size, so this gives a 2 px stroke.
       thickness={(STROKE * 44) / props.diameter}
@@ -104,7 +106,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
       {task.status === DownloadStatus.notDownloaded && (
         <button
           type="button"
-          aria-label="Download"
+          aria-label={catalog.a11y_download}
           style={bareButton}
           onClick={(event) => {
             stop(event);
@@ -122,7 +124,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
       {transferring && (
         <button
           type="button"
-          aria-label="Downloading"
+          aria-label={catalog.a11y_downloading}
           style={bareButton}
           onClick={(event) => {
             stop(event);

@@ -3,8 +3,9 @@ import DownloadIcon from "@mui/icons-material/Download";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
+import { usePageCovered } from "../lib/pageCovered.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import {
   chooseAction,
@@ -22,6 +23,7 @@ type VideoPlayerSpec = Extract<PageSpec, { kind: "videoPlayer" }>;
 
 function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerAction }) {
   const { downloads } = useServices().transfer;
+  const catalog = useCatalog();
   switch (props.action.kind) {
     case "download":
       return (
@@ -30,7 +32,7 @@ function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerActio
           <IconButton
             color="inherit"
             edge="end"
-            aria-label="Download to phone"
+            aria-label={catalog.a11y_download_to_phone}
             onClick={() => void downloadDirectly(props.fields, downloads)}
           >
             <DownloadIcon />
@@ -45,6 +47,7 @@ function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerActio
 /** Plays one camera or local video under an app bar with back and the file's action. */
 const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPlayerSpec }) {
   const services = useServices();
+  const catalog = useCatalog();
   const { path, side, mediaKind } = props.spec;
   const fields = useMemo(() => videoPlayerFields(path, side, mediaKind), [path, side, mediaKind]);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -53,6 +56,12 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
   useEffect(() => {
     setAction(chooseAction(fields, services.transfer.downloads, services.log));
   }, [fields, services]);
+
+  // A page opened over the player hides it: its sound must not play on underneath.
+  const covered = usePageCovered();
+  useEffect(() => {
+    if (covered) videoRef.current?.pause();
+  }, [covered]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -81,7 +90,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
           <IconButton
             color="inherit"
             edge="start"
-            aria-label="Back"
+            aria-label={catalog.a11y_back}
             onClick={() => services.navigator.pop()}
           >
             <ArrowBackIcon />

@@ -6,6 +6,14 @@ export type MessageRule = (value: number) => string;
  * object is the key set that every other table must match.
  */
 export const english = {
+  a11y_back: "Back",
+  a11y_download: "Download",
+  a11y_download_progress: "Download progress",
+  a11y_download_to_phone: "Download to phone",
+  a11y_downloading: "Downloading",
+  a11y_loading: "Loading",
+  a11y_play: "Play",
+  a11y_refresh: "Refresh",
   browse_item_complete: "Done",
   browse_item_down: "Down",
   browse_tab_event: "Emergency",
@@ -16,6 +24,7 @@ export const english = {
   btn_choose: "Choose",
   btn_delete: "Delete",
   btn_ok: "OK",
+  btn_retry: "Retry",
   dialog_btn_format: "Format",
   dialog_btn_recovery: "Recovery",
   dialog_btn_upgrade: "Upgrade",
@@ -49,6 +58,7 @@ export const english = {
   label_need_connect_data_network: "Possible need to connect to a data network",
   label_no_more_data: "No more data",
   label_null_document_directory: "Unable to get application documents directory",
+  label_page_load_failed: "This screen could not be loaded.",
   label_save_to_gallery: "Save to gallery",
   label_selected: "selected",
   label_start_convert: "Video convert start",

@@ -11,3 +11,11 @@ export const messageTables: Readonly<Record<string, MessageTable>> = {
   zh_Hant_HK: traditional,
   zh_Hant_TW: traditional,
 };
+
+export type TextSet = "english" | "simplified" | "traditional";
+
+export function textSetOf(table: MessageTable | undefined): TextSet {
+  if (table === simplified) return "simplified";
+  if (table === traditional) return "traditional";
+  return "english";
+}

@@ -1,6 +1,14 @@
 import type { MessageTable } from "./english.ts";
 
 export const simplified: MessageTable = {
+  a11y_back: "返回",
+  a11y_download: "下载",
+  a11y_download_progress: "下载进度",
+  a11y_download_to_phone: "下载到手机",
+  a11y_downloading: "正在下载",
+  a11y_loading: "正在加载",
+  a11y_play: "播放",
+  a11y_refresh: "刷新",
   browse_item_complete: "完成",
   browse_item_down: "下载",
   browse_tab_event: "紧急",
@@ -11,6 +19,7 @@ export const simplified: MessageTable = {
   btn_choose: "选择",
   btn_delete: "删除",
   btn_ok: "确定",
+  btn_retry: "重试",
   dialog_btn_format: "格式化",
   dialog_btn_recovery: "恢复",
   dialog_btn_upgrade: "更新",
@@ -43,6 +52,7 @@ export const simplified: MessageTable = {
   label_need_connect_data_network: "可能需要连接数据网络",
   label_no_more_data: "没有更多数据",
   label_null_document_directory: "无法获取应用程序目录",
+  label_page_load_failed: "页面加载失败。",
   label_save_to_gallery: "保存到相册",
   label_selected: "选中的",
   label_start_convert: "开始转码",

@@ -2,6 +2,14 @@ import type { MessageTable } from "./english.ts";
 
 // Some texts keep Simplified characters (删除, 确定, 厂, 相册): that is how the app ships them.
 export const traditional: MessageTable = {
+  a11y_back: "返回",
+  a11y_download: "下載",
+  a11y_download_progress: "下載進度",
+  a11y_download_to_phone: "下載到手機",
+  a11y_downloading: "正在下載",
+  a11y_loading: "載入中",
+  a11y_play: "播放",
+  a11y_refresh: "重新整理",
   browse_item_complete: "完成",
   browse_item_down: "下載",
   browse_tab_event: "緊急",
@@ -12,6 +20,7 @@ export const traditional: MessageTable = {
   btn_choose: "選擇",
   btn_delete: "删除",
   btn_ok: "确定",
+  btn_retry: "重試",
   dialog_btn_format: "格式化",
   dialog_btn_recovery: "恢復",
   dialog_btn_upgrade: "更新",
@@ -44,6 +53,7 @@ export const traditional: MessageTable = {
   label_need_connect_data_network: "可能需要連接數據網絡",
   label_no_more_data: "沒有更多數據",
   label_null_document_directory: "無法獲取應用程序目錄",
+  label_page_load_failed: "頁面載入失敗。",
   label_save_to_gallery: "保存到相册",
   label_selected: "選中的",
   label_start_convert: "開始轉碼",
