@@ -289,4 +289,12 @@ describe("Browse tab", () => {
     const names = await cameraNames(sim, 0, 0, 0, 0);
     await page.getByRole("button", { name: names[0], exact: true }).waitFor();
   });
+
+  it("names its controls in the language of the texts", async () => {
+    const { page, waitForLog } = await app.open({ locales: ["zh-TW"] });
+    await page.getByRole("navigation").getByRole("button", { name: "瀏覽" }).click();
+    await waitForLog("rec tempFileList count:30");
+    await page.getByRole("button", { name: "播放" }).first().waitFor();
+    await page.getByRole("button", { name: "下載", exact: true }).first().waitFor();
+  });
 });
