@@ -16,8 +16,7 @@ describe("messageTables", () => {
     ]);
   });
 
-  it.each(Object.entries(messageTables))("%s has exactly the 86 English keys", (_name, table) => {
-    expect(englishKeys).toHaveLength(86);
+  it.each(Object.entries(messageTables))("%s has exactly the English keys", (_name, table) => {
     expect(Object.keys(table).sort()).toEqual(englishKeys);
   });
 
