@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
+import { simulatorMap } from "../dev/deviceMap.ts";
 import { startPreviewServer } from "../dev/servers.ts";
-import { CHROMIUM_ARGS, findChromium, keepOnLoopback } from "../scripts/chromium.ts";
+import { CHROMIUM_ARGS, findChromium, keepOnLoopback, PHONE_CONTEXT } from "../scripts/chromium.ts";
 
 export interface Stack {
   readonly sim: CameraSim;
@@ -20,8 +21,7 @@ export interface Stack {
 export async function startStack(switches: SwitchesPatch = {}): Promise<Stack> {
   const build = !existsSync("dist/index.html");
   const sim = await startCameraSim({ switches });
-  const map = `192.168.5.1:8000=127.0.0.1:${sim.ports.tr57},192.168.169.1:8000=127.0.0.1:${sim.ports.mk20}`;
-  const server = await startPreviewServer({ port: 0, deviceMap: map, build });
+  const server = await startPreviewServer({ port: 0, deviceMap: simulatorMap(sim.ports), build });
   return {
     sim,
     url: server.url,
@@ -53,10 +53,7 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: ARGS,
-    viewport: { width: 390, height: 780 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE_CONTEXT,
   });
   await keepOnLoopback(context);
   const page = context.pages()[0] ?? (await context.newPage());

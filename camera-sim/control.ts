@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { isLoopbackHost } from "../dev/loopback.ts";
 import { Listener } from "./listener.ts";
 import type { CameraClock, CameraSettings } from "./settings.ts";
 import {
@@ -82,12 +83,23 @@ async function route(
   }
 }
 
+// Tests call the control server from Node; a browser page never may, whatever its origin (a
+// user typing the address is no page: "none"). A page's POST always carries Origin.
+function fromAPage(req: IncomingMessage): boolean {
+  const site = req.headers["sec-fetch-site"];
+  return req.headers.origin !== undefined || (site !== undefined && site !== "none");
+}
+
 export async function startControlServer(
   host: string,
   port: number,
   target: ControlTarget,
 ): Promise<Listener> {
   const listener = new Listener(host, port, (req, res) => {
+    if (fromAPage(req)) {
+      reply(res, 403, { error: "the camera control answers no browser page" });
+      return;
+    }
     route(req, res, target).catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       const known = error instanceof BadRequest || error instanceof SwitchesError;
@@ -105,12 +117,10 @@ export interface SimControl {
   reset(): Promise<Switches>;
 }
 
-const LOOPBACK = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
-
 /** A client of the control server, for tests that run the camera in another process. */
 export function simControl(baseUrl: string): SimControl {
   const base = new URL(baseUrl);
-  if (!LOOPBACK.test(base.hostname)) {
+  if (!isLoopbackHost(base.hostname)) {
     throw new Error(`camera control must be on loopback, not ${base.hostname}`);
   }
   const call = async (method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> => {

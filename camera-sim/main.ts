@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
-import { startCameraSim } from "./server.ts";
+import { listenPort } from "../dev/port.ts";
+import { DEFAULT_SIM_PORTS, startCameraSim } from "./server.ts";
 import { parseSwitchesPatch } from "./switches.ts";
 
 // node_modules/.bin/node camera-sim/main.ts [--tr57-port N] [--mk20-port N] [--control-port N]
@@ -7,23 +8,17 @@ import { parseSwitchesPatch } from "./switches.ts";
 
 const { values } = parseArgs({
   options: {
-    "tr57-port": { type: "string", default: "18000" },
-    "mk20-port": { type: "string", default: "18001" },
-    "control-port": { type: "string", default: "18099" },
+    "tr57-port": { type: "string", default: String(DEFAULT_SIM_PORTS.tr57) },
+    "mk20-port": { type: "string", default: String(DEFAULT_SIM_PORTS.mk20) },
+    "control-port": { type: "string", default: String(DEFAULT_SIM_PORTS.control) },
     switches: { type: "string", default: "{}" },
   },
 });
 
-function port(name: string, text: string): number {
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value > 65535) throw new Error(`--${name}: not a port: ${text}`);
-  return value;
-}
-
 const sim = await startCameraSim({
-  tr57Port: port("tr57-port", values["tr57-port"]),
-  mk20Port: port("mk20-port", values["mk20-port"]),
-  controlPort: port("control-port", values["control-port"]),
+  tr57Port: listenPort("--tr57-port", values["tr57-port"]),
+  mk20Port: listenPort("--mk20-port", values["mk20-port"]),
+  controlPort: listenPort("--control-port", values["control-port"]),
   switches: parseSwitchesPatch(JSON.parse(values.switches)),
 });
 console.log(

@@ -284,6 +284,27 @@ describe("control server", () => {
     expect(sim.switches.family).toBe("tr57");
   });
 
+  it.each([
+    ["GET", "/switches", { "Sec-Fetch-Site": "same-site" }],
+    ["POST", "/reset", { Origin: "http://127.0.0.1:5173" }],
+    ["POST", "/switches", { Origin: "null" }],
+    ["GET", "/switches", { "Sec-Fetch-Site": "cross-site" }],
+  ])("refuses %s %s from a browser page", async (method, path, headers) => {
+    await sim.setSwitches({ delayMs: 5 });
+    const reply = await rawGet({ port: sim.ports.control, method, path, headers });
+    expect(reply.status).toBe(403);
+    expect(sim.switches.delayMs).toBe(5);
+  });
+
+  it("answers an address typed into the browser", async () => {
+    const reply = await rawGet({
+      port: sim.ports.control,
+      path: "/switches",
+      headers: { "Sec-Fetch-Site": "none" },
+    });
+    expect(reply.status).toBe(200);
+  });
+
   it("talks only to loopback", () => {
     expect(() => simControl("http://192.168.5.1:18099")).toThrow(/loopback/);
   });

@@ -14,6 +14,9 @@ import {
   type SwitchesPatch,
 } from "./switches.ts";
 
+/** The ports `npm start` and camera-sim/main.ts listen on unless told otherwise. */
+export const DEFAULT_SIM_PORTS = { tr57: 18000, mk20: 18001, control: 18099 } as const;
+
 export interface CameraSimOptions {
   /** Loopback only. */
   readonly host?: "127.0.0.1";

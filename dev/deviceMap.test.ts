@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DeviceMapError, parseDeviceMap } from "./deviceMap.ts";
+import {
+  DeviceMapError,
+  formatDeviceMap,
+  offMachineTargets,
+  parseDeviceMap,
+  simulatorMap,
+} from "./deviceMap.ts";
 
 describe("parseDeviceMap", () => {
   it("maps each camera address to its loopback target", () => {
@@ -35,5 +41,26 @@ describe("parseDeviceMap", () => {
   ])("refuses %j", (text, message) => {
     expect(() => parseDeviceMap(text)).toThrow(DeviceMapError);
     expect(() => parseDeviceMap(text)).toThrow(message);
+  });
+
+  it("writes a map it reads back", () => {
+    const map = parseDeviceMap("192.168.5.1:8000=[::1]:18000,192.168.169.1:8000=10.0.0.2:80");
+    expect(formatDeviceMap(map)).toBe(
+      "192.168.5.1:8000=[::1]:18000,192.168.169.1:8000=10.0.0.2:80",
+    );
+    expect(parseDeviceMap(formatDeviceMap(map))).toEqual(map);
+  });
+
+  it("maps both camera families to the simulator's loopback ports", () => {
+    expect(formatDeviceMap(simulatorMap({ tr57: 18000, mk20: 18001 }))).toBe(
+      "192.168.5.1:8000=127.0.0.1:18000,192.168.169.1:8000=127.0.0.1:18001",
+    );
+  });
+
+  it("names only the targets off this machine", () => {
+    const map = parseDeviceMap(
+      "192.168.5.1:8000=[::1]:1,192.168.169.1:8000=192.168.169.1:8000,a:1=localhost:2",
+    );
+    expect(offMachineTargets(map)).toEqual(["192.168.169.1:8000"]);
   });
 });

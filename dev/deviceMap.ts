@@ -1,3 +1,6 @@
+import { isLoopbackHost, LOOPBACK_HOST } from "./loopback.ts";
+import { parsePort } from "./port.ts";
+
 /** Where the device proxy sends requests for one camera address. */
 export interface DeviceTarget {
   readonly host: string;
@@ -14,23 +17,38 @@ export class DeviceMapError extends Error {
   }
 }
 
-export const DEVICE_MAP_EXAMPLE =
-  "192.168.5.1:8000=127.0.0.1:18000,192.168.169.1:8000=127.0.0.1:18001";
+/** The camera's two addresses, one per device family. */
+export const CameraAddress = { tr57: "192.168.5.1:8000", mk20: "192.168.169.1:8000" } as const;
+
+/** Both camera addresses mapped to the simulated camera's two loopback ports. */
+export function simulatorMap(ports: { readonly tr57: number; readonly mk20: number }): DeviceMap {
+  return new Map([
+    [CameraAddress.tr57, { host: LOOPBACK_HOST, port: ports.tr57 }],
+    [CameraAddress.mk20, { host: LOOPBACK_HOST, port: ports.mk20 }],
+  ]);
+}
+
+/** The map in the form {@link parseDeviceMap} reads. */
+export function formatDeviceMap(map: DeviceMap): string {
+  const host = (name: string) => (name.includes(":") ? `[${name}]` : name);
+  return [...map].map(([from, to]) => `${from}=${host(to.host)}:${to.port}`).join(",");
+}
+
+const EXAMPLE = formatDeviceMap(simulatorMap({ tr57: 18000, mk20: 18001 }));
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
-const LOOPBACK = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
 /** Targets off this machine: only a map given on purpose (a laptop on the camera's Wi-Fi) has them. */
 export function offMachineTargets(map: DeviceMap): string[] {
-  return [...map.values()].filter((t) => !LOOPBACK.test(t.host)).map((t) => `${t.host}:${t.port}`);
+  return [...map.values()].filter((t) => !isLoopbackHost(t.host)).map((t) => `${t.host}:${t.port}`);
 }
 
 function parseAddress(text: string, entry: string): DeviceTarget {
   const colon = text.lastIndexOf(":");
   const host = text.slice(0, colon);
   const portText = text.slice(colon + 1);
-  const port = Number(portText);
-  if (colon < 1 || !HOST.test(host) || !/^\d{1,5}$/.test(portText) || port < 1 || port > 65535) {
+  const port = parsePort(portText);
+  if (colon < 1 || !HOST.test(host) || port === null) {
     throw new DeviceMapError(`device map entry "${entry}": "${text}" is not host:port`);
   }
   return { host: host.toLowerCase(), port };
@@ -44,9 +62,7 @@ export function parseDeviceMap(text: string): DeviceMap {
     const entry = raw.trim();
     const parts = entry.split("=");
     if (parts.length !== 2) {
-      throw new DeviceMapError(
-        `device map entry "${entry}" is not camera=target, e.g. ${DEVICE_MAP_EXAMPLE}`,
-      );
+      throw new DeviceMapError(`device map entry "${entry}" is not camera=target, e.g. ${EXAMPLE}`);
     }
     const [from = "", to = ""] = parts.map((part) => part.trim());
     const source = parseAddress(from, entry);

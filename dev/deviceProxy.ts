@@ -1,6 +1,7 @@
 import { type IncomingMessage, request, type ServerResponse } from "node:http";
 import { pipeline } from "node:stream";
 import type { DeviceMap, DeviceTarget } from "./deviceMap.ts";
+import { hasDotSegment } from "./dotSegments.ts";
 
 export type Middleware = (
   req: IncomingMessage,
@@ -13,22 +14,41 @@ export const DEVICE_PREFIX = "/device/";
 /** Header of the proxy's own refusals, so the app can tell them from the camera's replies. */
 export const PROXY_ERROR_HEADER = "x-device-proxy-error";
 
+/** How long the camera may stay silent (no headers, no body bytes) before the proxy gives up. */
+export const UPSTREAM_IDLE_MS = 20_000;
 const CONNECT_TIMEOUT_MS = 10_000;
-// Per connection, not end to end: the proxy frames its own reply.
-const HOP_BY_HOP = new Set([
-  "connection",
-  "keep-alive",
-  "proxy-connection",
-  "transfer-encoding",
-  "te",
-  "trailer",
-  "upgrade",
+
+// What a camera reply needs to be read, resumed and cached; every other header of the camera
+// could act on the app's origin (cookies, storage, CORS, redirects) and is dropped.
+const PASSED_HEADERS = new Set([
+  "content-type",
+  "content-length",
+  "content-range",
+  "accept-ranges",
+  "date",
+  "last-modified",
+  "etag",
 ]);
+
+// Set after the camera's headers: a reply is never sniffed, never runs as a page of this
+// origin, and is never readable by another origin.
+const OWN_HEADERS: readonly [string, string][] = [
+  ["X-Content-Type-Options", "nosniff"],
+  ["Content-Security-Policy", "sandbox"],
+  ["Cross-Origin-Resource-Policy", "same-origin"],
+];
+
+export interface DeviceProxyOptions {
+  readonly map: DeviceMap;
+  /** Defaults to {@link UPSTREAM_IDLE_MS}. */
+  readonly idleTimeoutMs?: number;
+}
 
 function refuse(res: ServerResponse, status: number, reason: string, detail: string): void {
   res.writeHead(status, {
     "Content-Type": "text/plain; charset=utf-8",
     [PROXY_ERROR_HEADER]: reason,
+    ...Object.fromEntries(OWN_HEADERS),
   });
   res.end(`device proxy: ${detail}\n`);
 }
@@ -42,13 +62,20 @@ function splitDeviceUrl(url: string): { address: string; rest: string } {
   return { address: address.toLowerCase(), rest: rest.startsWith("/") ? rest : `/${rest}` };
 }
 
-function passedHeaders(rawHeaders: readonly string[]): string[] {
-  const headers: string[] = [];
-  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    const name = rawHeaders[i] ?? "";
-    if (!HOP_BY_HOP.has(name.toLowerCase())) headers.push(name, rawHeaders[i + 1] ?? "");
+function passedHeaders(reply: IncomingMessage): [string, string][] {
+  const named = new Set(
+    String(reply.headers.connection ?? "")
+      .split(",")
+      .map((token) => token.trim().toLowerCase()),
+  );
+  const headers: [string, string][] = [];
+  const raw = reply.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i] ?? "";
+    const key = name.toLowerCase();
+    if (PASSED_HEADERS.has(key) && !named.has(key)) headers.push([name, raw[i + 1] ?? ""]);
   }
-  return headers;
+  return [...headers, ...OWN_HEADERS];
 }
 
 function forward(
@@ -56,6 +83,7 @@ function forward(
   res: ServerResponse,
   target: DeviceTarget,
   path: string,
+  idleTimeoutMs: number,
 ): void {
   // A range request lets the player seek; nothing else of the browser's goes to the camera.
   const range = req.headers.range;
@@ -71,40 +99,80 @@ function forward(
     () => upstream.destroy(new Error(`no connection within ${CONNECT_TIMEOUT_MS} ms`)),
     CONNECT_TIMEOUT_MS,
   );
+  // Silence counts only while the proxy waits for the camera, not while the browser is slow
+  // to read and the camera is held back on purpose.
+  let idleTimer: NodeJS.Timeout | undefined;
+  const silent = () => {
+    if (res.writableNeedDrain) {
+      idleTimer = setTimeout(silent, idleTimeoutMs);
+      return;
+    }
+    upstream.destroy();
+    if (res.destroyed) return;
+    if (res.headersSent) res.destroy();
+    else
+      refuse(
+        res,
+        504,
+        "timeout",
+        `${target.host}:${target.port} sent nothing for ${idleTimeoutMs} ms`,
+      );
+  };
+  const heard = () => {
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(silent, idleTimeoutMs);
+  };
+  const stopTimers = () => {
+    clearTimeout(connectTimer);
+    clearTimeout(idleTimer);
+  };
+  heard();
   upstream.once("socket", (socket) => {
     if (socket.connecting) socket.once("connect", () => clearTimeout(connectTimer));
     else clearTimeout(connectTimer);
   });
   upstream.once("response", (reply) => {
     clearTimeout(connectTimer);
-    res.writeHead(reply.statusCode ?? 502, reply.statusMessage, passedHeaders(reply.rawHeaders));
+    heard();
+    reply.on("data", heard);
+    // The status alone: a 3xx arrives without Location, so nothing in the page can follow it.
+    res.writeHead(reply.statusCode ?? 502, passedHeaders(reply).flat());
     pipeline(reply, res, (error) => {
+      stopTimers();
       // A body cut short upstream must not look complete: the browser gets a network error.
       if (error) res.destroy();
     });
   });
   upstream.once("error", (error) => {
-    clearTimeout(connectTimer);
+    stopTimers();
     if (res.destroyed) return;
     if (res.headersSent) res.destroy();
     else refuse(res, 502, "unreachable", `${target.host}:${target.port}: ${error.message}`);
   });
   res.once("close", () => {
+    stopTimers();
     if (!res.writableFinished) upstream.destroy();
   });
   upstream.end();
 }
 
 /**
- * Forwards GET /device/A:P/REST to the loopback server the map names for A:P, passing status,
- * headers and body through unchanged and streaming; never follows redirects. Every address
- * not in the map is refused. Other paths go to `next`.
+ * Forwards GET /device/A:P/REST from the app's own page to the server the map names for A:P,
+ * streaming; never follows redirects. Passes the status and the headers a camera reply needs,
+ * then sets its own. Refuses other origins, other methods, dot segments and every address not
+ * in the map. Other paths go to `next`.
  */
-export function createDeviceProxy(map: DeviceMap): Middleware {
+export function createDeviceProxy(options: DeviceProxyOptions): Middleware {
+  const idleTimeoutMs = options.idleTimeoutMs ?? UPSTREAM_IDLE_MS;
   return (req, res, next) => {
     const url = req.url ?? "";
     if (!url.startsWith(DEVICE_PREFIX)) {
       next();
+      return;
+    }
+    const site = req.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "same-origin") {
+      refuse(res, 403, "cross-origin", `a request from a ${site} page is not forwarded`);
       return;
     }
     if (req.method !== "GET") {
@@ -113,11 +181,15 @@ export function createDeviceProxy(map: DeviceMap): Middleware {
       return;
     }
     const { address, rest } = splitDeviceUrl(url);
-    const target = map.get(address);
+    const target = options.map.get(address);
     if (target === undefined) {
       refuse(res, 403, "unmapped", `${address} is not in the device map`);
       return;
     }
-    forward(req, res, target, rest);
+    if (rest.includes("#") || hasDotSegment(rest)) {
+      refuse(res, 400, "path", "dot segments and fragments are not forwarded");
+      return;
+    }
+    forward(req, res, target, rest, idleTimeoutMs);
   };
 }

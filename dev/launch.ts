@@ -1,27 +1,17 @@
 import { parseArgs } from "node:util";
-import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
-import { offMachineTargets, parseDeviceMap } from "./deviceMap.ts";
+import { type CameraSim, DEFAULT_SIM_PORTS, startCameraSim } from "../camera-sim/server.ts";
+import { type DeviceMap, offMachineTargets, parseDeviceMap, simulatorMap } from "./deviceMap.ts";
+import { listenPort } from "./port.ts";
 import { type RunningServer, startDevServer, startPreviewServer } from "./servers.ts";
 
 // What `npm start` and `npm run preview` share: a device map from DEVICE_MAP or --device-map,
 // else the simulated camera on loopback with both families mapped to it.
 
-const SimPorts = { tr57: 18000, mk20: 18001, control: 18099 } as const;
-
-const SIM_MAP = `192.168.5.1:8000=127.0.0.1:${SimPorts.tr57},192.168.169.1:8000=127.0.0.1:${SimPorts.mk20}`;
+const DEFAULT_PORT = 5173;
 
 export type LaunchMode = "dev" | "preview";
 
-function portFrom(text: string | undefined): number {
-  if (text === undefined) return 5173;
-  const port = Number(text);
-  if (!/^\d{1,5}$/.test(text) || port < 1 || port > 65535)
-    throw new Error(`PORT is not a port: ${text}`);
-  return port;
-}
-
-function describeMap(text: string): string {
-  const map = parseDeviceMap(text);
+function describeMap(map: DeviceMap): string {
   if (map.size === 0) return "empty: every camera address is refused";
   return [...map].map(([from, to]) => `${from} -> ${to.host}:${to.port}`).join(", ");
 }
@@ -29,9 +19,8 @@ function describeMap(text: string): string {
 export async function launch(mode: LaunchMode, argv: readonly string[]): Promise<void> {
   const { values } = parseArgs({ args: [...argv], options: { "device-map": { type: "string" } } });
   const given = values["device-map"] ?? process.env.DEVICE_MAP;
-  const port = portFrom(process.env.PORT);
-  const deviceMap = given ?? SIM_MAP;
-  const description = describeMap(deviceMap);
+  const port = listenPort("PORT", process.env.PORT ?? String(DEFAULT_PORT));
+  const deviceMap = given === undefined ? simulatorMap(DEFAULT_SIM_PORTS) : parseDeviceMap(given);
 
   let sim: CameraSim | null = null;
   let server: RunningServer | null = null;
@@ -42,9 +31,9 @@ export async function launch(mode: LaunchMode, argv: readonly string[]): Promise
   try {
     if (given === undefined) {
       sim = await startCameraSim({
-        tr57Port: SimPorts.tr57,
-        mk20Port: SimPorts.mk20,
-        controlPort: SimPorts.control,
+        tr57Port: DEFAULT_SIM_PORTS.tr57,
+        mk20Port: DEFAULT_SIM_PORTS.mk20,
+        controlPort: DEFAULT_SIM_PORTS.control,
       });
     }
     server =
@@ -57,8 +46,8 @@ export async function launch(mode: LaunchMode, argv: readonly string[]): Promise
   }
 
   console.log(`Rear-view Mirror: open ${server.url}`);
-  console.log(`Device map: ${description}`);
-  const away = offMachineTargets(parseDeviceMap(deviceMap));
+  console.log(`Device map: ${describeMap(deviceMap)}`);
+  const away = offMachineTargets(deviceMap);
   if (away.length > 0) console.log(`Requests leave this machine for: ${away.join(", ")}`);
   if (sim !== null) {
     console.log(

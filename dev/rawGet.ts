@@ -1,4 +1,4 @@
-import { get, type IncomingHttpHeaders } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 
 export interface RawReply {
   readonly status: number;
@@ -15,16 +15,20 @@ export interface RawGetOptions {
   /** Sent exactly as given, escapes and all. */
   readonly path: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** GET unless given. */
+  readonly method?: string;
 }
 
 /**
- * One GET to a loopback port on a fresh connection, for tests and benchmarks: never follows
- * redirects and reports a cut body instead of failing. Rejects when no reply arrives.
+ * One request (GET unless told otherwise) to a loopback port on a fresh connection, for tests and
+ * benchmarks: never follows redirects and reports a cut body instead of failing. Rejects when no
+ * reply arrives.
  */
 export function rawGet(options: RawGetOptions): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = get(
+    const req = request(
       {
+        method: options.method ?? "GET",
         host: "127.0.0.1",
         port: options.port,
         path: options.path,
@@ -47,5 +51,6 @@ export function rawGet(options: RawGetOptions): Promise<RawReply> {
       },
     );
     req.on("error", reject);
+    req.end();
   });
 }

@@ -1,46 +1,51 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseDeviceMap } from "./deviceMap.ts";
 import { rawGet } from "./rawGet.ts";
 import { startDevServer } from "./servers.ts";
 import { startTestCamera, type TestCamera } from "./testCamera.ts";
 
-let camera: TestCamera;
-let cameraPort: number;
+let cameras: TestCamera[];
 
 beforeAll(async () => {
-  camera = await startTestCamera((req, res) => {
-    res.writeHead(200, { "Content-Type": "text/plain" });
-    res.end(req.url);
-  });
-  cameraPort = camera.port;
+  cameras = await Promise.all(
+    ["first", "second"].map((name) =>
+      startTestCamera((req, res) => {
+        res.writeHead(200, { "Content-Type": "text/plain" });
+        res.end(`${name} ${req.url}`);
+      }),
+    ),
+  );
 });
 
 afterAll(async () => {
-  await camera.close();
+  await Promise.all(cameras.map((camera) => camera.close()));
 });
 
 describe("startDevServer", () => {
-  it("serves the project on loopback with the given device map", async () => {
-    const server = await startDevServer({
-      port: 0,
-      deviceMap: `192.168.169.1:8000=127.0.0.1:${cameraPort}`,
-      logLevel: "silent",
-    });
-    try {
-      const url = new URL(server.url);
-      expect(url.hostname).toBe("127.0.0.1");
-      const reply = await rawGet({
-        port: Number(url.port),
-        path: "/device/192.168.169.1:8000/a%2fb.ts",
-      });
-      expect(reply.body.toString()).toBe("/a%2fb.ts");
-    } finally {
-      await server.close();
-    }
-  });
-
-  it("refuses a malformed map before starting", async () => {
-    await expect(startDevServer({ port: 0, deviceMap: "192.168.5.1:8000" })).rejects.toThrow(
-      /not camera=target/,
+  it("keeps each server's own map when two start at once", async () => {
+    const servers = await Promise.all(
+      cameras.map((camera) =>
+        startDevServer({
+          port: 0,
+          deviceMap: parseDeviceMap(`192.168.169.1:8000=127.0.0.1:${camera.port}`),
+          logLevel: "silent",
+        }),
+      ),
     );
+    try {
+      const replies = await Promise.all(
+        servers.map((server) => {
+          const url = new URL(server.url);
+          expect(url.hostname).toBe("127.0.0.1");
+          return rawGet({ port: Number(url.port), path: "/device/192.168.169.1:8000/a%2fb.ts" });
+        }),
+      );
+      expect(replies.map((reply) => reply.body.toString())).toEqual([
+        "first /a%2fb.ts",
+        "second /a%2fb.ts",
+      ]);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { build, createServer, type LogLevel, preview } from "vite";
-import { parseDeviceMap } from "./deviceMap.ts";
+import { build, createServer, type InlineConfig, type LogLevel, preview } from "vite";
+import { appConfig } from "./appConfig.ts";
+import type { DeviceMap } from "./deviceMap.ts";
 
 export interface RunningServer {
   /** The address to open, e.g. http://127.0.0.1:5173/ */
@@ -12,20 +13,23 @@ export interface RunningServer {
 export interface ServerOptions {
   /** 0 picks a free port. */
   readonly port: number;
-  /** The device map text, e.g. "192.168.5.1:8000=127.0.0.1:18000"; empty refuses every camera. */
-  readonly deviceMap: string;
+  /** Camera address → target; an empty map refuses every camera. */
+  readonly deviceMap: DeviceMap;
   readonly logLevel?: LogLevel;
 }
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const CONFIG_FILE = `${ROOT}vite.config.ts`;
 const DIST = `${ROOT}dist`;
-const HOST = "127.0.0.1";
 
-// The plugin reads the map when the server starts; a bad map fails here, before anything runs.
-function useDeviceMap(text: string): void {
-  parseDeviceMap(text);
-  process.env.DEVICE_MAP = text;
+// The configuration is built here, never read from vite.config.ts, so that each server keeps
+// the map it was given.
+function configOf(options: ServerOptions): InlineConfig {
+  return {
+    ...appConfig(options.deviceMap),
+    root: ROOT,
+    configFile: false,
+    logLevel: options.logLevel,
+  };
 }
 
 function urlOf(resolved: { local: string[] } | null): string {
@@ -34,14 +38,12 @@ function urlOf(resolved: { local: string[] } | null): string {
   return url;
 }
 
-/** The Vite dev server with the project's config. */
+/** The Vite dev server of the project. */
 export async function startDevServer(options: ServerOptions): Promise<RunningServer> {
-  useDeviceMap(options.deviceMap);
+  const config = configOf(options);
   const server = await createServer({
-    root: ROOT,
-    configFile: CONFIG_FILE,
-    logLevel: options.logLevel,
-    server: { host: HOST, port: options.port, strictPort: true },
+    ...config,
+    server: { ...config.server, port: options.port },
   });
   try {
     await server.listen();
@@ -59,18 +61,14 @@ export interface PreviewServerOptions extends ServerOptions {
 
 /** Vite's preview server of the production build in dist/. */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<RunningServer> {
-  useDeviceMap(options.deviceMap);
-  if (options.build === true) {
-    await build({ root: ROOT, configFile: CONFIG_FILE, logLevel: options.logLevel });
-  }
+  const config = configOf(options);
+  if (options.build === true) await build(config);
   if (!existsSync(`${DIST}/index.html`)) {
     throw new Error(`no production build in ${DIST}: run "npm run build" first`);
   }
   const server = await preview({
-    root: ROOT,
-    configFile: CONFIG_FILE,
-    logLevel: options.logLevel,
-    preview: { host: HOST, port: options.port, strictPort: true },
+    ...config,
+    preview: { ...config.preview, port: options.port },
   });
   return { url: urlOf(server.resolvedUrls), close: () => server.close() };
 }

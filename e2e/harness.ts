@@ -5,8 +5,9 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
+import { simulatorMap } from "../dev/deviceMap.ts";
 import { startPreviewServer } from "../dev/servers.ts";
-import { CHROMIUM_ARGS, keepOnLoopback } from "../scripts/chromium.ts";
+import { CHROMIUM_ARGS, keepOnLoopback, PHONE_CONTEXT } from "../scripts/chromium.ts";
 
 export interface AppSession {
   readonly page: Page;
@@ -47,8 +48,7 @@ export function setupApp() {
 
   beforeAll(async () => {
     sim = await startCameraSim({ tr57Port: 0, mk20Port: 0, controlPort: 0 });
-    const map = `192.168.5.1:8000=127.0.0.1:${sim.ports.tr57},192.168.169.1:8000=127.0.0.1:${sim.ports.mk20}`;
-    server = await startPreviewServer({ port: 0, deviceMap: map });
+    server = await startPreviewServer({ port: 0, deviceMap: simulatorMap(sim.ports) });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   });
 
@@ -79,10 +79,7 @@ export function setupApp() {
       await sim.reset();
       if (options.switches !== undefined) await sim.setSwitches(options.switches);
       const contextOptions = {
-        viewport: { width: 390, height: 780 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        ...PHONE_CONTEXT,
         locale: options.locales?.[0] ?? "en-US",
       };
       let context: BrowserContext;

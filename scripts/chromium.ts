@@ -1,6 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions } from "playwright-core";
+import { isLoopbackHost } from "../dev/loopback.ts";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
 
@@ -38,12 +39,18 @@ export const CHROMIUM_ARGS: readonly string[] = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** The phone the end-to-end tests and the benchmarks open the app on. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 780 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const satisfies BrowserContextOptions;
 
 /** Aborts every request of the context that is not to loopback. */
 export async function keepOnLoopback(context: BrowserContext): Promise<void> {
   await context.route("**/*", (route) =>
-    LOOPBACK.has(new URL(route.request().url()).hostname)
+    isLoopbackHost(new URL(route.request().url()).hostname)
       ? route.continue()
       : route.abort("blockedbyclient"),
   );

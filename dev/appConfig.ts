@@ -1,0 +1,25 @@
+import react from "@vitejs/plugin-react";
+import type { UserConfig } from "vite";
+import type { DeviceMap } from "./deviceMap.ts";
+import { LOOPBACK_HOST } from "./loopback.ts";
+import { deviceProxyPlugin } from "./vitePlugin.ts";
+
+/**
+ * The app's Vite configuration around one device map. Neither server answers CORS: Vite's
+ * default lets every page on localhost read what the servers send, camera replies included.
+ */
+export function appConfig(deviceMap: DeviceMap): UserConfig {
+  return {
+    plugins: [react(), deviceProxyPlugin({ map: deviceMap })],
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
+    },
+    build: {
+      assetsDir: "bundle",
+      target: "es2023",
+      chunkSizeWarningLimit: 1500,
+    },
+    server: { host: LOOPBACK_HOST, strictPort: true, cors: false },
+    preview: { host: LOOPBACK_HOST, strictPort: true, cors: false },
+  };
+}
