@@ -4,6 +4,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { generatedBytes } from "./generatedBytes.ts";
 import type { EntryBody, MediaEntry } from "./mediaLibrary.ts";
 import type { Switches } from "./switches.ts";
+import type { FileTraffic } from "./traffic.ts";
 
 /** Files named by a redirect are served under this prefix, never redirected again. */
 export const MOVED_PREFIX = "/moved/";
@@ -50,6 +51,8 @@ function writeFlushed(res: ServerResponse, chunk: Buffer, signal: AbortSignal): 
 }
 
 interface BodyPlan {
+  /** Counts what goes out. */
+  readonly onSent: (bytes: number) => void;
   readonly start: number;
   readonly length: number;
   readonly bytesPerSecond: number | null;
@@ -74,10 +77,13 @@ async function sendBody(res: ServerResponse, body: EntryBody, plan: BodyPlan): P
       if (sent === limit && limit < plan.length) {
         // Cut mid-body: the bytes so far reach the client, then the connection dies.
         await writeFlushed(res, chunk, signal);
+        plan.onSent(chunk.length);
         res.destroy();
         return;
       }
-      if (!res.write(chunk)) await once(res, "drain", { signal });
+      const flowing = res.write(chunk);
+      plan.onSent(chunk.length);
+      if (!flowing) await once(res, "drain", { signal });
       if (plan.bytesPerSecond !== null) {
         const wait = began + (sent * 1000) / plan.bytesPerSecond - performance.now();
         if (wait > 0) await sleep(wait, undefined, { signal });
@@ -101,38 +107,58 @@ function plain(
   res.end(`${text}\n`);
 }
 
-/** Serves one entry's bytes, shaped by the file switches. */
+/** The validators of an entry: they change whenever its size or its recording time does. */
+export function validatorsOf(entry: MediaEntry): { etag: string; lastModified: string } {
+  return {
+    etag: `"${entry.size.toString(16)}-${entry.modified.toString(16)}"`,
+    lastModified: new Date(entry.modified).toUTCString(),
+  };
+}
+
+/** Serves one entry's bytes, shaped by the file switches; `traffic` sees every request and byte. */
 export function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   entry: MediaEntry,
   switches: Switches,
   redirect: boolean,
+  traffic: FileTraffic,
 ): void {
+  const rangeHeader = req.headers.range ?? null;
+  const answer = (status: number) =>
+    traffic.recordRequest({ urlPath: entry.urlPath, range: rangeHeader, status });
   if (switches.fileStatus !== null) {
+    answer(switches.fileStatus);
     plain(res, switches.fileStatus, `file unavailable: ${entry.fileName}`);
     return;
   }
   if (redirect) {
+    answer(302);
     const location = `http://${req.socket.localAddress}:${req.socket.localPort}${MOVED_PREFIX}${entry.urlPath}`;
     plain(res, 302, "moved", { Location: location });
     return;
   }
-  const range = parseRange(req.headers.range, entry.size);
+  const range = switches.ignoreRange ? null : parseRange(req.headers.range, entry.size);
   if (range === "unsatisfiable") {
+    answer(416);
     plain(res, 416, "range not satisfiable", { "Content-Range": `bytes */${entry.size}` });
     return;
   }
   const start = range?.start ?? 0;
   const length = range === null ? entry.size : range.end - range.start + 1;
+  const { etag, lastModified } = validatorsOf(entry);
   const headers: Record<string, string> = {
     "Content-Type": entry.contentType,
-    "Accept-Ranges": "bytes",
+    "Accept-Ranges": switches.ignoreRange ? "none" : "bytes",
+    ETag: etag,
+    "Last-Modified": lastModified,
   };
   if (!switches.noContentLength) headers["Content-Length"] = String(length);
   if (range !== null) headers["Content-Range"] = `bytes ${range.start}-${range.end}/${entry.size}`;
+  answer(range === null ? 200 : 206);
   res.writeHead(range === null ? 200 : 206, headers);
   void sendBody(res, entry.body, {
+    onSent: (bytes) => traffic.recordBytes(entry.urlPath, bytes),
     start,
     length,
     bytesPerSecond: switches.bytesPerSecond,

@@ -13,6 +13,8 @@ export interface MediaEntry {
   readonly baseName: string;
   readonly extName: string;
   readonly size: number;
+  /** When the camera recorded it, ms since the epoch. */
+  readonly modified: number;
   readonly contentType: string;
   readonly body: EntryBody;
 }
@@ -54,7 +56,12 @@ function pathPrefix(category: Category): string {
   return `${category.folder.replaceAll("/", "%2f")}%2f`;
 }
 
-function makeEntry(category: Category, fileName: string, body: EntryBody): MediaEntry {
+function makeEntry(
+  category: Category,
+  fileName: string,
+  modified: number,
+  body: EntryBody,
+): MediaEntry {
   const dot = fileName.lastIndexOf(".");
   const extName = fileName.slice(dot + 1);
   return {
@@ -63,6 +70,7 @@ function makeEntry(category: Category, fileName: string, body: EntryBody): Media
     baseName: fileName.slice(0, dot),
     extName,
     size: body.kind === "sample" ? body.bytes.length : body.size,
+    modified,
     contentType: extName === "jpg" ? "image/jpeg" : "video/mp2t",
     body,
   };
@@ -74,15 +82,22 @@ export function createMediaLibrary(samples: Samples, options: LibraryOptions): M
     options.bigFileBytes !== null && category.key === "front/normal";
 
   const bigEntry = (category: Category): MediaEntry =>
-    makeEntry(category, BIG_FILE_NAME, { kind: "generated", size: options.bigFileBytes ?? 0 });
+    makeEntry(category, BIG_FILE_NAME, NEWEST, {
+      kind: "generated",
+      size: options.bigFileBytes ?? 0,
+    });
 
   // Synthetic entry i (0 = newest) carries sequence number count - i.
   const synthetic = (category: Category, i: number): MediaEntry => {
     const isPicture = category.kind === MediaKind.picture;
     const pool = isPicture ? samples.pictures : samples.videos;
     const bytes = pool[i % pool.length] ?? Buffer.alloc(0);
-    const name = `${timestamp(NEWEST - i * STEP_MS[category.kind])}_${pad(count(category) - i, 4)}`;
-    return makeEntry(category, `${name}.${isPicture ? "jpg" : "ts"}`, { kind: "sample", bytes });
+    const modified = NEWEST - i * STEP_MS[category.kind];
+    const name = `${timestamp(modified)}_${pad(count(category) - i, 4)}`;
+    return makeEntry(category, `${name}.${isPicture ? "jpg" : "ts"}`, modified, {
+      kind: "sample",
+      bytes,
+    });
   };
 
   const findIn = (category: Category, fileName: string): MediaEntry | undefined => {

@@ -3,6 +3,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { type Answer, answerCommand, type CameraState, parseCommand } from "./commands.ts";
 import { MOVED_PREFIX, serveFile } from "./files.ts";
 import type { Reply } from "./replyBody.ts";
+import type { FileTraffic } from "./traffic.ts";
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -46,6 +47,7 @@ async function sendCommandReply(
 export function createCameraHandler(
   state: () => CameraState,
   commit: CommitChange,
+  traffic: FileTraffic,
 ): RequestHandler {
   return (req, res) => {
     const target = req.url ?? "/";
@@ -66,6 +68,6 @@ export function createCameraHandler(
       res.end("no such file\n");
       return;
     }
-    serveFile(req, res, entry, camera.switches, camera.switches.fileRedirect && !moved);
+    serveFile(req, res, entry, camera.switches, camera.switches.fileRedirect && !moved, traffic);
   };
 }

@@ -13,6 +13,7 @@ import {
   type Switches,
   type SwitchesPatch,
 } from "./switches.ts";
+import { FileTraffic } from "./traffic.ts";
 
 /** The ports `npm start` and camera-sim/main.ts listen on unless told otherwise. */
 export const DEFAULT_SIM_PORTS = { tr57: 18000, mk20: 18001, control: 18099 } as const;
@@ -34,9 +35,11 @@ export interface CameraSim {
   /** The camera's settings as its commands left them. */
   readonly settings: CameraSettings;
   readonly clock: CameraClock;
+  /** What the camera has sent of its files since the start or the last reset. */
+  readonly traffic: FileTraffic;
   /** Resolves once the family's listeners are open or closed as the switches say. */
   setSwitches(patch: SwitchesPatch): Promise<void>;
-  /** Back to the switches of the start, the camera's default settings and an unset clock. */
+  /** Back to the switches of the start, the camera's default settings and an unset clock; clears the traffic. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -51,10 +54,15 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
   let library = createMediaLibrary(samples, switches);
   const state = (): CameraState => ({ switches, settings, clock, library });
 
-  const handler = createCameraHandler(state, (change) => {
-    settings = change.settings;
-    clock = change.clock;
-  });
+  const traffic = new FileTraffic();
+  const handler = createCameraHandler(
+    state,
+    (change) => {
+      settings = change.settings;
+      clock = change.clock;
+    },
+    traffic,
+  );
   const families = {
     [CameraFamily.tr57]: new Listener(host, options.tr57Port ?? 0, handler),
     [CameraFamily.mk20]: new Listener(host, options.mk20Port ?? 0, handler),
@@ -82,6 +90,7 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
   const reset = (): Promise<void> => {
     settings = defaultSettings;
     clock = unsetClock;
+    traffic.reset();
     return update(initial);
   };
 
@@ -117,6 +126,7 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
     get clock() {
       return clock;
     },
+    traffic,
     setSwitches,
     reset,
     async close() {

@@ -1,0 +1,224 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+
+/** One camera file waiting for its turn; what is needed to download it after a restart. */
+export interface QueuedFile {
+  readonly url: string;
+  readonly directoryName: string;
+  readonly localName: string;
+  /** Bytes, as the camera's list reported them; null when it did not. */
+  readonly size: number | null;
+}
+
+/**
+ * How one transfer ended, as far as the queue cares:
+ * - stored, skipped (stored already, or under way by another start): done with the file;
+ * - cancelled (the user stopped it) and rejected (the camera refused it): dropped from the queue;
+ * - unreachable (the link broke) and busy (another tab holds it): kept, tried again later;
+ * - noRoom: the phone's storage is full; the queue stops.
+ */
+export type TransferOutcome =
+  "stored" | "skipped" | "cancelled" | "rejected" | "unreachable" | "busy" | "noRoom";
+
+export interface QueueTransport {
+  /** Runs one file's transfer to its end; never rejects. */
+  transfer(file: QueuedFile): Promise<TransferOutcome>;
+  /** Stops a transfer that `transfer` started. */
+  cancel(file: QueuedFile): void;
+}
+
+/** Where the queue outlives a reload or a restart of the app. */
+export interface QueueStore {
+  load(): Promise<readonly QueuedFile[]>;
+  save(files: readonly QueuedFile[]): Promise<void>;
+}
+
+export interface DownloadQueueDeps {
+  readonly transport: QueueTransport;
+  readonly store: QueueStore;
+  /** Transfers at once. */
+  readonly parallel: number;
+  readonly log: (error: unknown) => void;
+  /** Called once when the queue stops because the storage is full. */
+  readonly onNoRoom: () => void;
+}
+
+/** After a broken transfer, the next try waits this long unless the camera comes back first. */
+export const RETRY_MS = 5_000;
+
+/**
+ * A persistent queue of camera files, run a few at a time. It runs only while the camera is
+ * connected, waits after a broken link until the camera is back (or a while has passed), and
+ * stops when the storage is full. Files are identified by their device URL.
+ */
+export class DownloadQueue {
+  /** Files not started yet, in order. */
+  readonly waiting: QueuedFile[] = [];
+  /** Files whose transfer is under way. */
+  readonly running = new Map<string, QueuedFile>();
+  connected = false;
+  /** Set when the storage filled up; the next `enqueue` or `restore` clears it. */
+  stoppedForRoom = false;
+  private readonly deps: DownloadQueueDeps;
+  private readonly urls = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(deps: DownloadQueueDeps) {
+    this.deps = deps;
+    makeObservable<DownloadQueue, "settle" | "begin" | "urls">(this, {
+      waiting: observableShallow,
+      urls: observableShallow,
+      running: observableShallow,
+      connected: observable,
+      stoppedForRoom: observable,
+      enqueue: action,
+      dequeue: action,
+      cancelAll: action,
+      setConnected: action,
+      settle: action,
+      begin: action,
+    });
+  }
+
+  /** Waiting or under way. */
+  get size(): number {
+    return this.waiting.length + this.running.size;
+  }
+
+  /** True while the file waits for its turn (not while it transfers). */
+  isWaiting(url: string): boolean {
+    return this.urls.has(url) && !this.running.has(url);
+  }
+
+  /** Loads what an earlier run left queued and runs it. */
+  async restore(): Promise<void> {
+    const files = await this.deps.store.load();
+    this.enqueue(files);
+  }
+
+  /** Appends the files not queued already; returns how many were added. */
+  enqueue(files: readonly QueuedFile[]): number {
+    let added = 0;
+    for (const file of files) {
+      if (this.urls.has(file.url)) continue;
+      this.urls.add(file.url);
+      this.waiting.push(file);
+      added += 1;
+    }
+    this.stoppedForRoom = false;
+    if (added > 0) this.save();
+    this.pump();
+    return added;
+  }
+
+  /** Takes a waiting file out of the queue; a transfer under way is the download control's. */
+  dequeue(url: string): void {
+    const at = this.waiting.findIndex((file) => file.url === url);
+    if (at < 0) return;
+    this.waiting.splice(at, 1);
+    this.urls.delete(url);
+    this.save();
+  }
+
+  /** Empties the queue and stops the transfers it started. */
+  cancelAll(): void {
+    const running = [...this.running.values()];
+    this.waiting.splice(0);
+    this.urls.clear();
+    this.clearRetry();
+    this.save();
+    for (const file of running) this.deps.transport.cancel(file);
+  }
+
+  setConnected(connected: boolean): void {
+    const cameBack = connected && !this.connected;
+    this.connected = connected;
+    if (cameBack) this.clearRetry();
+    this.pump();
+  }
+
+  private pump(): void {
+    if (!this.connected || this.stoppedForRoom || this.retryTimer !== null) return;
+    while (this.running.size < this.deps.parallel) {
+      const file = this.waiting[0];
+      if (file === undefined) return;
+      this.begin(file);
+    }
+  }
+
+  private begin(file: QueuedFile): void {
+    this.waiting.shift();
+    this.running.set(file.url, file);
+    this.deps.transport
+      .transfer(file)
+      .catch((error: unknown) => {
+        this.deps.log(error);
+        return "unreachable" as const;
+      })
+      .then((outcome) => this.settle(file, outcome))
+      .catch(this.deps.log);
+  }
+
+  private settle(file: QueuedFile, outcome: TransferOutcome): void {
+    this.running.delete(file.url);
+    // A cancel of the whole queue came while this one was ending.
+    if (!this.urls.has(file.url)) {
+      this.pump();
+      return;
+    }
+    switch (outcome) {
+      case "stored":
+      case "skipped":
+      case "cancelled":
+      case "rejected":
+        this.urls.delete(file.url);
+        break;
+      case "unreachable":
+      case "busy":
+        this.waiting.unshift(file);
+        this.waitBeforeRetry();
+        break;
+      case "noRoom":
+        this.waiting.unshift(file);
+        if (!this.stoppedForRoom) {
+          this.stoppedForRoom = true;
+          this.deps.onNoRoom();
+        }
+        break;
+    }
+    this.save();
+    this.pump();
+  }
+
+  private waitBeforeRetry(): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(
+      action(() => {
+        this.retryTimer = null;
+        this.pump();
+      }),
+      RETRY_MS,
+    );
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  // Saves run one after another, each with the queue as it is when it is made.
+  private save(): void {
+    const snapshot = [...this.running.values(), ...this.waiting].filter((file) =>
+      this.urls.has(file.url),
+    );
+    this.saving = this.saving
+      .then(() => this.deps.store.save(snapshot))
+      .catch((error: unknown) => this.deps.log(error));
+  }
+
+  /** Resolves when every save asked for so far has been written. */
+  flushed(): Promise<void> {
+    return this.saving;
+  }
+}
