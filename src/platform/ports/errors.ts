@@ -1,4 +1,6 @@
-export type PlatformErrorCode = "unavailable" | "unimplemented" | "notFound" | "aborted" | "io";
+/** `busy`: another writer holds the file; `full`: the storage has no room left. */
+export type PlatformErrorCode =
+  "unavailable" | "unimplemented" | "notFound" | "aborted" | "io" | "busy" | "full";
 
 export class PlatformError extends Error {
   readonly code: PlatformErrorCode;

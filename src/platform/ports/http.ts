@@ -21,17 +21,30 @@ export interface HttpProgress {
   total: number | null;
 }
 
+/**
+ * Where a 2xx reply's body goes: `append` after the first `at` bytes already in the file (what
+ * lies beyond is cut), `truncate` from the start, `refuse` nowhere (the body is dropped).
+ */
+export type DownloadWrite =
+  | { readonly mode: "append"; readonly at: number }
+  | { readonly mode: "truncate" }
+  | { readonly mode: "refuse" };
+
 export interface HttpDownloadOptions extends HttpRequestOptions {
   /** Absolute file path (under the documents directory) that receives the body. */
   path: string;
-  /** Called on the UI loop as bytes arrive. */
+  /** Called on the UI loop as bytes arrive; `received` counts this reply's body bytes. */
   onProgress?: (progress: HttpProgress) => void;
+  /** A `Range` header ("bytes=N-"), the one request header of the app's own. */
+  range?: string;
+  /** Chooses, from a 2xx reply's status and headers, where its body goes; default `truncate`. */
+  onHead?: (head: { status: number; headers: HttpHeaders }) => DownloadWrite;
 }
 
 export interface HttpDownloadResult {
   status: number;
   headers: HttpHeaders;
-  /** Bytes written to `path`. */
+  /** Body bytes written to `path` by this reply (0 when refused). */
   bytesWritten: number;
 }
 
@@ -46,8 +59,11 @@ export interface HttpPort {
   /**
    * One GET whose body streams into `path` without being held in memory.
    * The file is written only for a 2xx status; for any other status nothing is created and the
-   * status is returned. On a transport error or abort mid-body, the file at `path` is removed and
-   * the promise rejects. Redirects are never followed.
+   * status is returned. On a transport error or abort mid-body the promise rejects and the file
+   * keeps the bytes that arrived (web; native removes it), so a later call can append the rest.
+   * Rejects with "busy" when another writer holds `path`, "full" when the storage is full.
+   * Redirects are never followed. Native: `range` and `onHead` are not supported; the whole
+   * body is written from the start.
    */
   download(options: HttpDownloadOptions): Promise<HttpDownloadResult>;
   /**

@@ -153,37 +153,4 @@ export class WebFiles implements FilesPort {
       throw wrap(error, options.path);
     }
   }
-
-  /**
-   * Streams `body` into `path` chunk by chunk (flat memory). On any error the file is removed
-   * and the error rethrown, so a broken transfer leaves nothing behind.
-   */
-  async writeStream(
-    path: string,
-    body: ReadableStream<Uint8Array>,
-    onProgress: (received: number) => void,
-  ): Promise<number> {
-    let received = 0;
-    const counter = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        received += chunk.length;
-        controller.enqueue(chunk);
-        onProgress(received);
-      },
-    });
-    try {
-      const [parent, name] = await this.parentAndName(path);
-      const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
-      // pipeTo streams at the file system's own pace and aborts the file on any error.
-      await body.pipeThrough(counter).pipeTo(writable as WritableStream<Uint8Array>);
-      return received;
-    } catch (error) {
-      await body.cancel().catch(() => undefined);
-      await this.remove({ path }).catch(() => undefined);
-      if (error instanceof DOMException && error.name === "AbortError") {
-        throw new PlatformError("aborted", error.message);
-      }
-      throw wrap(error, path);
-    }
-  }
 }

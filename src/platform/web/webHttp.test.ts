@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isPlatformError } from "../types.ts";
-import type { WebFiles } from "./webFiles.ts";
 import { proxiedUrl, WebHttp } from "./webHttp.ts";
 
 describe("proxiedUrl", () => {
@@ -62,7 +61,7 @@ describe("WebHttp transport", () => {
     vi.unstubAllGlobals();
   });
 
-  const http = () => new WebHttp({} as WebFiles, 20_000);
+  const http = () => new WebHttp(20_000);
 
   it("gives up on a camera that sends nothing for 20 s, but not on one that trickles", async () => {
     const port = http();

@@ -1,4 +1,5 @@
 import type {
+  DownloadWrite,
   HttpDownloadOptions,
   HttpDownloadResult,
   HttpHeaders,
@@ -7,9 +8,9 @@ import type {
   HttpResponse,
 } from "../types.ts";
 import { PlatformError } from "../types.ts";
+import type { FromWorker, ToWorker } from "./downloadMessages.ts";
 import { Gate } from "./gate.ts";
 import { IdleLimit, TRANSPORT_IDLE_MS } from "./transportLimit.ts";
-import type { WebFiles } from "./webFiles.ts";
 
 /**
  * The browser build never talks to the camera itself: "http://A:P/REST" goes to this origin as
@@ -67,14 +68,132 @@ function failure(error: unknown, limit: IdleLimit, outer: AbortSignal | undefine
   return new PlatformError("io", error instanceof Error ? error.message : String(error));
 }
 
+function sizeOf(headers: HttpHeaders): number | null {
+  const announced = Number(headers["content-length"]);
+  return Number.isFinite(announced) && announced > 0 ? announced : null;
+}
+
+interface Job {
+  readonly options: HttpDownloadOptions;
+  readonly resolve: (result: HttpDownloadResult) => void;
+  readonly reject: (error: PlatformError) => void;
+  head: { status: number; headers: HttpHeaders } | null;
+}
+
+/** Downloads go through one worker, started on first use, which writes the files itself. */
+class DownloadWorker {
+  private worker: Worker | null = null;
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 1;
+
+  download(options: HttpDownloadOptions, idleMs: number): Promise<HttpDownloadResult> {
+    if (options.signal?.aborted) {
+      return Promise.reject(new PlatformError("aborted", String(options.signal.reason)));
+    }
+    const id = this.nextId;
+    this.nextId += 1;
+    return new Promise<HttpDownloadResult>((resolve, reject) => {
+      const url = proxiedUrl(options.url);
+      const abort = () =>
+        this.send({ type: "abort", id, reason: String(options.signal?.reason ?? "aborted") });
+      options.signal?.addEventListener("abort", abort, { once: true });
+      const settled = () => options.signal?.removeEventListener("abort", abort);
+      this.jobs.set(id, {
+        options,
+        resolve: (result) => {
+          settled();
+          resolve(result);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+        head: null,
+      });
+      this.send({
+        type: "start",
+        id,
+        url,
+        range: options.range ?? null,
+        path: options.path.split("/").filter((s) => s !== ""),
+        idleMs,
+      });
+    });
+  }
+
+  private send(message: ToWorker): void {
+    this.started().postMessage(message);
+  }
+
+  private started(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), {
+      type: "module",
+      name: "downloads",
+    });
+    worker.addEventListener("message", (event: MessageEvent<FromWorker>) =>
+      this.receive(event.data),
+    );
+    worker.addEventListener("error", (event) => {
+      // A worker that cannot run fails what it holds; the next download starts a fresh one.
+      event.preventDefault();
+      worker.terminate();
+      this.worker = null;
+      for (const [id, job] of this.jobs) {
+        this.jobs.delete(id);
+        job.reject(new PlatformError("io", `download worker: ${event.message}`));
+      }
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(message: FromWorker): void {
+    const job = this.jobs.get(message.id);
+    if (job === undefined) return;
+    switch (message.type) {
+      case "head": {
+        job.head = { status: message.status, headers: message.headers };
+        if (message.status < 200 || message.status > 299) return;
+        let write: DownloadWrite = { mode: "truncate" };
+        try {
+          write = job.options.onHead?.(job.head) ?? write;
+        } catch {
+          write = { mode: "refuse" };
+        }
+        this.send({ type: "write", id: message.id, write });
+        return;
+      }
+      case "progress":
+        job.options.onProgress?.({
+          received: message.received,
+          total: sizeOf(job.head?.headers ?? {}),
+        });
+        return;
+      case "done": {
+        this.jobs.delete(message.id);
+        const head = job.head ?? { status: 0, headers: {} };
+        if (message.received > 0) {
+          job.options.onProgress?.({ received: message.received, total: sizeOf(head.headers) });
+        }
+        job.resolve({ ...head, bytesWritten: message.received });
+        return;
+      }
+      case "failed":
+        this.jobs.delete(message.id);
+        job.reject(new PlatformError(message.code, message.message));
+        return;
+    }
+  }
+}
+
 export class WebHttp implements HttpPort {
-  private readonly files: WebFiles;
   private readonly commands = new Gate(COMMAND_SLOTS);
   private readonly transfers = new Gate(TRANSFER_SLOTS);
+  private readonly downloads = new DownloadWorker();
   private readonly idleMs: number;
 
-  constructor(files: WebFiles, idleMs: number = TRANSPORT_IDLE_MS) {
-    this.files = files;
+  constructor(idleMs: number = TRANSPORT_IDLE_MS) {
     this.idleMs = idleMs;
   }
 
@@ -102,28 +221,9 @@ export class WebHttp implements HttpPort {
 
   async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
     const release = await this.transfers.enter(options.signal);
-    const limit = new IdleLimit(this.idleMs, options.signal);
     try {
-      const response = await send(options.url, limit, options.signal);
-      const headers = headersOf(response);
-      if (response.status < 200 || response.status > 299 || response.body === null) {
-        await response.body?.cancel();
-        return { status: response.status, headers, bytesWritten: 0 };
-      }
-      const announced = Number(response.headers.get("content-length"));
-      const total = Number.isFinite(announced) && announced > 0 ? announced : null;
-      try {
-        const bytesWritten = await this.files.writeStream(
-          options.path,
-          limit.watch(response.body),
-          (received) => options.onProgress?.({ received, total }),
-        );
-        return { status: response.status, headers, bytesWritten };
-      } catch (error) {
-        throw failure(error, limit, options.signal);
-      }
+      return await this.downloads.download(options, this.idleMs);
     } finally {
-      limit.stop();
       release();
     }
   }

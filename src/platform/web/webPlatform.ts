@@ -16,7 +16,7 @@ export function createWebPlatform(): Platform {
   const files = new WebFiles();
   return {
     kind: "web",
-    http: new WebHttp(files),
+    http: new WebHttp(),
     files,
     preferences: {
       load: async () => {

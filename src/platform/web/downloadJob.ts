@@ -1,0 +1,203 @@
+import type { DownloadWrite, HttpHeaders, PlatformErrorCode } from "../types.ts";
+import type { FromWorker, ToWorker } from "./downloadMessages.ts";
+import { IdleLimit } from "./transportLimit.ts";
+
+/** The part of a synchronous access handle a download uses. */
+export interface SyncFile {
+  getSize(): number;
+  truncate(size: number): void;
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+export interface DownloadJobsDeps {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Opens (creating) the file at these segments with the file's lock held until `close`. */
+  readonly openFile: (path: readonly string[]) => Promise<SyncFile>;
+  readonly post: (message: FromWorker) => void;
+}
+
+/** Progress goes to the page at most this often; the ring moves in 1% steps anyway. */
+const PROGRESS_MS = 50;
+/** Bytes gathered before a write: 1 MiB writes run at the storage's pace, 64 KiB ones do not. */
+export const BATCH = 1024 * 1024;
+
+class Failure extends Error {
+  readonly code: PlatformErrorCode;
+  constructor(code: PlatformErrorCode, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+function failureOf(error: unknown, limit: IdleLimit, outer: AbortSignal): Failure {
+  if (error instanceof Failure) return error;
+  if (limit.timedOut) return new Failure("io", limit.error().message);
+  if (outer.aborted) return new Failure("aborted", String(outer.reason ?? "aborted"));
+  const name = error instanceof DOMException ? error.name : "";
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === "QuotaExceededError") return new Failure("full", message);
+  // Another tab (or another transfer) holds the file's lock.
+  if (name === "NoModificationAllowedError") return new Failure("busy", message);
+  if (name === "NotFoundError") return new Failure("notFound", message);
+  return new Failure("io", message);
+}
+
+function headersOf(response: Response): HttpHeaders {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+/** Gathers the body's small chunks into large writes: fewer calls into the file system. */
+class BatchedFile {
+  private readonly batch = new Uint8Array(BATCH);
+  private filled = 0;
+  private readonly file: SyncFile;
+  private at: number;
+
+  constructor(file: SyncFile, at: number) {
+    this.file = file;
+    this.at = at;
+  }
+
+  write(chunk: Uint8Array): void {
+    if (this.filled + chunk.byteLength > BATCH) this.flush();
+    if (chunk.byteLength >= BATCH) {
+      this.file.write(chunk, { at: this.at });
+      this.at += chunk.byteLength;
+      return;
+    }
+    this.batch.set(chunk, this.filled);
+    this.filled += chunk.byteLength;
+  }
+
+  /** Writes what is gathered; after a failure too, so the file keeps every byte that arrived. */
+  flush(): void {
+    if (this.filled === 0) return;
+    this.file.write(this.batch.subarray(0, this.filled), { at: this.at });
+    this.at += this.filled;
+    this.filled = 0;
+  }
+}
+
+interface Job {
+  readonly controller: AbortController;
+  decide: ((write: DownloadWrite) => void) | null;
+}
+
+/**
+ * The downloads of the download worker: each streams its body into its file through a
+ * synchronous access handle. What arrived stays in the file when a transfer breaks, so a later
+ * one can append the rest; the handle's lock keeps a second writer (another tab) out.
+ */
+export class DownloadJobs {
+  private readonly deps: DownloadJobsDeps;
+  private readonly jobs = new Map<number, Job>();
+
+  constructor(deps: DownloadJobsDeps) {
+    this.deps = deps;
+  }
+
+  receive(message: ToWorker): void {
+    switch (message.type) {
+      case "start":
+        void this.run(message);
+        break;
+      case "write":
+        this.jobs.get(message.id)?.decide?.(message.write);
+        break;
+      case "abort":
+        this.jobs.get(message.id)?.controller.abort(message.reason);
+        break;
+    }
+  }
+
+  private async run(start: Extract<ToWorker, { type: "start" }>): Promise<void> {
+    const { id } = start;
+    const job: Job = { controller: new AbortController(), decide: null };
+    this.jobs.set(id, job);
+    const limit = new IdleLimit(start.idleMs, job.controller.signal);
+    let file: SyncFile | null = null;
+    try {
+      const response = await this.deps.fetch(start.url, {
+        headers: start.range === null ? {} : { Range: start.range },
+        redirect: "manual",
+        cache: "no-store",
+        signal: limit.signal,
+      });
+      limit.poke();
+      const headers = headersOf(response);
+      const proxyError = headers["x-device-proxy-error"];
+      if (proxyError !== undefined) {
+        await response.body?.cancel();
+        throw new Failure("io", `${proxyError}: ${start.url}`);
+      }
+      this.deps.post({ type: "head", id, status: response.status, headers });
+      const ok = response.status >= 200 && response.status <= 299;
+      const write = ok && response.body !== null ? await this.decision(job, limit.signal) : null;
+      if (response.body === null || write === null || write.mode === "refuse") {
+        await response.body?.cancel();
+        this.deps.post({ type: "done", id, received: 0 });
+        return;
+      }
+      file = await this.deps.openFile(start.path);
+      const at = write.mode === "append" ? Math.min(write.at, file.getSize()) : 0;
+      file.truncate(at);
+      const received = await this.writeBody(id, response.body, new BatchedFile(file, at), limit);
+      file.flush();
+      this.deps.post({ type: "done", id, received });
+    } catch (error) {
+      const failure = failureOf(error, limit, job.controller.signal);
+      this.deps.post({ type: "failed", id, code: failure.code, message: failure.message });
+    } finally {
+      limit.stop();
+      try {
+        file?.flush();
+      } catch {
+        // The write that failed has already said why.
+      }
+      file?.close();
+      this.jobs.delete(id);
+    }
+  }
+
+  private decision(job: Job, signal: AbortSignal): Promise<DownloadWrite> {
+    return new Promise((resolve, reject) => {
+      signal.addEventListener("abort", () => reject(signal.reason), { once: true });
+      job.decide = resolve;
+    });
+  }
+
+  private async writeBody(
+    id: number,
+    body: ReadableStream<Uint8Array>,
+    file: BatchedFile,
+    limit: IdleLimit,
+  ): Promise<number> {
+    // The fetch's signal also errors the body, so a pending read ends at an abort or the limit.
+    const reader = body.getReader();
+    let received = 0;
+    let reported = Number.NEGATIVE_INFINITY;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (limit.signal.aborted) throw limit.signal.reason;
+        if (done) return received;
+        limit.poke();
+        file.write(value);
+        received += value.byteLength;
+        const now = performance.now();
+        if (now - reported >= PROGRESS_MS) {
+          reported = now;
+          this.deps.post({ type: "progress", id, received });
+        }
+      }
+    } finally {
+      file.flush();
+    }
+  }
+}
