@@ -1,65 +1,147 @@
 import { median, openBrowser, printTable, startStack } from "./lib.ts";
+import {
+  CPU_RATES,
+  frameFigures,
+  installProbe,
+  mainThreadMs,
+  ms,
+  percent,
+  recordFrames,
+  throttleCpu,
+} from "./measure.ts";
 
-// A category of 3,000 entries paged to its end: time to append each page, and rows in the DOM.
+// A category of 3,000 entries, unthrottled and on a four times slower CPU: the main-thread time of
+// each page append while paging to its end, then a fast wheel scroll through the full list.
 const ENTRIES = 3000;
+// Replies wait this long, so the scroll that asks for a page is over before the page arrives.
+const REPLY_DELAY_MS = 250;
+const SCROLL_PX_PER_S = 6000;
+const SCROLL_PX = 30_000;
 
 const stack = await startStack({ librarySize: { "front/normal": ENTRIES } });
-const appendTimes: number[] = [];
-let maxRows = 0;
-let lastIndex = 0;
+const pagingRows: string[][] = [];
+const scrollRows: string[][] = [];
 try {
-  const browser = await openBrowser(stack.url);
-  const { page } = browser;
-  await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
-  await page.locator('[data-index="0"]').waitFor();
-  const state = () =>
-    page.evaluate(() => {
-      const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
-        (el) =>
-          el.getBoundingClientRect().width > 0 && Math.abs(el.getBoundingClientRect().left) < 1,
-      );
-      const items =
-        scroller === undefined ? [] : [...scroller.querySelectorAll<HTMLElement>("[data-index]")];
-      return {
-        rows: items.length,
-        last: Math.max(0, ...items.map((i) => Number(i.dataset.index))),
-      };
-    });
-  const pagesStored = () =>
-    browser.logs.filter((l) => l.startsWith("rec tempFileList count:")).length;
-  const toEnd = () =>
-    page.evaluate(() => {
-      for (const el of document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")) {
-        if (Math.abs(el.getBoundingClientRect().left) < 1) el.scrollTop = el.scrollHeight;
-      }
-    });
-  for (let known = 30; known < ENTRIES; known += 30) {
-    const stored = pagesStored();
+  for (const rate of CPU_RATES) {
+    await stack.sim.setSwitches({ delayMs: 0 });
+    const browser = await openBrowser("about:blank");
+    const { page } = browser;
+    const cdp = await throttleCpu(page, rate);
+    await installProbe(page, false);
+    await page.goto(stack.url);
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.locator('[data-index="0"]').waitFor();
+    await stack.sim.setSwitches({ delayMs: REPLY_DELAY_MS });
+    const state = () =>
+      page.evaluate(() => {
+        const scroller = [
+          ...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]"),
+        ].find(
+          (el) =>
+            el.getBoundingClientRect().width > 0 && Math.abs(el.getBoundingClientRect().left) < 1,
+        );
+        const items =
+          scroller === undefined ? [] : [...scroller.querySelectorAll<HTMLElement>("[data-index]")];
+        return {
+          rows: items.length,
+          last: Math.max(0, ...items.map((i) => Number(i.dataset.index))),
+        };
+      });
+    const pagesStored = () =>
+      browser.logs.filter((l) => l.startsWith("rec tempFileList count:")).length;
+    const scrollTo = (where: "end" | "top") =>
+      page.evaluate((to) => {
+        for (const el of document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")) {
+          if (Math.abs(el.getBoundingClientRect().left) < 1)
+            el.scrollTop = to === "end" ? el.scrollHeight : 0;
+        }
+      }, where);
+    const frames = (count: number) =>
+      page.evaluate(async (n) => {
+        for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(r));
+        return performance.now();
+      }, count);
+
+    const appends: number[] = [];
+    const appendLongTasks: number[] = [];
+    let maxRows = 0;
+    let lastIndex = 0;
+    for (let known = 30; known < ENTRIES; known += 30) {
+      const stored = pagesStored();
+      await scrollTo("end");
+      // The scroll and its redraw are done; the reply is still on its way.
+      const from = await frames(2);
+      const before = await mainThreadMs(cdp);
+      if (pagesStored() !== stored) throw new Error("the reply came before the measurement began");
+      while (pagesStored() === stored) await page.waitForTimeout(5);
+      const to = await frames(3);
+      appends.push((await mainThreadMs(cdp)) - before);
+      appendLongTasks.push((await frameFigures(page, from, to)).longTasks);
+      await scrollTo("end");
+      const s = await state();
+      maxRows = Math.max(maxRows, s.rows);
+      lastIndex = s.last;
+    }
+    pagingRows.push([
+      `×${rate}`,
+      String(appends.length),
+      ms(median(appends)),
+      ms(Math.max(...appends)),
+      appendLongTasks.reduce((n, c) => n + c, 0).toString(),
+      String(lastIndex),
+      String(maxRows),
+    ]);
+
+    await stack.sim.setSwitches({ delayMs: 0 });
+    await scrollTo("top");
+    await page.waitForTimeout(500);
+    const box = await page.locator("[data-virtuoso-scroller]").first().boundingBox();
+    if (box === null) throw new Error("no list on screen");
+    await recordFrames(page, true);
+    const from = await frames(1);
+    const before = await mainThreadMs(cdp);
     const started = performance.now();
-    await toEnd();
-    // The page is appended when its reply is stored; then the next frame draws it.
-    while (pagesStored() === stored) await page.waitForTimeout(5);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    appendTimes.push(performance.now() - started);
-    await toEnd();
-    const s = await state();
-    maxRows = Math.max(maxRows, s.rows);
-    lastIndex = s.last;
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      yDistance: -SCROLL_PX,
+      speed: SCROLL_PX_PER_S,
+      gestureSourceType: "mouse",
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const busy = (await mainThreadMs(cdp)) - before;
+    await recordFrames(page, false);
+    const to = await frames(1);
+    const figures = await frameFigures(page, from, to);
+    const scrolled = (await state()).last;
+    scrollRows.push([
+      `×${rate}`,
+      `${seconds.toFixed(1)} s to row ${scrolled}`,
+      figures.fps.toFixed(0),
+      percent(figures.slowShare),
+      `${figures.longTasks}, ${ms(figures.longTaskMs)}`,
+      percent(busy / 1000 / seconds),
+    ]);
+    await browser.close();
   }
-  await browser.close();
 } finally {
   await stack.close();
 }
 printTable(
-  `Paging a ${ENTRIES}-entry category to its end`,
-  ["pages appended", "median append", "worst append", "last row index", "most rows in the DOM"],
+  `Paging a ${ENTRIES}-entry category to its end (main-thread time from the reply to its frame)`,
   [
-    [
-      String(appendTimes.length),
-      `${median(appendTimes).toFixed(0)} ms`,
-      `${Math.max(...appendTimes).toFixed(0)} ms`,
-      String(lastIndex),
-      String(maxRows),
-    ],
+    "CPU",
+    "pages appended",
+    "median append",
+    "worst append",
+    "long tasks",
+    "last row index",
+    "most rows in the DOM",
   ],
+  pagingRows,
+);
+printTable(
+  `Fast wheel scroll at ${SCROLL_PX_PER_S} px/s through the ${ENTRIES}-entry list`,
+  ["CPU", "scroll", "frames/s", "frames > 25 ms", "long tasks: count, total", "main thread busy"],
+  scrollRows,
 );

@@ -1,119 +1,178 @@
 import { execFile } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { promisify } from "node:util";
-import { median, openBrowser, printTable, startStack } from "./lib.ts";
+import type { CDPSession } from "playwright-core";
+import { type BenchBrowser, median, openBrowser, printTable, startStack } from "./lib.ts";
 
-// The app's download (browser build → device proxy → Origin Private File System) against curl
-// fetching the same file from the same camera, and the page's JavaScript heap during the transfer.
-const SIZE = 256 * 1024 * 1024;
+// The app's download (browser build → device proxy → Origin Private File System) at three camera
+// speeds, beside curl through the same proxy and the browser's own fetch piped into a file; with
+// the array buffers and the renderer's resident memory during the app's transfers.
 const MIB = 1024 * 1024;
+const APP_RUNS = 5;
+const OTHER_RUNS = 3;
+const SPEEDS: readonly { name: string; bytesPerSecond: number | null; size: number }[] = [
+  { name: "5 MiB/s", bytesPerSecond: 5 * MIB, size: 32 * MIB },
+  { name: "40 MiB/s", bytesPerSecond: 40 * MIB, size: 128 * MIB },
+  { name: "unthrottled", bytesPerSecond: null, size: 256 * MIB },
+];
+const SAMPLE_MS = 100;
 
-const stack = await startStack({ bigFileBytes: SIZE });
+const execFileAsync = promisify(execFile);
+
+/** Seconds for curl to fetch `url` (run beside this process, which serves the camera). */
+async function curlSeconds(url: string): Promise<number> {
+  const { stdout } = await execFileAsync("curl", [
+    "-s",
+    "-o",
+    "/dev/null",
+    "-w",
+    "%{time_total}",
+    url,
+  ]);
+  return Number(stdout.trim());
+}
+
+function rssBytes(pid: number): number {
+  try {
+    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+    return match === null ? 0 : Number(match[1]) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Resident memory of the largest renderer: the app's page and its workers. */
+async function rendererRss(browser: BenchBrowser): Promise<number> {
+  const owner = browser.context.browser();
+  if (owner === null) return 0;
+  const session = await owner.newBrowserCDPSession();
+  const { processInfo } = await session.send("SystemInfo.getProcessInfo");
+  await session.detach();
+  return Math.max(
+    0,
+    ...processInfo.filter((p) => p.type === "renderer").map((p) => rssBytes(p.id)),
+  );
+}
+
+async function arrayBuffers(cdp: CDPSession): Promise<number> {
+  return (await cdp.send("Runtime.getHeapUsage")).backingStorageSize;
+}
+
+interface AppRun {
+  readonly seconds: number;
+  readonly stored: number;
+  readonly arrayBufferPeak: number;
+  readonly rssBefore: number;
+  readonly rssGrowth: number;
+}
+
+async function appRun(url: string): Promise<AppRun> {
+  const browser = await openBrowser(url);
+  try {
+    const { page } = browser;
+    const cdp = await page.context().newCDPSession(page);
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    const row = page.locator('[data-index="0"]');
+    await row.getByText("BIG_0001.ts").waitFor({ timeout: 20_000 });
+    await cdp.send("HeapProfiler.collectGarbage");
+    const rssBefore = await rendererRss(browser);
+    let arrayBufferPeak = await arrayBuffers(cdp);
+    let rssPeak = rssBefore;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        arrayBufferPeak = Math.max(arrayBufferPeak, await arrayBuffers(cdp));
+        rssPeak = Math.max(rssPeak, await rendererRss(browser));
+        await new Promise((r) => setTimeout(r, SAMPLE_MS));
+      }
+    })();
+    const start = performance.now();
+    await row.getByRole("button", { name: "Download" }).click();
+    await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 600_000 });
+    const seconds = (performance.now() - start) / 1000;
+    sampling = false;
+    await sampler;
+    const stored = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle("video_front_normal");
+      return (await (await dir.getFileHandle("BIG_0001.ts")).getFile()).size;
+    });
+    return { seconds, stored, arrayBufferPeak, rssBefore, rssGrowth: rssPeak - rssBefore };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The browser's ceiling: the file fetched through the proxy and piped into a file, no app code. */
+async function bareSeconds(url: string, urlPath: string): Promise<number> {
+  const browser = await openBrowser(url);
+  try {
+    return await browser.page.evaluate(async (path) => {
+      const start = performance.now();
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle("bare.bin", { create: true });
+      const response = await fetch(`/device/192.168.5.1:8000/${path}`);
+      await response.body?.pipeTo(await file.createWritable());
+      const seconds = (performance.now() - start) / 1000;
+      await root.removeEntry("bare.bin");
+      return seconds;
+    }, urlPath);
+  } finally {
+    await browser.close();
+  }
+}
+
+const stack = await startStack();
 const rows: string[][] = [];
 try {
-  const list = (await (
-    await fetch(
-      `http://127.0.0.1:${stack.sim.ports.tr57}/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=0`,
-    )
-  ).json()) as { file_info_list: { url_path: string }[] };
-  const urlPath = list.file_info_list[0]?.url_path ?? "";
-  // curl runs beside this process, which serves the camera: waiting must not block its event loop.
-  const curl = async (url: string) => {
-    const { stdout: out } = await promisify(execFile)("curl", [
-      "-s",
-      "-o",
-      "/dev/null",
-      "-w",
-      "%{time_total} %{size_download}",
-      url,
-    ]);
-    const [seconds = "0", bytes = "0"] = out.trim().split(" ");
-    return { seconds: Number(seconds), bytes: Number(bytes) };
-  };
-  const direct: { seconds: number; bytes: number }[] = [];
-  const viaProxy: { seconds: number; bytes: number }[] = [];
-  for (let run = 0; run < 3; run += 1) {
-    direct.push(await curl(`http://127.0.0.1:${stack.sim.ports.tr57}/${urlPath}`));
-    viaProxy.push(await curl(`${stack.url}device/192.168.5.1:8000/${urlPath}`));
-  }
-  const curlSeconds = median(direct.map((r) => r.seconds));
-  const proxySeconds = median(viaProxy.map((r) => r.seconds));
-
-  const browser = await openBrowser(stack.url);
-  const { page } = browser;
-  const cdp = await page.context().newCDPSession(page);
-  const heap = async () =>
-    ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
-  await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
-  const row = page.locator('[data-index="0"]');
-  await row.getByText("BIG_0001.ts").waitFor({ timeout: 20_000 });
-  await cdp.send("HeapProfiler.collectGarbage");
-  const before = await heap();
-  let peak = before;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await heap());
-      await new Promise((r) => setTimeout(r, 200));
+  for (const speed of SPEEDS) {
+    await stack.sim.setSwitches({ bigFileBytes: speed.size, bytesPerSecond: speed.bytesPerSecond });
+    const list = (await (
+      await fetch(
+        `http://127.0.0.1:${stack.sim.ports.tr57}/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=0`,
+      )
+    ).json()) as { file_info_list: { url_path: string }[] };
+    const urlPath = list.file_info_list[0]?.url_path ?? "";
+    const curl: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < OTHER_RUNS; run += 1) {
+      curl.push(await curlSeconds(`${stack.url}device/192.168.5.1:8000/${urlPath}`));
+      bare.push(await bareSeconds(stack.url, urlPath));
     }
-  })();
-  const start = performance.now();
-  await row.getByRole("button", { name: "Download" }).click();
-  await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 600_000 });
-  const appSeconds = (performance.now() - start) / 1000;
-  sampling = false;
-  await sampler;
-  const stored = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle("video_front_normal");
-    return (await (await dir.getFileHandle("BIG_0001.ts")).getFile()).size;
-  });
-  // The browser's own ceiling: the same file fetched and piped into a file, without the app.
-  const bareSeconds = await page.evaluate(async (path) => {
-    const start = performance.now();
-    const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle("bare.bin", { create: true });
-    const response = await fetch(`/device/192.168.5.1:8000/${path}`);
-    await response.body?.pipeTo(await file.createWritable());
-    const seconds = (performance.now() - start) / 1000;
-    await root.removeEntry("bare.bin");
-    return seconds;
-  }, urlPath);
-  await browser.close();
-
-  const rate = (seconds: number) => `${(SIZE / MIB / seconds).toFixed(0)} MiB/s`;
-  rows.push([
-    "curl, straight from the camera",
-    `${curlSeconds.toFixed(2)} s`,
-    rate(curlSeconds),
-    "1.00",
-    "—",
-  ]);
-  rows.push([
-    "curl, through the device proxy",
-    `${proxySeconds.toFixed(2)} s`,
-    rate(proxySeconds),
-    (curlSeconds / proxySeconds).toFixed(2),
-    "—",
-  ]);
-  rows.push([
-    "browser alone: fetch piped into OPFS",
-    `${bareSeconds.toFixed(2)} s`,
-    rate(bareSeconds),
-    (curlSeconds / bareSeconds).toFixed(2),
-    "—",
-  ]);
-  rows.push([
-    `app, into OPFS (stored ${(stored / MIB).toFixed(0)} MiB)`,
-    `${appSeconds.toFixed(2)} s`,
-    rate(appSeconds),
-    (curlSeconds / appSeconds).toFixed(2),
-    `${((peak - before) / MIB).toFixed(1)} MiB (from ${(before / MIB).toFixed(1)})`,
-  ]);
+    const app: AppRun[] = [];
+    for (let run = 0; run < APP_RUNS; run += 1) app.push(await appRun(stack.url));
+    const rate = (seconds: number) => `${(speed.size / MIB / seconds).toFixed(0)} MiB/s`;
+    const curlMedian = median(curl);
+    const row = (who: string, seconds: number, memory: string[]) => [
+      speed.name,
+      who,
+      rate(seconds),
+      (curlMedian / seconds).toFixed(2),
+      ...memory,
+    ];
+    rows.push(row(`curl through the proxy (${OTHER_RUNS} runs)`, curlMedian, ["—", "—"]));
+    rows.push(
+      row(`browser alone: fetch piped into a file (${OTHER_RUNS})`, median(bare), ["—", "—"]),
+    );
+    const stored = Math.min(...app.map((r) => r.stored));
+    rows.push(
+      row(
+        `app (${APP_RUNS} runs, stored ${(stored / MIB).toFixed(0)} MiB)`,
+        median(app.map((r) => r.seconds)),
+        [
+          `${(Math.max(...app.map((r) => r.arrayBufferPeak)) / MIB).toFixed(1)} MiB`,
+          `+${(Math.max(...app.map((r) => r.rssGrowth)) / MIB).toFixed(0)} MiB (from ${(median(app.map((r) => r.rssBefore)) / MIB).toFixed(0)})`,
+        ],
+      ),
+    );
+    const slowest = Math.max(...app.map((r) => r.seconds));
+    rows.push(row("app, slowest run", slowest, ["", ""]));
+  }
 } finally {
   await stack.close();
 }
 printTable(
-  "Download of a 256 MiB file",
-  ["who", "time", "throughput", "speed vs curl", "JS heap growth"],
+  "Download of one camera file into the browser's private file system (medians; memory: worst run)",
+  ["camera", "who", "throughput", "vs curl", "array buffers, peak", "renderer resident, growth"],
   rows,
 );

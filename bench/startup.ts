@@ -2,63 +2,112 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { median, openBrowser, printTable, startStack } from "./lib.ts";
+import {
+  CPU_RATES,
+  type FrameFigures,
+  frameFigures,
+  installProbe,
+  ms,
+  percent,
+  throttleCpu,
+} from "./measure.ts";
 
-// Cold start of the browser build to the first paint of the home shell, and what the first screen loads.
+// Cold start of the browser build, unthrottled and on a four times slower CPU: the first paint of
+// the home shell, "CONNECTED" painted, the frames and long tasks until then, and what it loads.
 const RUNS = 7;
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
+interface Run {
+  readonly shell: number;
+  readonly connected: number;
+  readonly frames: FrameFigures;
+}
+
 const stack = await startStack();
-const paints: number[] = [];
+const rows: string[][] = [];
 let firstScreenJs: { url: string; bytes: number }[] = [];
 try {
-  for (let run = 0; run < RUNS; run += 1) {
-    const browser = await openBrowser("about:blank");
-    const scripts: string[] = [];
-    browser.page.on("response", (response) => {
-      if (response.request().resourceType() === "script")
-        scripts.push(new URL(response.url()).pathname);
-    });
-    await browser.page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector("nav") !== null) {
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            (window as unknown as { shellPaint: number }).shellPaint = performance.now();
-          });
-        }
+  for (const rate of CPU_RATES) {
+    const runs: Run[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const browser = await openBrowser("about:blank");
+      await throttleCpu(browser.page, rate);
+      const scripts: string[] = [];
+      browser.page.on("response", (response) => {
+        if (response.request().resourceType() === "script")
+          scripts.push(new URL(response.url()).pathname);
       });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    await browser.page.goto(stack.url);
-    await browser.page.waitForFunction(() => "shellPaint" in window);
-    paints.push(
-      await browser.page.evaluate(() => (window as unknown as { shellPaint: number }).shellPaint),
-    );
-    await browser.page.waitForTimeout(300);
-    firstScreenJs = scripts.map((url) => ({
-      url,
-      bytes: gzipSync(readFileSync(join("dist", url))).length,
-    }));
-    await browser.close();
+      await installProbe(browser.page, true);
+      await browser.page.addInitScript(() => {
+        const marks = window as unknown as { shellPaint?: number; connectedPaint?: number };
+        // The moment after the frame that shows it: a task queued from the frame's callback.
+        const afterPaint = (set: (t: number) => void) =>
+          requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
+        const observer = new MutationObserver(() => {
+          if (marks.shellPaint === undefined && document.querySelector("nav") !== null) {
+            marks.shellPaint = Number.NaN;
+            afterPaint((t) => {
+              marks.shellPaint = t;
+            });
+          }
+          const connected = [...document.querySelectorAll("p, span, h6")].some(
+            (el) => el.textContent === "CONNECTED",
+          );
+          if (connected) {
+            observer.disconnect();
+            afterPaint((t) => {
+              marks.connectedPaint = t;
+            });
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await browser.page.goto(stack.url);
+      await browser.page.waitForFunction(() => "connectedPaint" in window, null, {
+        timeout: 30_000,
+      });
+      const marks = await browser.page.evaluate(() => {
+        const w = window as unknown as { shellPaint: number; connectedPaint: number };
+        return { shell: w.shellPaint, connected: w.connectedPaint };
+      });
+      runs.push({ ...marks, frames: await frameFigures(browser.page, 0, marks.connected) });
+      await browser.page.waitForTimeout(300);
+      firstScreenJs = scripts.map((url) => ({
+        url,
+        bytes: gzipSync(readFileSync(join("dist", url))).length,
+      }));
+      await browser.close();
+    }
+    const of = (pick: (r: Run) => number) => median(runs.map(pick));
+    rows.push([
+      `×${rate}`,
+      String(RUNS),
+      `${ms(of((r) => r.shell))} (worst ${ms(Math.max(...runs.map((r) => r.shell)))})`,
+      `${ms(of((r) => r.connected))} (worst ${ms(Math.max(...runs.map((r) => r.connected)))})`,
+      of((r) => r.frames.fps).toFixed(0),
+      percent(of((r) => r.frames.slowShare)),
+      `${of((r) => r.frames.longTasks)}, ${ms(of((r) => r.frames.longTaskMs))}`,
+    ]);
   }
 } finally {
   await stack.close();
 }
 
 printTable(
-  "Cold start → first paint of the home shell",
-  ["runs", "median", "worst", "best"],
+  "Cold start (medians of the runs; frames and long tasks from navigation to CONNECTED painted)",
   [
-    [
-      String(RUNS),
-      `${median(paints).toFixed(0)} ms`,
-      `${Math.max(...paints).toFixed(0)} ms`,
-      `${Math.min(...paints).toFixed(0)} ms`,
-    ],
+    "CPU",
+    "runs",
+    "home shell painted",
+    "CONNECTED painted",
+    "frames/s",
+    "frames > 25 ms",
+    "long tasks: count, total",
   ],
+  rows,
 );
 const allJs = readdirSync(join("dist", "bundle")).filter((f) => f.endsWith(".js"));
 const lazy = allJs.filter((f) => !firstScreenJs.some((s) => s.url.endsWith(f)));

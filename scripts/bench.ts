@@ -1,9 +1,12 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 
+// Modules the benchmarks share, not benchmarks themselves.
+const HELPERS = ["lib.ts", "measure.ts"];
+
 // Runs every benchmark under bench/ (or those named on the command line); each prints its tables.
 const names = process.argv.slice(2);
-const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && f !== "lib.ts");
+const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && !HELPERS.includes(f));
 const chosen = names.length > 0 ? all.filter((f) => names.some((n) => f.startsWith(n))) : all;
 spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
   stdio: "inherit",
