@@ -1,28 +1,17 @@
 import { useSyncExternalStore } from "react";
-import { type DesignScale, designScale } from "./designUnits.ts";
+import type { DesignScale } from "./designUnits.ts";
+import { ScreenSizeStore } from "./screenSize.ts";
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-let cached: { width: number; height: number; scale: DesignScale } | null = null;
-
-function snapshot(): DesignScale {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  if (cached === null || cached.width !== width || cached.height !== height) {
-    cached = { width, height, scale: designScale(width, height) };
-  }
-  return cached.scale;
-}
+const screen = new ScreenSizeStore(window);
+const scaleOf = () => screen.snapshot().scale;
+const widthOf = () => screen.snapshot().width;
 
 /** The design-unit scale for the current window; views redraw when it resizes. */
 export function useDesign(): DesignScale {
-  return useSyncExternalStore(subscribe, snapshot);
+  return useSyncExternalStore(screen.subscribe, scaleOf);
 }
 
 /** `screenWidth`: the logical screen width, used as the width of list rows. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth);
+  return useSyncExternalStore(screen.subscribe, widthOf);
 }
