@@ -53,9 +53,10 @@ class FakeDir {
 describe("WebFiles.move", () => {
   let root: FakeDir;
   let category: FakeDir;
-  const files = new WebFiles();
+  let files: WebFiles;
 
   beforeEach(async () => {
+    files = new WebFiles();
     root = new FakeDir();
     category = await root.getDirectoryHandle("video_front_normal", { create: true });
     const temporary = await root.getDirectoryHandle(".downloads", { create: true });
@@ -84,5 +85,52 @@ describe("WebFiles.move", () => {
       kind: "file",
       size: 8,
     });
+  });
+});
+
+describe("WebFiles directory handles", () => {
+  let root: FakeDir;
+  let files: WebFiles;
+  let rootLookups: number;
+
+  beforeEach(() => {
+    files = new WebFiles();
+    root = new FakeDir();
+    rootLookups = 0;
+    vi.stubGlobal("navigator", {
+      storage: {
+        getDirectory: async () => {
+          rootLookups += 1;
+          return root;
+        },
+      },
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("walks to a directory once for any number of checks", async () => {
+    const category = await root.getDirectoryHandle("picture_front", { create: true });
+    category.put("P1.jpg", 5);
+    const lookups = vi.spyOn(root, "getDirectoryHandle");
+    const stats = await Promise.all(
+      Array.from({ length: 20 }, () => files.stat({ path: "/picture_front/P1.jpg" })),
+    );
+    expect(stats.every((s) => s.kind === "file")).toBe(true);
+    expect(await files.stat({ path: "/picture_front/P2.jpg" })).toEqual({ kind: "none", size: 0 });
+    expect(rootLookups).toBe(1);
+    expect(lookups).toHaveBeenCalledTimes(1);
+  });
+
+  it("sees a directory made after a miss, and a new one after a removal", async () => {
+    const path = "/video_rear_event/E1.ts";
+    expect(await files.stat({ path })).toEqual({ kind: "none", size: 0 });
+    await files.mkdir({ path: "/video_rear_event" });
+    (await root.getDirectoryHandle("video_rear_event")).put("E1.ts", 4);
+    expect(await files.stat({ path })).toEqual({ kind: "file", size: 4 });
+    await files.remove({ path: "/video_rear_event" });
+    expect(await files.stat({ path })).toEqual({ kind: "none", size: 0 });
+    await files.mkdir({ path: "/video_rear_event" });
+    (await root.getDirectoryHandle("video_rear_event")).put("E1.ts", 7);
+    expect(await files.stat({ path })).toEqual({ kind: "file", size: 7 });
   });
 });

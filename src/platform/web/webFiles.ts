@@ -5,12 +5,15 @@ function segments(path: string): string[] {
   return path.split("/").filter((s) => s !== "");
 }
 
+function isNotFound(error: unknown): boolean {
+  if (error instanceof PlatformError) return error.code === "notFound";
+  const name = error instanceof DOMException ? error.name : "";
+  return name === "NotFoundError" || name === "TypeMismatchError";
+}
+
 function wrap(error: unknown, path: string): PlatformError {
   if (error instanceof PlatformError) return error;
-  const name = error instanceof DOMException ? error.name : "";
-  if (name === "NotFoundError" || name === "TypeMismatchError") {
-    return new PlatformError("notFound", path);
-  }
+  if (isNotFound(error)) return new PlatformError("notFound", path);
   return new PlatformError(
     "io",
     `${path}: ${error instanceof Error ? error.message : String(error)}`,
@@ -19,20 +22,48 @@ function wrap(error: unknown, path: string): PlatformError {
 
 /** Files in the Origin Private File System; the documents directory is its root (""). */
 export class WebFiles implements FilesPort {
+  // Directory handles by path, the root's under "": every list row checks its file, and walking
+  // from the root each time costs more than the check. Removing a directory here forgets it.
+  private readonly directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   private root(): Promise<FileSystemDirectoryHandle> {
     if (typeof navigator === "undefined" || navigator.storage?.getDirectory === undefined) {
       return Promise.reject(new PlatformError("unavailable", "no private file system"));
     }
-    return navigator.storage.getDirectory();
+    return this.remembered("", () => navigator.storage.getDirectory());
   }
 
-  private async directory(
-    parts: readonly string[],
-    create = false,
+  private remembered(
+    key: string,
+    open: () => Promise<FileSystemDirectoryHandle>,
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-    return dir;
+    const known = this.directories.get(key);
+    if (known !== undefined) return known;
+    const opening = open();
+    this.directories.set(key, opening);
+    // A directory that is not there now may be made later: only handles are kept.
+    opening.catch(() => {
+      if (this.directories.get(key) === opening) this.directories.delete(key);
+    });
+    return opening;
+  }
+
+  private forget(path: string): void {
+    const key = segments(path).join("/");
+    for (const known of [...this.directories.keys()]) {
+      if (known !== "" && (known === key || known.startsWith(`${key}/`))) {
+        this.directories.delete(known);
+      }
+    }
+  }
+
+  private directory(parts: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    if (parts.length === 0) return this.root();
+    const parentParts = parts.slice(0, -1);
+    const name = parts[parts.length - 1] ?? "";
+    return this.remembered(parts.join("/"), async () =>
+      (await this.directory(parentParts)).getDirectoryHandle(name),
+    );
   }
 
   private async parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
@@ -58,7 +89,7 @@ export class WebFiles implements FilesPort {
         return { kind: "directory" as const, size: 0 };
       }
     } catch (error) {
-      if (wrap(error, options.path).code === "notFound") return { kind: "none" as const, size: 0 };
+      if (isNotFound(error)) return { kind: "none" as const, size: 0 };
       throw wrap(error, options.path);
     }
   }
@@ -98,6 +129,7 @@ export class WebFiles implements FilesPort {
   async remove(options: { path: string }): Promise<void> {
     try {
       const [parent, name] = await this.parentAndName(options.path);
+      this.forget(options.path);
       await parent.removeEntry(name);
     } catch (error) {
       const wrapped = wrap(error, options.path);
