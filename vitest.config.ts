@@ -10,5 +10,7 @@ export default defineConfig({
     ],
     environment: "node",
     restoreMocks: true,
+    // Its modules import each other without file extensions, which Node cannot load as they are.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });
