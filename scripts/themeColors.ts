@@ -1,5 +1,4 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
-import { SEED_COLOR } from "../src/lib/colors.ts";
 
 // The light Material 3 scheme of the seed colour is the same at every start, so it is derived here
 // (by scripts/make-theme-colors.ts) and committed as src/lib/themeColors.ts: the library stays out
