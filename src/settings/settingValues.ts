@@ -3,7 +3,7 @@ import type { MessageKey } from "../l10n/tables/english.ts";
 import type { IndexField } from "./deviceSettings.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";
 
-type TextKey = {
+export type TextKey = {
   [K in MessageKey]: MessageCatalog[K] extends string ? K : never;
 }[MessageKey];
 

@@ -8,8 +8,8 @@ import type { ShowToast } from "../lib/showToast.ts";
 import { handleWithin } from "../lib/timeLimit.ts";
 import type { HttpPort } from "../platform/types.ts";
 import { DeviceSettings } from "./deviceSettings.ts";
-import { setTimeCommand } from "./settingCommands.ts";
-import type { SettingRows } from "./settingItems.ts";
+import { REQUEST_SETTING, screenClockCommand, setTimeCommand } from "./settingCommands.ts";
+import { ElementSystemSettingItem, type SettingRows } from "./settingItems.ts";
 import { applySettingsReply } from "./settingsReply.ts";
 
 export const SETTINGS_TICK_MS = 1000;
@@ -112,6 +112,19 @@ export class SystemSettingState {
       this.redraw();
       return null;
     }
+  }
+
+  /**
+   * A switch moved to `on`. The clock switch sends its value; the button-sound and parking
+   * switches have no key of their own, so they send "RequestSetting" alone and the reply puts
+   * them back. The switch shows the new value only once a reply reports it.
+   */
+  changeSwitch(row: ElementSystemSettingItem, on: boolean): Promise<number | null> {
+    const command =
+      row === ElementSystemSettingItem.systemSettingItemScreenClock
+        ? screenClockCommand(on)
+        : REQUEST_SETTING;
+    return this.sendSettingCommand(command);
   }
 
   /** The one-second step: a query, and once per run, on a camera of version 1 or more, the clock. */

@@ -1,0 +1,118 @@
+import { Box, ButtonBase, Paper, Portal } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useRef } from "react";
+import { useCatalog } from "../app/AppContext.tsx";
+import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
+import { CARD_MARGIN, cardBox, OPTION_HEIGHT } from "./optionPopupGeometry.ts";
+import type { OpenOptionPopup, OptionPopupState } from "./optionPopupState.ts";
+import { rowTitle } from "./settingRowLook.ts";
+import { valueLabel } from "./settingValues.ts";
+
+export const POPUP_ANIMATION_MS = 180;
+const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
+
+/** Scale from the top-right corner along an ease-out curve; opacity within the first 65 %. */
+function animateOpen(card: HTMLElement): Animation[] {
+  const timing = { duration: POPUP_ANIMATION_MS, fill: "both" } as const;
+  return [
+    card.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
+      ...timing,
+      easing: EASE_OUT,
+    }),
+    card.animate([{ opacity: 0 }, { opacity: 1, offset: 0.65 }, { opacity: 1 }], {
+      ...timing,
+      easing: "linear",
+    }),
+  ];
+}
+
+interface OptionPopupProps {
+  readonly popup: OpenOptionPopup;
+  readonly state: OptionPopupState;
+  /** The setting's reported index; it highlights its choice. */
+  readonly value: number;
+}
+
+/** The card of a picker's choices over a transparent layer; a tap on the layer closes it. */
+export const OptionPopup = observer(function OptionPopup({
+  popup,
+  state,
+  value,
+}: OptionPopupProps) {
+  const catalog = useCatalog();
+  const d = useDesign();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const { picker } = popup;
+  const box = cardBox(popup.anchor, picker.labels.length, d, {
+    width: window.innerWidth,
+    height: window.innerHeight,
+  });
+
+  useLayoutEffect(() => {
+    const card = cardRef.current;
+    if (card === null) return;
+    const animations = animateOpen(card);
+    state.keepClosePopup(popup.id, async () => {
+      for (const animation of animations) animation.reverse();
+      await Promise.all(animations.map((animation) => animation.finished));
+    });
+    return () => {
+      for (const animation of animations) animation.cancel();
+    };
+  }, [popup.id, state]);
+
+  return (
+    <Portal>
+      <Box
+        data-testid="option-popup-layer"
+        onClick={() => void state.closePopup()}
+        sx={{ position: "fixed", inset: 0, zIndex: 1300, bgcolor: "transparent" }}
+      />
+      <Paper
+        ref={cardRef}
+        elevation={8}
+        role="menu"
+        aria-label={rowTitle(picker.item, catalog)}
+        sx={{
+          position: "fixed",
+          zIndex: 1301,
+          left: box.left,
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          p: `${d.h(CARD_MARGIN)}px ${d.w(CARD_MARGIN)}px`,
+          borderRadius: 2,
+          transformOrigin: "top right",
+          boxSizing: "border-box",
+          overflow: "hidden",
+        }}
+      >
+        {picker.labels.map((_, index) => {
+          const highlighted = index === value;
+          return (
+            <ButtonBase
+              // biome-ignore lint/suspicious/noArrayIndexKey: the choices are the table's indices
+              key={index}
+              role="menuitemradio"
+              aria-checked={highlighted}
+              onClick={() => void state.choose(index)}
+              sx={{
+                display: "flex",
+                width: "100%",
+                height: d.h(OPTION_HEIGHT),
+                fontSize: d.sp(36),
+                justifyContent: "center",
+                alignItems: "center",
+                bgcolor: highlighted ? cssColor(BRAND_BLUE) : "transparent",
+                color: highlighted ? cssColor(WHITE) : "text.primary",
+              }}
+            >
+              {valueLabel(picker, index, catalog)}
+            </ButtonBase>
+          );
+        })}
+      </Paper>
+    </Portal>
+  );
+});

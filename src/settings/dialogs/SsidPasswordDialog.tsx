@@ -1,0 +1,83 @@
+import LockIcon from "@mui/icons-material/Lock";
+import WifiIcon from "@mui/icons-material/Wifi";
+import { Box, Divider, InputAdornment, TextField } from "@mui/material";
+import { type ReactNode, useState } from "react";
+import type { WifiPair } from "../settingsFlows.ts";
+import { isValidWifi } from "../wifiValidation.ts";
+import { CONFIRM_RED } from "./ConfirmDialog.tsx";
+import { ButtonRow, SimpleDialog } from "./DialogParts.tsx";
+
+const FOCUSED_FILL = "#81D4FA";
+const IDLE_FILL = "#FAFAFA";
+const VALID_OK = "#646464";
+
+function WifiField(props: {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const fill = focused ? FOCUSED_FILL : IDLE_FILL;
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      slotProps={{
+        htmlInput: { autoComplete: "off", autoCapitalize: "none", spellCheck: false },
+        input: {
+          startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
+        },
+      }}
+      sx={{
+        "& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused":
+          { backgroundColor: fill },
+      }}
+    />
+  );
+}
+
+/**
+ * The camera's Wi-Fi name and password, both shown in the clear and checked as the user types:
+ * OK is grey while the pair is valid and red while it is not, and does nothing then.
+ */
+export function SsidPasswordDialog(props: {
+  readonly title: string;
+  readonly cancel: string;
+  readonly ok: string;
+  readonly initial: WifiPair;
+  readonly onClose: (pair: WifiPair | null) => void;
+}) {
+  const [name, setName] = useState(props.initial.name);
+  const [password, setPassword] = useState(props.initial.password);
+  const valid = isValidWifi(name, password);
+  return (
+    <SimpleDialog title={props.title} onDismiss={() => props.onClose(null)}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 3, py: 2 }}>
+        <WifiField label="SSID" icon={<WifiIcon />} value={name} onChange={setName} />
+        <WifiField
+          label="Password"
+          icon={<LockIcon />}
+          value={password}
+          onChange={setPassword}
+        />
+      </Box>
+      <Divider />
+      <ButtonRow
+        left={{ label: props.cancel, onClick: () => props.onClose(null) }}
+        right={{
+          label: props.ok,
+          color: valid ? VALID_OK : CONFIRM_RED,
+          onClick: () => {
+            if (valid) props.onClose({ name, password });
+          },
+        }}
+      />
+    </SimpleDialog>
+  );
+}

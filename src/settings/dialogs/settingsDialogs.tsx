@@ -1,0 +1,87 @@
+import { observer } from "mobx-react-lite";
+import { useCatalog } from "../../app/AppContext.tsx";
+import type { AppDialogs } from "../../lib/DialogHost.tsx";
+import type { SettingsDialogs, WifiPair } from "../settingsFlows.ts";
+import { ConfirmDialog } from "./ConfirmDialog.tsx";
+import { SsidPasswordDialog } from "./SsidPasswordDialog.tsx";
+import { StorageInfoDialog } from "./StorageInfoDialog.tsx";
+
+const FormatConfirm = observer(function FormatConfirm(props: {
+  onClose: (confirmed: boolean) => void;
+}) {
+  const catalog = useCatalog();
+  return (
+    <ConfirmDialog
+      title={catalog.settings_item_format_tf_card}
+      question={catalog.label_ask_format}
+      cancel={catalog.btn_cancel}
+      confirm={catalog.dialog_btn_format}
+      onClose={props.onClose}
+    />
+  );
+});
+
+const ResetConfirm = observer(function ResetConfirm(props: {
+  onClose: (confirmed: boolean) => void;
+}) {
+  const catalog = useCatalog();
+  return (
+    <ConfirmDialog
+      title={catalog.settings_item_factory_reset}
+      question={catalog.label_ask_factory}
+      cancel={catalog.btn_cancel}
+      confirm={catalog.dialog_btn_recovery}
+      onClose={props.onClose}
+    />
+  );
+});
+
+const StorageInfo = observer(function StorageInfo(props: {
+  capacity: string;
+  usage: string;
+  onClose: () => void;
+}) {
+  const catalog = useCatalog();
+  return (
+    <StorageInfoDialog
+      title={catalog.settings_item_storage_card_information}
+      capacityLabel={catalog.label_capacity}
+      usageLabel={catalog.label_usage}
+      {...props}
+    />
+  );
+});
+
+const Wifi = observer(function Wifi(props: {
+  initial: WifiPair;
+  onClose: (pair: WifiPair | null) => void;
+}) {
+  const catalog = useCatalog();
+  return (
+    <SsidPasswordDialog
+      title={catalog.settings_item_set_ssid}
+      cancel={catalog.btn_cancel}
+      ok={catalog.btn_ok}
+      {...props}
+    />
+  );
+});
+
+/** The Settings tab's dialogs, shown through the app's dialog service. */
+export function createSettingsDialogs(dialogs: AppDialogs): SettingsDialogs {
+  return {
+    wifi: (initial) =>
+      dialogs.open<WifiPair | null>((close) => <Wifi initial={initial} onClose={close} />, {
+        dismissValue: null,
+      }),
+    storageInfo: (texts) =>
+      dialogs.open<undefined>(
+        (close) => <StorageInfo {...texts} onClose={() => close(undefined)} />,
+        { dismissValue: undefined },
+      ),
+    confirmFormat: () =>
+      dialogs.open<boolean>((close) => <FormatConfirm onClose={close} />, { dismissValue: false }),
+    confirmReset: () =>
+      dialogs.open<boolean>((close) => <ResetConfirm onClose={close} />, { dismissValue: false }),
+  };
+}

@@ -1,0 +1,72 @@
+import { configure } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OptionPopupState } from "./optionPopupState.ts";
+import { ElementSystemSettingItem as Item } from "./settingItems.ts";
+import { pickerOf } from "./settingValues.ts";
+
+configure({ enforceActions: "always" });
+
+const events: string[] = [];
+let state: OptionPopupState;
+const picker = pickerOf(Item.systemSettingItemACCSensitivity);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  events.length = 0;
+  state = new OptionPopupState({
+    log: (v) => events.push(`log ${String(v)}`),
+    sendSettingCommand: async (command) => {
+      events.push(`send ${command}`);
+      return 0;
+    },
+  });
+  if (picker === undefined) throw new Error("no picker");
+  state.open(picker, 4, { x: 300, y: 100 });
+  const id = state.popup?.id ?? 0;
+  state.keepClosePopup(id, () => {
+    events.push("reverse");
+    return new Promise((resolve) => setTimeout(resolve, 180));
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("option popup", () => {
+  it("waits 500 ms, closes with the reverse animation, then sends and logs the end", async () => {
+    const done = state.choose(2);
+    expect(events).toEqual(["log 这是点击了列表：4，选项2"]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(state.popup).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toBe("reverse");
+    await vi.advanceTimersByTimeAsync(179);
+    expect(state.popup).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(state.popup).toBeNull();
+    expect(events).toEqual([
+      "log 这是点击了列表：4，选项2",
+      "reverse",
+      "send RequestSetting&GravitySensor=2",
+      "log 结束",
+    ]);
+  });
+
+  it("a tap outside closes it and sends nothing; a choice after that does nothing", async () => {
+    const closed = state.closePopup();
+    void state.choose(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await closed;
+    expect(state.popup).toBeNull();
+    expect(events).toEqual(["reverse"]);
+  });
+
+  it("takes one choice per popup", async () => {
+    const first = state.choose(0);
+    void state.choose(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(events.filter((e) => e.startsWith("send"))).toEqual([
+      "send RequestSetting&GravitySensor=0",
+    ]);
+  });
+});
