@@ -7,8 +7,8 @@ import { asset } from "../lib/assets.ts";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
 import { OptionPopup } from "./OptionPopup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
-import { ROW_LOOKS, rowTitle } from "./settingRowLook.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";
+import { ROW_LOOKS, rowTitle } from "./settingRowLook.ts";
 import { pickerOf, valueLabel } from "./settingValues.ts";
 
 function topLeft(element: Element): { x: number; y: number } {
@@ -53,7 +53,9 @@ const SettingRow = observer(function SettingRow(props: {
   const title = rowTitle(row, catalog);
   const picker = pickerOf(row);
   const label =
-    picker === undefined ? null : valueLabel(picker, settings.state.settings[picker.field], catalog);
+    picker === undefined
+      ? null
+      : valueLabel(picker, settings.state.settings[picker.field], catalog);
 
   const onRow = () => {
     const element = rowRef.current;

@@ -12,6 +12,8 @@ export class FakeFiles implements FilesPort {
   /** Paths another writer holds open: removing them fails, as the browser's file system does. */
   readonly inUse = new Set<string>();
   documents: string | null = "";
+  /** The app's external storage directory; null for a platform without one. */
+  external: string | null = "/external";
 
   put(path: string, data: Uint8Array): void {
     this.fileData.set(path, data);
@@ -24,6 +26,12 @@ export class FakeFiles implements FilesPort {
   async documentsDirectory(): Promise<{ path: string }> {
     if (this.documents === null) throw new PlatformError("unavailable", "no documents directory");
     return { path: this.documents };
+  }
+
+  async externalDirectory(): Promise<{ path: string }> {
+    if (this.external === null) throw new PlatformError("unavailable", "no external storage");
+    this.directories.add(this.external);
+    return { path: this.external };
   }
 
   async stat(options: { path: string }) {

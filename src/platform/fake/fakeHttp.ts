@@ -62,8 +62,12 @@ export class FakeHttp implements HttpPort {
       this.requests.push({
         url: options.url,
         signal: options.signal,
-        respond: (response) =>
-          deferred.resolve({ headers: {}, body: new Uint8Array(), ...response }),
+        respond: (response) => {
+          const body = response.body ?? new Uint8Array();
+          if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+            deferred.reject(new PlatformError("io", `reply larger than ${options.maxBytes} bytes`));
+          } else deferred.resolve({ headers: {}, ...response, body });
+        },
         fail: (error = new PlatformError("io", "connection refused")) => deferred.reject(error),
       });
     });

@@ -1,4 +1,10 @@
-import type { LifecycleState, Platform, Subscription } from "../types.ts";
+import type {
+  LifecycleState,
+  PermissionName,
+  PermissionState,
+  Platform,
+  Subscription,
+} from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { FakeFiles } from "./fakeFiles.ts";
 import { FakeHttp } from "./fakeHttp.ts";
@@ -20,6 +26,12 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   readonly toasts: { text: string; seconds: number }[];
   readonly openedSettings: string[];
+  /** Files handed to the system's handler, as "contentType path". */
+  readonly openedFiles: string[];
+  /** Each permission's state; a request turns it into its entry of `requestAnswers`. */
+  permissionStates: Record<PermissionName, PermissionState>;
+  requestAnswers: Record<PermissionName, PermissionState>;
+  readonly permissionRequests: PermissionName[];
   preferenceEntries: Record<string, string>;
   localeTags: string[];
   androidSdkLevel: number | null;
@@ -41,6 +53,10 @@ export function createFakePlatform(): FakePlatform {
     logLines: [],
     toasts: [],
     openedSettings: [],
+    openedFiles: [],
+    permissionStates: { storage: "granted", installPackages: "granted" },
+    requestAnswers: { storage: "granted", installPackages: "granted" },
+    permissionRequests: [],
     preferenceEntries: {},
     localeTags: ["en-US"],
     androidSdkLevel: null,
@@ -81,6 +97,22 @@ export function createFakePlatform(): FakePlatform {
     locales: {
       preferred: async () => ({ tags: platform.localeTags }),
       subscribe: async ({ listener }) => locales.add(listener),
+    },
+    permissions: {
+      check: async ({ permission }) => ({ state: platform.permissionStates[permission] }),
+      request: async ({ permission }) => {
+        platform.permissionRequests.push(permission);
+        platform.permissionStates[permission] = platform.requestAnswers[permission];
+        return { state: platform.permissionStates[permission] };
+      },
+    },
+    fileOpener: {
+      open: async ({ path, contentType }) => {
+        if ((await files.stat({ path })).kind !== "file") {
+          throw new PlatformError("notFound", `no file at ${path}`);
+        }
+        platform.openedFiles.push(`${contentType} ${path}`);
+      },
     },
     emitLifecycle: (state) => lifecycle.emit(state),
     emitLocales: (tags) => {

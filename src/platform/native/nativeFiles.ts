@@ -28,19 +28,29 @@ async function attempt<T>(path: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
+async function localDirectory(name: string, directory: Directory): Promise<{ path: string }> {
+  const { uri } = await attempt(name, () => Filesystem.getUri({ directory, path: "" }));
+  if (!uri.startsWith("file://")) {
+    throw new PlatformError("unavailable", `not a local directory: ${uri}`);
+  }
+  return { path: decodeURIComponent(uri.slice("file://".length)).replace(/\/+$/, "") };
+}
+
 /**
  * Files under the app's private data directory, by absolute path (the plugin takes a path
  * without a directory as it is, unencoded).
  */
 export class NativeFiles implements FilesPort {
   async documentsDirectory(): Promise<{ path: string }> {
-    const { uri } = await attempt("documents", () =>
-      Filesystem.getUri({ directory: Directory.Data, path: "" }),
-    );
-    if (!uri.startsWith("file://")) {
-      throw new PlatformError("unavailable", `not a local directory: ${uri}`);
+    return localDirectory("documents", Directory.Data);
+  }
+
+  /** Android: the app's folder on external storage (no permission needed). iOS has none. */
+  async externalDirectory(): Promise<{ path: string }> {
+    if (Capacitor.getPlatform() !== "android") {
+      throw new PlatformError("unavailable", "no external storage on this platform");
     }
-    return { path: decodeURIComponent(uri.slice("file://".length)).replace(/\/+$/, "") };
+    return localDirectory("external storage", Directory.External);
   }
 
   async stat(options: { path: string }) {

@@ -61,11 +61,11 @@ export class NativeHttp implements HttpPort {
     try {
       const response = await untilAborted(reply, options.signal);
       const headers = lowerCased(response.headers);
-      return {
-        status: response.status,
-        headers,
-        body: replyBytes(response, headers["content-type"] ?? ""),
-      };
+      const body = replyBytes(response, headers["content-type"] ?? "");
+      if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+        throw new PlatformError("io", `reply larger than ${options.maxBytes} bytes`);
+      }
+      return { status: response.status, headers, body };
     } catch (error) {
       throw transportError(error);
     }

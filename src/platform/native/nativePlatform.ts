@@ -11,6 +11,7 @@ import { NativeBack } from "./nativeBack.ts";
 import { NativeFiles } from "./nativeFiles.ts";
 import { NativeHttp } from "./nativeHttp.ts";
 import { NativeLifecycle } from "./nativeLifecycle.ts";
+import { nativeFileOpener, nativePermissions } from "./nativeUpdate.ts";
 import { messageOf } from "./pluginError.ts";
 
 async function openWifiSettings(): Promise<void> {
@@ -73,5 +74,7 @@ export function createNativePlatform(): Platform {
     appInfo: { getInfo: async () => ({ version: (await App.getInfo()).version }) },
     // The WebView follows the phone's language list.
     locales: webViewLocales,
+    permissions: nativePermissions,
+    fileOpener: nativeFileOpener,
   };
 }

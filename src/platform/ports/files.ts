@@ -14,6 +14,12 @@ export interface FilesPort {
    * Rejects with "unavailable" when the platform has none.
    */
   documentsDirectory(): Promise<{ path: string }>;
+  /**
+   * The app's own directory on external storage, absolute, without a trailing "/".
+   * Web: "/external" in the Origin Private File System, made on first use. Rejects with
+   * "unavailable" when the platform has none (iOS, or no storage mounted).
+   */
+  externalDirectory(): Promise<{ path: string }>;
   /** What is at `path`: a file, a directory, or nothing. */
   stat(options: { path: string }): Promise<{ kind: "file" | "directory" | "none"; size: number }>;
   /** Creates one directory level; succeeds when it exists already. Rejects when the parent is missing. */

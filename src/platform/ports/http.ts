@@ -6,6 +6,11 @@ export interface HttpRequestOptions {
   url: string;
   /** Aborts the request; the promise then rejects with a PlatformError "aborted". */
   signal?: AbortSignal;
+  /**
+   * `request` only: the most body bytes to take. A longer body rejects with a PlatformError "io"
+   * and is not read further (native: the plugin reads it whole first, then it is refused).
+   */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {

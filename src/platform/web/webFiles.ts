@@ -20,6 +20,9 @@ function wrap(error: unknown, path: string): PlatformError {
   );
 }
 
+// A browser has no external storage; files meant for it go to this folder of the private one.
+const EXTERNAL_DIRECTORY = "external";
+
 /** Files in the Origin Private File System; the documents directory is its root (""). */
 export class WebFiles implements FilesPort {
   // Directory handles by path, the root's under "": every list row checks its file, and walking
@@ -76,6 +79,15 @@ export class WebFiles implements FilesPort {
   async documentsDirectory(): Promise<{ path: string }> {
     await this.root();
     return { path: "" };
+  }
+
+  async externalDirectory(): Promise<{ path: string }> {
+    try {
+      await this.directory([EXTERNAL_DIRECTORY], true);
+    } catch (error) {
+      throw wrap(error, `/${EXTERNAL_DIRECTORY}`);
+    }
+    return { path: `/${EXTERNAL_DIRECTORY}` };
   }
 
   async stat(options: { path: string }) {

@@ -13,14 +13,43 @@ import { Gate } from "./gate.ts";
 import { IdleLimit, TRANSPORT_IDLE_MS } from "./transportLimit.ts";
 
 /**
- * The browser build never talks to the camera itself: "http://A:P/REST" goes to this origin as
- * "/device/A:P/REST", and the device proxy forwards it by its address map.
+ * The browser build never talks to the camera or the update server itself: "http://A:P/REST"
+ * goes to this origin as "/device/A:P/REST", and the device proxy forwards it by its address map.
  */
 export function proxiedUrl(url: string): string {
   const match = /^http:\/\/([^/?#]+)(.*)$/.exec(url);
   if (match === null) throw new PlatformError("unavailable", `not a camera URL: ${url}`);
   const rest = match[2] ?? "";
   return `/device/${match[1]}${rest.startsWith("/") ? rest : `/${rest}`}`;
+}
+
+async function readBody(
+  stream: ReadableStream<Uint8Array> | null,
+  maxBytes: number | undefined,
+): Promise<Uint8Array> {
+  if (maxBytes === undefined || stream === null) {
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new PlatformError("io", `reply larger than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 function headersOf(response: Response): HttpHeaders {
@@ -204,7 +233,7 @@ export class WebHttp implements HttpPort {
       const response = await send(options.url, limit, options.signal);
       try {
         const stream = response.body === null ? null : limit.watch(response.body);
-        const body = new Uint8Array(await new Response(stream).arrayBuffer());
+        const body = await readBody(stream, options.maxBytes);
         return { status: response.status, headers: headersOf(response), body };
       } catch (error) {
         throw failure(error, limit, options.signal);

@@ -2,6 +2,7 @@ import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { WebBack } from "./webBack.ts";
+import { webFileOpener } from "./webFileOpener.ts";
 import { WebFiles } from "./webFiles.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
@@ -43,5 +44,11 @@ export function createWebPlatform(): Platform {
     },
     appInfo: { getInfo: async () => ({ version: __APP_VERSION__ }) },
     locales: webViewLocales,
+    // A browser's download needs no permission.
+    permissions: {
+      check: async () => ({ state: "granted" }),
+      request: async () => ({ state: "granted" }),
+    },
+    fileOpener: webFileOpener(files),
   };
 }

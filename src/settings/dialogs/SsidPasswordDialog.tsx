@@ -60,12 +60,7 @@ export function SsidPasswordDialog(props: {
     <SimpleDialog title={props.title} onDismiss={() => props.onClose(null)}>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 3, py: 2 }}>
         <WifiField label="SSID" icon={<WifiIcon />} value={name} onChange={setName} />
-        <WifiField
-          label="Password"
-          icon={<LockIcon />}
-          value={password}
-          onChange={setPassword}
-        />
+        <WifiField label="Password" icon={<LockIcon />} value={password} onChange={setPassword} />
       </Box>
       <Divider />
       <ButtonRow
