@@ -14,6 +14,7 @@ import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import { asset } from "../lib/assets.ts";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
+import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 
 interface TabDefinition {
@@ -128,7 +129,7 @@ export const HomeShell = observer(function HomeShell() {
         {null}
       </PageFrame>
       <PageFrame visible={current === 3} top={<SettingsTopBar />}>
-        {null}
+        <SystemSettingPage />
       </PageFrame>
     </Box>
   );

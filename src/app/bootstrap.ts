@@ -10,7 +10,10 @@ import { createLog, type Log } from "../lib/log.ts";
 import { createShowToast, type ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { createSettings, type SettingsServices } from "../settings/createSettings.ts";
+import { createSettingsDialogs } from "../settings/dialogs/settingsDialogs.tsx";
+import { SettingRows } from "../settings/settingItems.ts";
 import { createTransfer, type TransferServices } from "../transfer/createTransfer.ts";
+import { UPDATE_SERVER } from "./buildSettings.ts";
 import { AppLifecycleLogger } from "./lifecycleLogger.ts";
 import { Navigator } from "./navigation.ts";
 import { type AppPreferences, prepareApp } from "./prepareApp.ts";
@@ -44,9 +47,9 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
   const log = createLog((text) => {
     void platform.console.line({ text });
   });
-  const settings = createSettings();
+  const settingRows = new SettingRows();
   const preferences = await prepareApp({
-    settingRows: settings.rows,
+    settingRows,
     preferences: platform.preferences,
     log,
   });
@@ -68,6 +71,13 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
   const device = createDevice(shared);
   const browse = createBrowse({ ...shared, device });
   const transfer = createTransfer({ ...shared, device });
+  const settings = createSettings({
+    ...shared,
+    device,
+    rows: settingRows,
+    dialogs: createSettingsDialogs(dialogs),
+    updateServer: UPDATE_SERVER,
+  });
   const lifecycleLogger = new AppLifecycleLogger(log);
   let started = false;
   return {
@@ -81,6 +91,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
       started = true;
       transfer.start();
       device.start();
+      settings.start();
       shared.navigator.start();
       platform.lifecycle
         .subscribe({ listener: (state) => lifecycleLogger.onLifecycleChange(state) })

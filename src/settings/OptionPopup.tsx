@@ -92,7 +92,6 @@ export const OptionPopup = observer(function OptionPopup({
           const highlighted = index === value;
           return (
             <ButtonBase
-              // biome-ignore lint/suspicious/noArrayIndexKey: the choices are the table's indices
               key={index}
               role="menuitemradio"
               aria-checked={highlighted}

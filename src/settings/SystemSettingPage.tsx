@@ -5,6 +5,7 @@ import { Fragment, type MouseEvent, useId, useRef } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
+import { DownloadProgressOverlay } from "./DownloadProgressOverlay.tsx";
 import { OptionPopup } from "./OptionPopup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";
@@ -76,7 +77,11 @@ const SettingRow = observer(function SettingRow(props: {
   };
 
   return (
-    <Box ref={rowRef} sx={{ position: "relative", width, height: d.h(80), display: "flex" }}>
+    <Box
+      ref={rowRef}
+      data-setting-row={row}
+      sx={{ position: "relative", width, height: d.h(80), display: "flex" }}
+    >
       <ButtonBase
         aria-label={title}
         aria-describedby={label === null ? undefined : valueId}
@@ -152,6 +157,7 @@ export const SystemSettingPage = observer(function SystemSettingPage() {
         </Fragment>
       ))}
       <OpenPopup />
+      <DownloadProgressOverlay update={settings.update} />
     </Box>
   );
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceLink } from "../device/deviceLink.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import { english } from "../l10n/tables/english.ts";
-import { jsonBody } from "../platform/fake/fakeHttp.ts";
+import { jsonBody, type PendingDownload } from "../platform/fake/fakeHttp.ts";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
 import { type AboutChoice, AppUpdate, isAcceptedPackageUrl } from "./appUpdate.ts";
 
@@ -223,16 +223,20 @@ describe("the offer", () => {
   it.each([
     [
       "dropped half-way",
-      (d: { chunk(b: Uint8Array): void; fail(): void }) => (d.chunk(new Uint8Array([1])), d.fail()),
+      (d: PendingDownload) => {
+        d.head(200, 10);
+        d.chunk(new Uint8Array([1]));
+        d.fail();
+      },
     ],
-    ["answered with 404", (d: { head(s: number, t: number | null): void }) => d.head(404, null)],
+    ["answered with 404", (d: PendingDownload) => d.head(404, null)],
   ])("a download %s dismisses the overlay, shows Fail and leaves no package", async (_, end) => {
     await findNewer();
     const done = update.openAbout("fw");
     await settle();
     const download = platform.http.downloads[0];
-    download?.head(200, 10);
-    end(download as never);
+    if (download === undefined) throw new Error("no download");
+    end(download);
     await done;
     expect(update.progress).toBeNull();
     expect(platform.toasts.at(-1)).toEqual({ text: "Fail", seconds: 2 });

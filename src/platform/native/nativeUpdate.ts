@@ -1,5 +1,5 @@
-import { FileOpener } from "@capacitor-community/file-opener";
 import { Filesystem } from "@capacitor/filesystem";
+import { FileOpener } from "@capacitor-community/file-opener";
 import type { FileOpenerPort, PermissionState, PermissionsPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { messageOf } from "./pluginError.ts";

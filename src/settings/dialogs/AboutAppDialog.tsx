@@ -34,11 +34,7 @@ export function AboutAppDialog(props: {
       </DialogLine>
       <Divider />
       <DialogLine onClick={close}>
-        {version === null ? (
-          <CircularProgress size={18} aria-label="APP" />
-        ) : (
-          `APP: ${version}`
-        )}
+        {version === null ? <CircularProgress size={18} aria-label="APP" /> : `APP: ${version}`}
       </DialogLine>
       <Divider />
       <DialogLine onClick={() => props.onClose("check")}>{props.checkLabel}</DialogLine>

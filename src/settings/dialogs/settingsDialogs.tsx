@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useCatalog } from "../../app/AppContext.tsx";
 import type { AppDialogs } from "../../lib/DialogHost.tsx";
+import type { AboutChoice, UpdateDialogs } from "../appUpdate.ts";
 import type { SettingsDialogs, WifiPair } from "../settingsFlows.ts";
+import { AboutAppDialog } from "./AboutAppDialog.tsx";
+import { AppUpgradeDialog } from "./AppUpgradeDialog.tsx";
 import { ConfirmDialog } from "./ConfirmDialog.tsx";
 import { SsidPasswordDialog } from "./SsidPasswordDialog.tsx";
 import { StorageInfoDialog } from "./StorageInfoDialog.tsx";
@@ -67,9 +70,50 @@ const Wifi = observer(function Wifi(props: {
   );
 });
 
+const About = observer(function About(props: {
+  firmware: string;
+  appVersion: () => Promise<string>;
+  onClose: (choice: AboutChoice) => void;
+}) {
+  const catalog = useCatalog();
+  return (
+    <AboutAppDialog
+      title={catalog.settings_item_about}
+      firmwareLabel={catalog.label_firmware}
+      checkLabel={catalog.label_check_new}
+      {...props}
+    />
+  );
+});
+
+const Upgrade = observer(function Upgrade(props: {
+  version: string;
+  detail: string;
+  onClose: (upgrade: boolean) => void;
+}) {
+  const catalog = useCatalog();
+  return (
+    <AppUpgradeDialog
+      title={catalog.settings_item_app_upgrade}
+      cancel={catalog.btn_cancel}
+      upgrade={catalog.dialog_btn_upgrade}
+      {...props}
+    />
+  );
+});
+
 /** The Settings tab's dialogs, shown through the app's dialog service. */
-export function createSettingsDialogs(dialogs: AppDialogs): SettingsDialogs {
+export function createSettingsDialogs(dialogs: AppDialogs): SettingsDialogs & UpdateDialogs {
   return {
+    about: (firmware, appVersion) =>
+      dialogs.open<AboutChoice>(
+        (close) => <About firmware={firmware} appVersion={appVersion} onClose={close} />,
+        { dismissValue: null },
+      ),
+    upgrade: (offer) =>
+      dialogs.open<boolean>((close) => <Upgrade {...offer} onClose={close} />, {
+        dismissValue: false,
+      }),
     wifi: (initial) =>
       dialogs.open<WifiPair | null>((close) => <Wifi initial={initial} onClose={close} />, {
         dismissValue: null,

@@ -1,0 +1,195 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupApp } from "./harness.ts";
+
+const app = setupApp();
+
+async function openSettingsTab(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("heading", { name: "Settings" }).waitFor();
+}
+
+/** The accessible names of the rows, top to bottom. */
+async function rowNames(page: Page): Promise<string[]> {
+  return page
+    .locator("[data-setting-row] > button")
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? ""));
+}
+
+const row = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+describe("Settings tab", () => {
+  it("adds rows as the camera reports their keys, always above Factory Reset and About", async () => {
+    const { page, sim } = await app.open({ switches: { settingsKeys: [] } });
+    await openSettingsTab(page);
+    expect(await rowNames(page)).toEqual(["Factory Reset", "About"]);
+    await sim.setSwitches({ settingsKeys: ["RecordTimePerFileValue", "ScreenTime"] });
+    await row(page, "Display Clock").waitFor();
+    expect(await rowNames(page)).toEqual([
+      "Record Duration",
+      "Display Clock",
+      "Factory Reset",
+      "About",
+    ]);
+    await sim.setSwitches({ settingsKeys: null });
+    await row(page, "Format TF Card").waitFor();
+    expect(await rowNames(page)).toEqual([
+      "Record Duration",
+      "Display Clock",
+      "Format TF Card",
+      "Storage Card Information",
+      "Auto Screen Off",
+      "G-Sensor Sensitivity",
+      "Time-Lapse Record Duration",
+      "Set SSID",
+      "按钮音效",
+      "Factory Reset",
+      "About",
+    ]);
+    expect(await page.getByRole("switch", { name: "Display Clock" }).isChecked()).toBe(true);
+  });
+
+  it("changes Record Duration through the popup; the label follows the camera's reply", async () => {
+    const { page, sim, waitForLog } = await app.open();
+    await openSettingsTab(page);
+    await row(page, "Record Duration").click();
+    const menu = page.getByRole("menu", { name: "Record Duration" });
+    await menu.waitFor();
+    expect(await menu.getByRole("menuitemradio", { checked: true }).textContent()).toBe("1Min");
+    await menu.getByRole("menuitemradio", { name: "3Min" }).click();
+    await waitForLog("这是点击了列表：");
+    await menu.waitFor({ state: "detached" });
+    await waitForLog("结束");
+    expect(sim.settings.recordTimePerFile).toBe(2);
+    await expect
+      .poll(() => page.locator('[data-setting-row="systemSettingItemRecordTime"]').textContent())
+      .toContain("3Min");
+  });
+
+  it("a tap outside the popup closes it and sends nothing", async () => {
+    const { page, sim } = await app.open();
+    await openSettingsTab(page);
+    await row(page, "G-Sensor Sensitivity").click();
+    const menu = page.getByRole("menu", { name: "G-Sensor Sensitivity" });
+    await menu.waitFor();
+    await page.mouse.click(5, 700);
+    await menu.waitFor({ state: "detached" });
+    await page.waitForTimeout(700);
+    expect(sim.settings.accSensitivity).toBe(2);
+  });
+
+  it("toggles Display Clock only once the camera reports it", async () => {
+    const { page, sim } = await app.open();
+    await openSettingsTab(page);
+    const clock = page.getByRole("switch", { name: "Display Clock" });
+    await clock.waitFor();
+    expect(await clock.isChecked()).toBe(true);
+    await clock.click();
+    await expect.poll(() => clock.isChecked()).toBe(false);
+    expect(sim.settings.screenClock).toBe(false);
+  });
+
+  it("a switch moved while the camera errs keeps its value and shows the toast", async () => {
+    const { page, sim } = await app.open();
+    await openSettingsTab(page);
+    const clock = page.getByRole("switch", { name: "Display Clock" });
+    await clock.waitFor();
+    await sim.setSwitches({ commandBody: "notJson" });
+    await clock.click();
+    await page.getByText("Network is unreachable.", { exact: true }).waitFor();
+    expect(await clock.isChecked()).toBe(true);
+    expect(sim.settings.screenClock).toBe(false);
+  });
+
+  it("sets the camera's clock once per run", async () => {
+    const { page, sim, waitForLog } = await app.open();
+    await waitForLog("json_version:1");
+    await expect.poll(() => sim.clock.sets, { timeout: 8000 }).toBe(1);
+    await page.waitForTimeout(2500);
+    expect(sim.clock.sets).toBe(1);
+    expect(sim.clock.setTo).toMatch(/^\d{14}$/);
+  });
+
+  it("sets a new Wi-Fi name and password; the password is in no console message", async () => {
+    const { page, sim, logs } = await app.open();
+    await openSettingsTab(page);
+    await row(page, "Set SSID").click();
+    const dialog = page.getByRole("dialog", { name: "Set SSID" });
+    const name = dialog.getByRole("textbox", { name: "SSID" });
+    const password = dialog.getByRole("textbox", { name: "Password" });
+    expect([await name.inputValue(), await password.inputValue()]).toEqual([
+      "RVM_8A3C",
+      "12345678",
+    ]);
+    const ok = dialog.getByRole("button", { name: "OK" });
+    const okColour = () => ok.evaluate((el) => getComputedStyle(el).color);
+    expect(await okColour()).toBe("rgb(100, 100, 100)");
+    await password.fill("secret.9x");
+    expect(await okColour()).toBe("rgb(255, 82, 82)");
+    await ok.click();
+    expect(await dialog.isVisible()).toBe(true);
+    await password.fill("secret.9");
+    await name.fill("Car_Cam.2");
+    await ok.click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => sim.settings.ssidName).toBe("Car_Cam.2");
+    expect(sim.settings.password).toBe("secret.9");
+    await page.waitForTimeout(1500);
+    expect(logs).toContain("ssid:Car_Cam.2");
+    expect(logs.filter((line) => line.includes("secret.9"))).toEqual([]);
+  });
+
+  it("shows the storage card's capacity and usage", async () => {
+    const { page } = await app.open();
+    await openSettingsTab(page);
+    await row(page, "Storage Card Information").click();
+    const dialog = page.getByRole("dialog", { name: "Storage Card Information" });
+    await dialog.getByText("Capacity：29.7G", { exact: true }).waitFor();
+    await dialog.getByText("Usage：29%", { exact: true }).waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+  });
+
+  it.each([
+    [0, "Start formatting"],
+    [1, "No TF card found"],
+    [2, "Fail on recording"],
+    [7, "Fail on num:7"],
+  ])("format with the camera's result %i toasts %s", async (formatResult, text) => {
+    const { page } = await app.open({ switches: { formatResult } });
+    await openSettingsTab(page);
+    await row(page, "Format TF Card").click();
+    const dialog = page.getByRole("dialog", { name: "Format TF Card" });
+    await dialog.getByRole("button", { name: "Format" }).click();
+    await page.getByText(text, { exact: true }).waitFor();
+  });
+
+  it("Cancel on the reset confirmation sends nothing; Recovery restores the defaults", async () => {
+    const { page, sim } = await app.open();
+    await openSettingsTab(page);
+    await page.getByRole("switch", { name: "Display Clock" }).click();
+    await expect.poll(() => sim.settings.screenClock).toBe(false);
+    await row(page, "Factory Reset").click();
+    const dialog = page.getByRole("dialog", { name: "Factory Reset" });
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(sim.settings.screenClock).toBe(false);
+    await row(page, "Factory Reset").click();
+    await dialog.getByRole("button", { name: "Recovery" }).click();
+    await expect.poll(() => sim.settings.screenClock).toBe(true);
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Display Clock" }).isChecked())
+      .toBe(true);
+  });
+
+  it("a camera that stops answering leaves the rows and the switches as they were", async () => {
+    const { page, sim } = await app.open();
+    await openSettingsTab(page);
+    await row(page, "Set SSID").waitFor();
+    const before = await rowNames(page);
+    await sim.setSwitches({ neverAnswer: true });
+    await page.waitForTimeout(5000);
+    expect(await rowNames(page)).toEqual(before);
+    expect(await page.getByRole("switch", { name: "Display Clock" }).isChecked()).toBe(true);
+  });
+});
