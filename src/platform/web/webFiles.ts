@@ -82,12 +82,9 @@ export class WebFiles implements FilesPort {
   }
 
   async externalDirectory(): Promise<{ path: string }> {
-    try {
-      await this.directory([EXTERNAL_DIRECTORY], true);
-    } catch (error) {
-      throw wrap(error, `/${EXTERNAL_DIRECTORY}`);
-    }
-    return { path: `/${EXTERNAL_DIRECTORY}` };
+    const path = `/${EXTERNAL_DIRECTORY}`;
+    await this.mkdir({ path });
+    return { path };
   }
 
   async stat(options: { path: string }) {
