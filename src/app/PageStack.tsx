@@ -9,12 +9,15 @@ import { PageErrorBoundary } from "./PageErrorBoundary.tsx";
 
 // Loaded on first open, so the first screen's bundle carries no player code.
 const videoPlayer = lazyPage(() => import("../viewer/VideoPlayerPage.tsx"));
-const lazyPages = [videoPlayer];
+const imageViewer = lazyPage(() => import("../viewer/ImageViewerPage.tsx"));
+const lazyPages = [videoPlayer, imageViewer];
 
 function PageView(props: { spec: PageSpec }) {
   switch (props.spec.kind) {
     case "videoPlayer":
       return <videoPlayer.Component spec={props.spec} />;
+    case "imageViewer":
+      return <imageViewer.Component spec={props.spec} />;
   }
 }
 

@@ -3,14 +3,17 @@ import type { DialogService } from "../lib/dialogs.ts";
 import type { Log } from "../lib/log.ts";
 import type { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import type { BackPort } from "../platform/types.ts";
+import type { ImageViewerOpening } from "../viewer/imageViewerModel.ts";
 
 /** The pages that open over the home shell, as data; the view layer maps each to its screen. */
-export type PageSpec = {
-  readonly kind: "videoPlayer";
-  readonly path: string;
-  readonly side: ElementBrowseOrient;
-  readonly mediaKind: ElementBrowseTabItem;
-};
+export type PageSpec =
+  | {
+      readonly kind: "videoPlayer";
+      readonly path: string;
+      readonly side: ElementBrowseOrient;
+      readonly mediaKind: ElementBrowseTabItem;
+    }
+  | ({ readonly kind: "imageViewer" } & ImageViewerOpening);
 
 export interface OpenPage {
   readonly id: number;

@@ -514,10 +514,28 @@ describe("openFile", () => {
     expect(h.state.rebuilds).toBe(rebuilds + 1);
   });
 
+  it("opens a picture in the viewer with every picture of the list", () => {
+    const h = setup();
+    h.state.switchSide();
+    const list = [...entries(0, 2), { urlPath: null, fileName: "gone.jpg" }, ...entries(2, 2)];
+    h.link.replaceRemoteList(rear, picture, list);
+    h.state.openFile(3, picture);
+    const base = "http://192.168.5.1:8000/mnt/sdcard/DCIM/Front/Normal/F_";
+    expect(h.pushed).toEqual([
+      {
+        kind: "imageViewer",
+        paths: [0, 1, 2, 3].map((i) => `${base}${i}.ts`),
+        index: 2,
+        side: rear,
+        showType: "NET",
+      },
+    ]);
+  });
+
   it.each([
     ["an entry without a path", normal, [{ urlPath: null, fileName: "x.ts" }]],
     ["an index past the list", normal, []],
-    ["a picture", picture, entries(0, 1)],
+    ["a picture without a path", picture, [{ urlPath: null, fileName: "x.jpg" }]],
   ] as const)("opens nothing for %s", (_name, kind, list) => {
     const h = setup();
     h.link.replaceRemoteList(front, kind, list);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction } from "mobx";
-import type { Navigator } from "../app/navigation.ts";
+import type { Navigator, PageSpec } from "../app/navigation.ts";
 import type { DeviceLink } from "../device/deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "../device/deviceRequest.ts";
 import { fileUrl } from "../device/requestForms.ts";
@@ -119,18 +119,24 @@ export class RemoteBrowseState {
   /** Opens entry `index` of the page of `kind` on the current side. */
   openFile(index: number, kind: ElementBrowseTabItem): void {
     const { deviceLink, navigator } = this.deps;
-    const entry = deviceLink.remoteList(this.side, kind)[index];
+    const list = deviceLink.remoteList(this.side, kind);
+    const entry = list[index];
     const path = entry === undefined ? null : playablePath(entry);
-    // Pictures open in the image viewer, which the app does not have yet.
-    if (path === null || kind === ElementBrowseTabItem.browseTabItemPicture) return;
-    void navigator
-      .push({
-        kind: "videoPlayer",
-        path: fileUrl(deviceLink.endpoint, path),
-        side: this.side,
-        mediaKind: kind,
-      })
-      .then(() => this.rebuild(), this.deps.log);
+    if (path === null) return;
+    const url = (p: string) => fileUrl(deviceLink.endpoint, p);
+    let page: PageSpec;
+    if (kind === ElementBrowseTabItem.browseTabItemPicture) {
+      // Entries without a path cannot be shown; the tapped one keeps its place among the rest.
+      const before = list.slice(0, index).filter((e) => playablePath(e) !== null).length;
+      const paths = list.flatMap((e) => {
+        const p = playablePath(e);
+        return p === null ? [] : [url(p)];
+      });
+      page = { kind: "imageViewer", paths, index: before, side: this.side, showType: "NET" };
+    } else {
+      page = { kind: "videoPlayer", path: url(path), side: this.side, mediaKind: kind };
+    }
+    void navigator.push(page).then(() => this.rebuild(), this.deps.log);
   }
 
   /** Asks the camera for a page of the current category; the reply is stored into that category. */

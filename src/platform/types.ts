@@ -15,6 +15,7 @@ import type { HttpPort } from "./ports/http.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalesPort } from "./ports/locales.ts";
 import type { PermissionsPort } from "./ports/permissions.ts";
+import type { PictureCachePort } from "./ports/pictureCache.ts";
 import type { PreferencesPort } from "./ports/preferences.ts";
 import type { SystemSettingsPort } from "./ports/systemSettings.ts";
 import type { ToastPort } from "./ports/toast.ts";
@@ -30,6 +31,7 @@ export * from "./ports/http.ts";
 export * from "./ports/lifecycle.ts";
 export * from "./ports/locales.ts";
 export * from "./ports/permissions.ts";
+export * from "./ports/pictureCache.ts";
 export * from "./ports/preferences.ts";
 export * from "./ports/subscription.ts";
 export * from "./ports/systemSettings.ts";
@@ -50,4 +52,5 @@ export interface Platform {
   readonly locales: LocalesPort;
   readonly permissions: PermissionsPort;
   readonly fileOpener: FileOpenerPort;
+  readonly pictureCache: PictureCachePort;
 }

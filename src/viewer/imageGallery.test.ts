@@ -153,15 +153,18 @@ describe("page changes", () => {
     const { model, zoom } = gallery(1);
     zoom.doubleTap({ x: 200, y: 100 });
     model.showPage(2);
+    model.settleOn(2);
     model.showPage(1);
     const back = model.zoomOf(1);
     expect([back.scale, back.offset]).toEqual([1, { x: 0, y: 0 }]);
   });
 
-  it("keeps the zoom of the page shown when the pager settles on it again", () => {
+  it("keeps the zoom of a page the pager left and came back to before resting", () => {
     const { model, zoom } = gallery(1);
     zoom.doubleTap({ x: 200, y: 100 });
+    model.showPage(2);
     model.showPage(1);
+    model.settleOn(1);
     expect(model.zoomOf(1).scale).toBeCloseTo(1.2);
   });
 });

@@ -40,6 +40,7 @@ export class ImageGalleryModel {
       currentPage: observable,
       pagingEnabled: observable,
       showPage: action,
+      settleOn: action,
       handleScaleChanged: action,
       enablePaging: action,
     });
@@ -50,13 +51,16 @@ export class ImageGalleryModel {
     return this.currentPage - 1;
   }
 
-  /** The pager settled on `index` (0-based); paging stays as it was. */
+  /** The pager moved to `index` (0-based); paging stays as it was. */
   showPage(index: number): void {
-    if (index < 0 || index >= this.count) return;
-    for (const [page, zoom] of this.zooms) if (page !== index) zoom.reset();
-    if (index === this.pageIndex) return;
+    if (index < 0 || index >= this.count || index === this.pageIndex) return;
     this.currentPage = index + 1;
     this.onPageChanged(this.currentPage);
+  }
+
+  /** The pager came to rest on `index`: every other page starts afresh when shown again. */
+  settleOn(index: number): void {
+    for (const [page, zoom] of this.zooms) if (page !== index) zoom.reset();
   }
 
   /** The zoom state of page `index`. */

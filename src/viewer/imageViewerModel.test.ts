@@ -54,14 +54,14 @@ describe("image viewer", () => {
     const model = viewer({ index: 1 });
     const { actions, calls } = recordingActions();
     model.showPage(3);
-    await model.runAction(actions);
+    await model.downloadShown(actions);
     expect(calls).toEqual([["download", NET_PATHS[2], "picture_rear", "A3.jpg"]]);
   });
 
   it("hands a local picture to the gallery", async () => {
     const model = viewer({ paths: FILE_PATHS, index: 1, showType: ImageShowType.FILE });
     const { actions, calls } = recordingActions();
-    await model.runAction(actions);
+    await model.saveShownToGallery(actions);
     expect(calls).toEqual([["gallery", "/picture_front/B2.jpg"]]);
   });
 });

@@ -23,11 +23,13 @@ export interface ImageViewerOpening {
   readonly showType: ImageShowType;
 }
 
-/** What the app bar action does with the picture shown. */
-export interface ImageViewerActions {
-  readonly directDownload: DownloadManager["directDownload"];
+/** The part of the download manager the viewer uses. */
+export type ViewerDownloads = Pick<DownloadManager, "directDownload">;
+
+/** The gallery export the viewer uses. */
+export interface ViewerGallery {
   /** Hands a picture (a local path, or a URL) to the phone's gallery and toasts the result. */
-  readonly savePictureToGallery: (path: string) => Promise<void>;
+  savePictureToGallery(path: string): Promise<void>;
 }
 
 /** The viewer's own state: which picture is shown and its name; it follows the pager. */
@@ -59,20 +61,20 @@ export class ImageViewerModel {
     return this.paths[this.index];
   }
 
-  /** The app bar action for the picture shown; neither outcome is awaited by the view. */
-  runAction(actions: ImageViewerActions): Promise<void> {
+  /** The app bar action of a camera picture: a one-shot download into its category. */
+  downloadShown(downloads: ViewerDownloads): Promise<void> {
     const path = this.currentPath;
     if (path === undefined) return Promise.resolve();
-    switch (this.showType) {
-      case ImageShowType.NET:
-        return actions.directDownload(
-          path,
-          categoryDirectoryName(this.side, ElementBrowseTabItem.browseTabItemPicture),
-          fileNameOf(path),
-        );
-      case ImageShowType.FILE:
-      case ImageShowType.ASSET:
-        return actions.savePictureToGallery(path);
-    }
+    return downloads.directDownload(
+      path,
+      categoryDirectoryName(this.side, ElementBrowseTabItem.browseTabItemPicture),
+      fileNameOf(path),
+    );
+  }
+
+  /** The app bar action of a local picture or an asset. */
+  saveShownToGallery(gallery: ViewerGallery): Promise<void> {
+    const path = this.currentPath;
+    return path === undefined ? Promise.resolve() : gallery.savePictureToGallery(path);
   }
 }

@@ -8,6 +8,7 @@ import type {
 import { PlatformError } from "../types.ts";
 import { FakeFiles } from "./fakeFiles.ts";
 import { FakeHttp } from "./fakeHttp.ts";
+import { FakePictureCache } from "./fakePictureCache.ts";
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
@@ -23,6 +24,7 @@ class Listeners<T> {
 export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
   readonly files: FakeFiles;
+  readonly pictureCache: FakePictureCache;
   readonly logLines: string[];
   readonly toasts: { text: string; seconds: number }[];
   readonly openedSettings: string[];
@@ -50,6 +52,7 @@ export function createFakePlatform(): FakePlatform {
     kind: "fake",
     http: new FakeHttp(files),
     files,
+    pictureCache: new FakePictureCache(),
     logLines: [],
     toasts: [],
     openedSettings: [],

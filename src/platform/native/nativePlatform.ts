@@ -11,6 +11,7 @@ import { NativeBack } from "./nativeBack.ts";
 import { NativeFiles } from "./nativeFiles.ts";
 import { NativeHttp } from "./nativeHttp.ts";
 import { NativeLifecycle } from "./nativeLifecycle.ts";
+import { NativePictureCache } from "./nativePictureCache.ts";
 import { nativeFileOpener, nativePermissions } from "./nativeUpdate.ts";
 import { messageOf } from "./pluginError.ts";
 
@@ -76,5 +77,6 @@ export function createNativePlatform(): Platform {
     locales: webViewLocales,
     permissions: nativePermissions,
     fileOpener: nativeFileOpener,
+    pictureCache: new NativePictureCache(),
   };
 }

@@ -6,6 +6,7 @@ import { webFileOpener } from "./webFileOpener.ts";
 import { WebFiles } from "./webFiles.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
+import { WebPictureCache } from "./webPictureCache.ts";
 import { WebToast } from "./webToast.ts";
 
 // The same prefix the native preferences store adds, so both builds read the same key names.
@@ -50,5 +51,6 @@ export function createWebPlatform(): Platform {
       request: async () => ({ state: "granted" }),
     },
     fileOpener: webFileOpener(files),
+    pictureCache: new WebPictureCache(),
   };
 }

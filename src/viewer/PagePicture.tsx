@@ -1,0 +1,105 @@
+import ErrorIcon from "@mui/icons-material/Error";
+import { Box, CircularProgress } from "@mui/material";
+import { useEffect, useState } from "react";
+import { useServices } from "../app/AppContext.tsx";
+import { fileNameOf } from "../device/requestForms.ts";
+import { ImageShowType } from "./imageViewerModel.ts";
+import { forgetPicture, openPicture } from "./pictureSource.ts";
+
+const INDICATOR_SIZE = 40;
+const RING_STROKE = 4;
+
+type Loading =
+  | { readonly state: "loading" }
+  | { readonly state: "failed" }
+  | { readonly state: "shown"; readonly url: string };
+
+/**
+ * The picture of one page, by show type: a camera picture fitted, with a ring while it loads
+ * and the error glyph when it cannot be shown; a local file at one logical pixel per picture
+ * pixel unless it is larger than the view; an asset fitted.
+ */
+export function PagePicture(props: { showType: ImageShowType; path: string }) {
+  const { showType, path } = props;
+  const { platform, log } = useServices();
+  const [loading, setLoading] = useState<Loading>({ state: "loading" });
+  const [decoded, setDecoded] = useState(false);
+
+  useEffect(() => {
+    let released = false;
+    let release: () => void = () => undefined;
+    setLoading({ state: "loading" });
+    setDecoded(false);
+    openPicture(showType, path, platform).then(
+      (picture) => {
+        if (released) {
+          picture.release();
+          return;
+        }
+        release = picture.release;
+        setLoading({ state: "shown", url: picture.url });
+      },
+      (error: unknown) => {
+        if (released) return;
+        log(error);
+        setLoading({ state: "failed" });
+      },
+    );
+    return () => {
+      released = true;
+      release();
+    };
+  }, [showType, path, platform, log]);
+
+  const failed = () => {
+    setLoading({ state: "failed" });
+    forgetPicture(showType, path, platform).catch(log);
+  };
+
+  const net = showType === ImageShowType.NET;
+  if (loading.state === "failed") {
+    // A local file that cannot be shown is not reported: its page stays empty.
+    return net ? (
+      <Box
+        sx={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE }}
+        role="img"
+        aria-label="Picture not loaded"
+      >
+        <ErrorIcon sx={{ fontSize: INDICATOR_SIZE, color: "grey.500", display: "block" }} />
+      </Box>
+    ) : null;
+  }
+  const fitted = showType !== ImageShowType.FILE;
+  return (
+    <>
+      {net && !decoded && (
+        <CircularProgress
+          size={INDICATOR_SIZE}
+          // The ring's stroke is drawn in a 44-unit box scaled to `size`.
+          thickness={(RING_STROKE * 44) / INDICATOR_SIZE}
+          aria-label="Loading picture"
+          sx={{ position: "absolute" }}
+        />
+      )}
+      {loading.state === "shown" && (
+        <img
+          src={loading.url}
+          alt={fileNameOf(path)}
+          draggable={false}
+          decoding="async"
+          onLoad={() => setDecoded(true)}
+          onError={net ? failed : () => setLoading({ state: "failed" })}
+          style={{
+            display: "block",
+            maxWidth: "100%",
+            maxHeight: "100%",
+            width: fitted ? "100%" : "auto",
+            height: fitted ? "100%" : "auto",
+            objectFit: "contain",
+            visibility: decoded ? "visible" : "hidden",
+          }}
+        />
+      )}
+    </>
+  );
+}
