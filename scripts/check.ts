@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./chromium.ts";
+import { runJavaTests } from "./javaTests.ts";
 
 interface StepResult {
   name: string;
@@ -72,6 +73,7 @@ results.push({
   ok: run("types (tools)", bin("tsc"), ["-p", "tsconfig.node.json"]),
 });
 results.push(vitest("unit tests", []));
+results.push({ name: "java tests", ...runJavaTests(run) });
 const chromium = ensureChromium();
 if (chromium === null) {
   console.error(

@@ -3,12 +3,37 @@ package com.rearviewmirror.app;
 import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
+import com.rearviewmirror.app.camera.DeviceProxy;
+import com.rearviewmirror.app.camera.TransportLimits;
+import com.rearviewmirror.app.camera.Upstream;
+import com.rearviewmirror.app.camera.UrlConnectionUpstream;
 
 public class MainActivity extends BridgeActivity {
 
+    private CameraNetwork cameraNetwork;
+    private Upstream cameraUpstream;
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        registerPlugin(CameraTransferPlugin.class);
+        registerPlugin(WifiSettingsPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        cameraNetwork = new CameraNetwork(this);
+        cameraNetwork.start();
+        cameraUpstream = new UrlConnectionUpstream(cameraNetwork, TransportLimits.DEFAULT);
+        // The bridge has just asked for the first page; its requests run on other threads, after this.
+        if (bridge != null) bridge.setWebViewClient(new CameraWebViewClient(bridge, new DeviceProxy(cameraUpstream)));
+    }
+
+    /** The camera, over its Wi-Fi network: for the page's requests and the native downloads alike. */
+    Upstream cameraUpstream() {
+        return cameraUpstream;
+    }
+
+    @Override
+    public void onDestroy() {
+        if (cameraNetwork != null) cameraNetwork.stop();
+        super.onDestroy();
     }
 }

@@ -1,0 +1,157 @@
+package com.rearviewmirror.app.camera;
+
+import static org.junit.jupiter.api.Assertions.assertArrayEquals;
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertThrows;
+import static org.junit.jupiter.api.Assertions.assertTimeoutPreemptively;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.time.Duration;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.stream.Stream;
+import org.junit.jupiter.api.AfterEach;
+import org.junit.jupiter.api.BeforeEach;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.io.TempDir;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.ValueSource;
+
+class CameraDownloadTest {
+
+    private static final String URL = "http://192.168.5.1:8000/mnt%2fDCIM%2fA001.ts";
+
+    @TempDir
+    Path directory;
+
+    private StandInCamera tr57;
+    private StandInCamera mk20;
+    private CameraDownload download;
+    private Path target;
+    private final List<long[]> reports = new CopyOnWriteArrayList<>();
+
+    @BeforeEach
+    void start() throws IOException {
+        tr57 = new StandInCamera();
+        mk20 = new StandInCamera();
+        download = new CameraDownload(
+            new UrlConnectionUpstream(StandInCamera.opener(tr57, mk20), new TransportLimits(2_000, 300)),
+            () -> reports.size() * 200_000_000L
+        );
+        target = directory.resolve("A001.ts");
+    }
+
+    @AfterEach
+    void stop() throws IOException {
+        tr57.close();
+        mk20.close();
+    }
+
+    private CameraDownload.Result run(String url, boolean followRedirects, DownloadCancel cancel) throws IOException {
+        return download.run(url, target, followRedirects, (received, total) -> reports.add(new long[] { received, total }), cancel);
+    }
+
+    private List<Path> files() throws IOException {
+        try (Stream<Path> list = Files.list(directory)) {
+            return list.toList();
+        }
+    }
+
+    private static byte[] bytes(int size) {
+        byte[] out = new byte[size];
+        for (int i = 0; i < size; i += 1) out[i] = (byte) (i * 31);
+        return out;
+    }
+
+    @Test
+    void storesTheWholeBodyReplacingAnEarlierFileAndReportsProgress() throws IOException {
+        Files.writeString(target, "old");
+        byte[] body = bytes(300_000);
+        tr57.answer(StandInCamera.reply(200, Header.of("Content-Type", "video/mp2t"), body));
+        CameraDownload.Result result = run(URL, false, new DownloadCancel());
+        assertEquals(200, result.status());
+        assertEquals(body.length, result.bytesWritten());
+        assertArrayEquals(body, Files.readAllBytes(target));
+        assertEquals(List.of(target), files());
+        long[] last = reports.get(reports.size() - 1);
+        assertArrayEquals(new long[] { body.length, body.length }, last);
+        assertEquals("/mnt%2fDCIM%2fA001.ts", tr57.seen().get(0).target());
+    }
+
+    @Test
+    void writesNothingForAFailedStatus() throws IOException {
+        tr57.answer(StandInCamera.reply(404, List.of(), "no".getBytes(StandardCharsets.UTF_8)));
+        assertEquals(404, run(URL, false, new DownloadCancel()).status());
+        assertEquals(List.of(), files());
+    }
+
+    @Test
+    void leavesNoFileWhenTheBodyIsCutShortOrStalls() throws IOException {
+        tr57.answer(tr57.partial(500_000, 100_000, out -> {}));
+        assertThrows(IOException.class, () -> run(URL, false, new DownloadCancel()));
+        assertEquals(List.of(), files());
+        tr57.answer(tr57.partial(500_000, 100_000, tr57.silent()));
+        assertThrows(IOException.class, () -> assertTimeoutPreemptively(Duration.ofSeconds(5), () -> run(URL, false, new DownloadCancel())));
+        assertEquals(List.of(), files());
+    }
+
+    @Test
+    void aCancelStopsTheTransferAtOnceAndLeavesNoFile() throws Exception {
+        Files.writeString(target, "stored before");
+        DownloadCancel cancel = new DownloadCancel();
+        tr57.answer(tr57.partial(10_000_000, 200_000, out -> {
+            cancel.cancel();
+            tr57.silent().answer(out);
+        }));
+        assertThrows(
+            DownloadCancel.DownloadCancelledException.class,
+            () -> assertTimeoutPreemptively(Duration.ofSeconds(5), () -> run(URL, false, cancel))
+        );
+        assertEquals(List.of(target), files());
+        assertEquals("stored before", Files.readString(target));
+        assertThrows(DownloadCancel.DownloadCancelledException.class, () -> run(URL, false, cancel));
+    }
+
+    @Test
+    void followsRedirectsOnlyWithinTheCamerasAddressesWhenAsked() throws IOException {
+        byte[] body = bytes(1000);
+        tr57.answer(StandInCamera.reply(302, Header.of("Location", "http://192.168.169.1:8000/B001.ts"), new byte[0]));
+        mk20.answer(StandInCamera.reply(200, List.of(), body));
+        assertEquals(302, run(URL, false, new DownloadCancel()).status());
+        assertEquals(List.of(), files());
+        assertEquals(200, run(URL, true, new DownloadCancel()).status());
+        assertArrayEquals(body, Files.readAllBytes(target));
+        assertEquals("/B001.ts", mk20.seen().get(0).target());
+
+        mk20.answer(StandInCamera.reply(301, Header.of("Location", "sub/C001.ts"), new byte[0]));
+        tr57.answer(StandInCamera.reply(307, Header.of("Location", "http://192.168.169.1:8000/x/y.ts"), new byte[0]));
+        Files.delete(target);
+        // x/y.ts → x/sub/C001.ts → x/sub/C001.ts ... until the hop limit ends it.
+        int before = tr57.seen().size() + mk20.seen().size();
+        assertEquals(301, run(URL, true, new DownloadCancel()).status());
+        assertEquals("/x/sub/C001.ts", mk20.seen().get(2).target());
+        assertEquals(before + 1 + CameraDownload.MAX_REDIRECTS, tr57.seen().size() + mk20.seen().size());
+        assertFalse(Files.exists(target));
+    }
+
+    @ParameterizedTest
+    @ValueSource(strings = { "http://127.0.0.1:8000/x", "http://evil.example/x", "//192.168.5.2:8000/x", "https://192.168.5.1:8000/x", "/../../etc/passwd", "/a/%2e%2e/%2e%2e/b" })
+    void neverFollowsARedirectOutOfTheCamera(String location) throws IOException {
+        tr57.answer(StandInCamera.reply(302, Header.of("Location", location), new byte[0]));
+        assertEquals(302, run(URL, true, new DownloadCancel()).status());
+        assertEquals(1, tr57.seen().size() + mk20.seen().size());
+        assertEquals(List.of(), files());
+    }
+
+    @ParameterizedTest
+    @ValueSource(strings = { "http://10.0.0.1:8000/x", "https://192.168.5.1:8000/x", "http://192.168.5.1:8000/../x", "http://192.168.5.1:8000/x#y", "file:///etc/passwd" })
+    void refusesAUrlThatIsNotTheCameras(String url) {
+        assertThrows(IOException.class, () -> run(url, true, new DownloadCancel()));
+        assertTrue(tr57.seen().isEmpty() && mk20.seen().isEmpty());
+    }
+}
