@@ -20,6 +20,9 @@ const SOURCES = [
   "android/app/src/test/java/com/rearviewmirror/app/camera",
 ];
 
+/** Runs one command with its output shown; true when it exited 0. */
+export type Run = (command: string, args: readonly string[], env?: NodeJS.ProcessEnv) => boolean;
+
 export interface JavaTestResult {
   ok: boolean;
   passed?: number;
@@ -40,7 +43,7 @@ function available(): boolean {
 }
 
 /** Installs the JDK and JUnit 5 from Debian's packages when running as root on Debian. */
-function install(run: (command: string, args: readonly string[], env?: NodeJS.ProcessEnv) => boolean) {
+function install(run: Run): void {
   if (process.getuid?.() !== 0 || !existsSync("/usr/bin/apt-get")) return;
   console.log("No JDK or JUnit 5 found: installing Debian's default-jdk-headless and junit5.");
   run("install java", "apt-get", ["update", "-qq"]);
@@ -55,9 +58,7 @@ function count(output: string, what: "successful" | "failed"): number {
 }
 
 /** Compiles the plain-Java sources with their tests and runs them with the JUnit console launcher. */
-export function runJavaTests(
-  run: (command: string, args: readonly string[], env?: NodeJS.ProcessEnv) => boolean,
-): JavaTestResult {
+export function runJavaTests(run: Run): JavaTestResult {
   console.log("\n=== java tests: javac + JUnit console launcher");
   if (!available()) install(run);
   if (!available()) {
