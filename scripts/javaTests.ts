@@ -21,7 +21,12 @@ const SOURCES = [
 ];
 
 /** Runs one command with its output shown; true when it exited 0. */
-export type Run = (command: string, args: readonly string[], env?: NodeJS.ProcessEnv) => boolean;
+export type Run = (
+  name: string,
+  command: string,
+  args: readonly string[],
+  env?: NodeJS.ProcessEnv,
+) => boolean;
 
 export interface JavaTestResult {
   ok: boolean;

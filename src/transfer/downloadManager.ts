@@ -174,7 +174,7 @@ export class DownloadManager {
     const key = fileKeyOf(url);
     this.directInFlight.add(key);
     try {
-      await this.fetchAndStore(url, directoryName, localName, {});
+      await this.fetchAndStore(url, directoryName, localName, { followCameraRedirects: true });
     } catch (error) {
       this.deps.log(`download error: ${String(error)}`);
     } finally {
@@ -195,9 +195,11 @@ export class DownloadManager {
       signal?: AbortSignal;
       onProgress?: (progress: HttpProgress) => void;
       stillWanted?: () => boolean;
+      /** The one-shot download follows a camera's redirect to its own addresses (phone only). */
+      followCameraRedirects?: boolean;
     },
   ): Promise<void> {
-    const { signal, onProgress, stillWanted = () => true } = options;
+    const { signal, onProgress, stillWanted = () => true, followCameraRedirects = false } = options;
     let temporary: string | null = null;
     try {
       const documents = await documentsDirectory(this.deps.files);
@@ -210,6 +212,7 @@ export class DownloadManager {
         path: temporary,
         ...(signal === undefined ? {} : { signal }),
         ...(onProgress === undefined ? {} : { onProgress }),
+        followCameraRedirects,
       });
       if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
       if (!stillWanted()) throw new DownloadCancelledError();

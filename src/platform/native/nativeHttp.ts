@@ -9,10 +9,19 @@ import type {
   HttpResponse,
 } from "../types.ts";
 import { isPlatformError, PlatformError } from "../types.ts";
+import { WebHttp } from "../web/webHttp.ts";
 import { abortError, untilAborted } from "./abortable.ts";
+import { CameraTransfer } from "./cameraPlugins.ts";
 import type { NativeFiles } from "./nativeFiles.ts";
-import { messageOf, pluginErrorData } from "./pluginError.ts";
+import { messageOf, pluginErrorCode, pluginErrorData } from "./pluginError.ts";
 import { replyBytes } from "./replyBody.ts";
+
+const CAMERA_URL = /^http:\/\/(?:192\.168\.5\.1|192\.168\.169\.1):8000(?=[/?#]|$)/i;
+
+/** A URL of one of the camera's two addresses: those go over the camera's Wi-Fi, nothing else does. */
+export function isCameraUrl(url: string): boolean {
+  return CAMERA_URL.test(url);
+}
 
 function lowerCased(headers: unknown): HttpHeaders {
   const out: Record<string, string> = {};
@@ -32,27 +41,75 @@ function statusReply(error: unknown): { status: number; headers: HttpHeaders } |
 }
 
 function transportError(error: unknown): PlatformError {
-  return isPlatformError(error) ? error : new PlatformError("io", messageOf(error));
+  if (isPlatformError(error)) return error;
+  const code = pluginErrorCode(error) === "aborted" ? "aborted" : "io";
+  return new PlatformError(code, messageOf(error));
 }
 
 /**
- * The phone talks to the camera itself: requests go through the native HTTP stack, which needs
- * no CORS and sends the URLs exactly as built.
- *
- * Caveats of the plugins underneath: neither can cancel a call, so an abort rejects at once while
- * the transfer runs on in the background (a download's file is removed when it ends). A JSON reply
- * arrives parsed and is serialised again, and an error reply's body arrives as UTF-8 text, so the
- * bytes of those two differ from the camera's. A completed download reports status 200 and no
- * headers, which the transfer plugin does not pass on.
+ * Camera requests take the same path as in the browser, "/device/A:P/REST" on the page's own
+ * origin, which the app's native handler answers over the camera's Wi-Fi; camera downloads stream
+ * natively through the same handler and network (the CameraTransfer plugin). Any other server
+ * (the update server) is reached over the phone's default network through Capacitor's HTTP and
+ * transfer plugins, whose caveats hold there: a JSON reply arrives parsed and is serialised
+ * again, and neither plugin can cancel, so an abort only stops the waiting.
  */
 export class NativeHttp implements HttpPort {
   private readonly files: NativeFiles;
+  // The page's own requests, exactly as in the browser; only their downloads go native here.
+  private readonly proxied = new WebHttp();
+  private transfers = 0;
 
   constructor(files: NativeFiles) {
     this.files = files;
   }
 
-  async request(options: HttpRequestOptions): Promise<HttpResponse> {
+  request(options: HttpRequestOptions): Promise<HttpResponse> {
+    return isCameraUrl(options.url) ? this.proxied.request(options) : this.otherServer(options);
+  }
+
+  mediaUrl(options: { url: string }): Promise<{ url: string }> {
+    return this.proxied.mediaUrl(options);
+  }
+
+  download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
+    return isCameraUrl(options.url) ? this.cameraDownload(options) : this.otherDownload(options);
+  }
+
+  private async cameraDownload(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
+    const { url, path, signal, onProgress } = options;
+    if (signal?.aborted) throw abortError(signal);
+    this.transfers += 1;
+    const id = `${Date.now().toString(36)}-${this.transfers}`;
+    const progress = await CameraTransfer.addListener("progress", (status) => {
+      if (status.id !== id) return;
+      onProgress?.({ received: status.received, total: status.total > 0 ? status.total : null });
+    });
+    const cancel = () => {
+      CameraTransfer.cancel({ id }).catch(() => undefined);
+    };
+    signal?.addEventListener("abort", cancel, { once: true });
+    try {
+      if (signal?.aborted) throw abortError(signal);
+      const followCameraRedirects = options.followCameraRedirects ?? false;
+      const done = await untilAborted(
+        CameraTransfer.download({ id, url, path, followCameraRedirects }),
+        signal,
+      );
+      return {
+        status: done.status,
+        headers: lowerCased(done.headers),
+        bytesWritten: done.bytesWritten,
+      };
+    } catch (error) {
+      throw transportError(error);
+    } finally {
+      signal?.removeEventListener("abort", cancel);
+      await progress.remove().catch(() => undefined);
+    }
+  }
+
+  private async otherServer(options: HttpRequestOptions): Promise<HttpResponse> {
     const reply = CapacitorHttp.get({
       url: options.url,
       responseType: "arraybuffer",
@@ -71,7 +128,7 @@ export class NativeHttp implements HttpPort {
     }
   }
 
-  async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
+  private async otherDownload(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
     const { url, path, signal, onProgress } = options;
     if (signal?.aborted) throw abortError(signal);
     const progress = await FileTransfer.addListener("progress", (status: ProgressStatus) => {
@@ -108,10 +165,6 @@ export class NativeHttp implements HttpPort {
     } finally {
       await progress.remove().catch(() => undefined);
     }
-  }
-
-  async mediaUrl(options: { url: string }): Promise<{ url: string }> {
-    return { url: options.url };
   }
 
   private async sizeOf(path: string): Promise<number> {

@@ -2,11 +2,11 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
-import { Toast } from "@capacitor/toast";
-import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
+import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform, SystemSettingsPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
+import { WifiSettings } from "./cameraPlugins.ts";
 import { NativeBack } from "./nativeBack.ts";
 import { NativeFiles } from "./nativeFiles.ts";
 import { NativeHttp } from "./nativeHttp.ts";
@@ -15,25 +15,21 @@ import { NativePictureCache } from "./nativePictureCache.ts";
 import { nativeFileOpener, nativePermissions } from "./nativeUpdate.ts";
 import { messageOf } from "./pluginError.ts";
 
-async function openWifiSettings(): Promise<void> {
+async function opened(opening: () => Promise<void>): Promise<void> {
   if (Capacitor.getPlatform() !== "android") {
     throw new PlatformError("unavailable", "only Android opens Wi-Fi settings");
   }
   try {
-    await NativeSettings.openAndroid({ option: AndroidSettings.Wifi });
+    await opening();
   } catch (error) {
     throw new PlatformError("unavailable", messageOf(error));
   }
 }
 
-/**
- * Caveats: both open the Wi-Fi settings screen in the app's own task, and resolve when the user
- * comes back from it. The settings plugin has no panel option and no way to start a separate task,
- * so `openSettingsPanel` opens the same screen and `asAnotherTask` is ignored.
- */
+/** The app's own plugin: the Wi-Fi panel (Android 10+) and the Wi-Fi settings screen. */
 const systemSettings: SystemSettingsPort = {
-  openSettings: openWifiSettings,
-  openSettingsPanel: openWifiSettings,
+  openSettings: ({ asAnotherTask }) => opened(() => WifiSettings.openSettings({ asAnotherTask })),
+  openSettingsPanel: () => opened(() => WifiSettings.openPanel()),
 };
 
 /** The adapters inside the Capacitor shell on the phone. */
@@ -55,11 +51,8 @@ export function createNativePlatform(): Platform {
         return { entries };
       },
     },
-    // The system toast has no styling: `style` is ignored and the duration is short or long.
-    toast: {
-      show: ({ text, seconds }) =>
-        Toast.show({ text, duration: seconds > 2 ? "long" : "short", position: "bottom" }),
-    },
+    // Drawn in the page: Android's own toast takes no colours and lasts 2 s or 3.5 s.
+    toast: new WebToast(),
     console: webViewConsole,
     lifecycle: new NativeLifecycle(),
     back: new NativeBack(),

@@ -44,6 +44,11 @@ export interface HttpDownloadOptions extends HttpRequestOptions {
   range?: string;
   /** Chooses, from a 2xx reply's status and headers, where its body goes; default `truncate`. */
   onHead?: (head: { status: number; headers: HttpHeaders }) => DownloadWrite;
+  /**
+   * Phone only: follow redirects, but only to the camera's own addresses (the viewers' one-shot
+   * download). The browser never follows one: a 3xx is a failed status there.
+   */
+  followCameraRedirects?: boolean;
 }
 
 export interface HttpDownloadResult {
@@ -56,9 +61,12 @@ export interface HttpDownloadResult {
 export interface HttpPort {
   /**
    * One GET with an empty body and no request headers of the app's own; a fresh client per call.
-   * Redirects are never followed: a 3xx reply is returned as it is (web: as status 0, the
-   * browser hides opaque redirects). Rejects on a transport error (refused connection, reset,
-   * an address the device proxy does not map, a URL that cannot be parsed).
+   * Redirects are never followed: the proxy passes a camera's 3xx without its Location (phone:
+   * as 502, since the WebView takes no 3xx from the handler; the camera's status is in
+   * "x-device-status"). Rejects on a transport error (refused connection, reset, silence past the
+   * proxy's limit, an address that is not the camera's, no camera Wi-Fi on the phone, a URL that
+   * cannot be parsed). A URL of another server (the update server) goes over the phone's default
+   * network, not the camera's.
    */
   request(options: HttpRequestOptions): Promise<HttpResponse>;
   /**
@@ -67,13 +75,14 @@ export interface HttpPort {
    * status is returned. On a transport error or abort mid-body the promise rejects and the file
    * keeps the bytes that arrived (web; native removes it), so a later call can append the rest.
    * Rejects with "busy" when another writer holds `path`, "full" when the storage is full.
-   * Redirects are never followed. Native: `range` and `onHead` are not supported; the whole
-   * body is written from the start.
+   * Redirects are not followed (but see `followCameraRedirects`). Native: a camera file streams
+   * natively over the camera's Wi-Fi into a temporary file moved to `path` only when complete;
+   * `range` and `onHead` are not supported there, the whole body is written from the start.
    */
   download(options: HttpDownloadOptions): Promise<HttpDownloadResult>;
   /**
-   * The URL a <video> or a streaming player of this app loads a camera file from.
-   * Native: the camera URL itself. Web: the same-origin path of the device proxy.
+   * The URL a <video> or a streaming player of this app loads a camera file from: the page's own
+   * path "/device/A:P/REST", answered by the device proxy (browser) or the native handler (phone).
    */
   mediaUrl(options: { url: string }): Promise<{ url: string }>;
 }

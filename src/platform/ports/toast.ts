@@ -10,8 +10,8 @@ export interface ToastStyle {
 export interface ToastPort {
   /**
    * Shows a short message at the bottom of the screen and returns at once.
-   * Web: drawn with `style` for `seconds`. Native: the system toast; Android ignores `style`
-   * and shows it for its short duration.
+   * Drawn into the page with `style` for `seconds`, in the browser and on the phone alike (the
+   * phone's system toast can neither be styled nor last exactly 2 or 3 s).
    */
   show(options: { text: string; seconds: number; style: ToastStyle }): Promise<void>;
 }

@@ -13,8 +13,10 @@ import { Gate } from "./gate.ts";
 import { IdleLimit, TRANSPORT_IDLE_MS } from "./transportLimit.ts";
 
 /**
- * The browser build never talks to the camera or the update server itself: "http://A:P/REST"
- * goes to this origin as "/device/A:P/REST", and the device proxy forwards it by its address map.
+ * The page never talks to the camera or the update server itself: "http://A:P/REST" goes to its
+ * own origin as "/device/A:P/REST". In the browser the device proxy forwards it by its address
+ * map; on the phone the app's native handler answers it over the camera's Wi-Fi, by the same
+ * rules (camera addresses only: there the update server is reached directly).
  */
 export function proxiedUrl(url: string): string {
   const match = /^http:\/\/([^/?#]+)(.*)$/.exec(url);

@@ -1,3 +1,4 @@
+import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform } from "../types.ts";
 import { PlatformError } from "../types.ts";
@@ -7,7 +8,6 @@ import { WebFiles } from "./webFiles.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
 import { WebPictureCache } from "./webPictureCache.ts";
-import { WebToast } from "./webToast.ts";
 
 // The same prefix the native preferences store adds, so both builds read the same key names.
 const PREFERENCES_PREFIX = "CapacitorStorage.";

@@ -5,18 +5,20 @@ import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkCapabilities;
 import android.net.NetworkRequest;
-import com.rearviewmirror.app.camera.ConnectionOpener;
+import com.rearviewmirror.app.camera.CameraAddress;
+import com.rearviewmirror.app.camera.CameraConnector;
 import com.rearviewmirror.app.camera.NoCameraNetworkException;
 import java.io.IOException;
-import java.net.URL;
-import java.net.URLConnection;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
+import java.net.Socket;
 
 /**
  * The Wi-Fi network that can hold the camera. The camera's Wi-Fi has no internet, so Android keeps
- * mobile data as the default network; camera connections are opened on this network instead, one
- * by one, and the rest of the app (the update check) stays on the default network.
+ * mobile data as the default network; each camera connection is made on this network instead, and
+ * the rest of the app (the update check) stays on the default network.
  */
-final class CameraNetwork implements ConnectionOpener {
+final class CameraNetwork implements CameraConnector {
 
     private final ConnectivityManager connectivity;
     private volatile Network current;
@@ -52,9 +54,17 @@ final class CameraNetwork implements ConnectionOpener {
     }
 
     @Override
-    public URLConnection open(URL url) throws IOException {
+    public Socket connect(CameraAddress address, int timeoutMillis) throws IOException {
         Network network = current;
         if (network == null) throw new NoCameraNetworkException();
-        return network.openConnection(url);
+        Socket socket = network.getSocketFactory().createSocket();
+        try {
+            // An address literal: no name lookup happens.
+            socket.connect(new InetSocketAddress(InetAddress.getByName(address.host()), address.port()), timeoutMillis);
+            return socket;
+        } catch (IOException | RuntimeException e) {
+            socket.close();
+            throw e;
+        }
     }
 }

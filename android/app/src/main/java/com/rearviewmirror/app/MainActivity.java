@@ -4,9 +4,9 @@ import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 import com.rearviewmirror.app.camera.DeviceProxy;
+import com.rearviewmirror.app.camera.SocketUpstream;
 import com.rearviewmirror.app.camera.TransportLimits;
 import com.rearviewmirror.app.camera.Upstream;
-import com.rearviewmirror.app.camera.UrlConnectionUpstream;
 
 public class MainActivity extends BridgeActivity {
 
@@ -21,7 +21,7 @@ public class MainActivity extends BridgeActivity {
         EdgeToEdge.enable(this);
         cameraNetwork = new CameraNetwork(this);
         cameraNetwork.start();
-        cameraUpstream = new UrlConnectionUpstream(cameraNetwork, TransportLimits.DEFAULT);
+        cameraUpstream = new SocketUpstream(cameraNetwork, TransportLimits.DEFAULT);
         // The bridge has just asked for the first page; its requests run on other threads, after this.
         if (bridge != null) bridge.setWebViewClient(new CameraWebViewClient(bridge, new DeviceProxy(cameraUpstream)));
     }

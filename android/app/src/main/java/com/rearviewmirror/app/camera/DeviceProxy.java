@@ -31,15 +31,15 @@ public final class DeviceProxy {
         }
         Optional<String> site = Header.first(request.headers(), "sec-fetch-site");
         if (site.isPresent() && !site.get().trim().equals("same-origin")) {
-            return ProxyReply.refusal(403, "cross-site", "only the app's own page may ask", Collections.emptyList());
+            return ProxyReply.refusal(403, "cross-origin", "only the app's own page may ask", Collections.emptyList());
         }
         DevicePath path = DevicePath.parse(request.path());
         Optional<CameraAddress> address = path.address();
         if (!address.isPresent()) {
             return ProxyReply.refusal(403, "unmapped", path.authority() + " is not a camera address", Collections.emptyList());
         }
-        if (path.hasDotSegment()) {
-            return ProxyReply.refusal(400, "dot-segment", "a dot segment would leave the camera's path", Collections.emptyList());
+        if (path.rest().indexOf('#') >= 0 || path.hasDotSegment()) {
+            return ProxyReply.refusal(400, "path", "a fragment or a dot segment would leave the camera's path", Collections.emptyList());
         }
         List<Header> sent = Header.first(request.headers(), "range").map(range -> Header.of("Range", range)).orElse(Collections.<Header>emptyList());
         try {

@@ -40,7 +40,7 @@ class CameraDownloadTest {
         tr57 = new StandInCamera();
         mk20 = new StandInCamera();
         download = new CameraDownload(
-            new UrlConnectionUpstream(StandInCamera.opener(tr57, mk20), new TransportLimits(2_000, 300)),
+            new SocketUpstream(StandInCamera.connector(tr57, mk20), new TransportLimits(2_000, 300)),
             () -> reports.size() * 200_000_000L
         );
         target = directory.resolve("A001.ts");

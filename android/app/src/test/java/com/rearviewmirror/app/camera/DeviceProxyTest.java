@@ -17,7 +17,7 @@ import org.junit.jupiter.api.AfterEach;
 import org.junit.jupiter.api.BeforeEach;
 import org.junit.jupiter.api.Test;
 
-/** What the shared table of proxy cases cannot show: time, streaming and the network itself. */
+/** What the shared table of proxy cases does not show: streaming, routing and the network itself. */
 class DeviceProxyTest {
 
     private static final TransportLimits SHORT = new TransportLimits(2_000, 300);
@@ -31,7 +31,7 @@ class DeviceProxyTest {
     void start() throws IOException {
         tr57 = new StandInCamera();
         mk20 = new StandInCamera();
-        proxy = new DeviceProxy(new UrlConnectionUpstream(StandInCamera.opener(tr57, mk20), SHORT));
+        proxy = new DeviceProxy(new SocketUpstream(StandInCamera.connector(tr57, mk20), SHORT));
     }
 
     @AfterEach
@@ -42,14 +42,6 @@ class DeviceProxyTest {
 
     private ProxyReply get(String path) {
         return proxy.handle(new ProxyRequest("GET", path, List.of()));
-    }
-
-    @Test
-    void givesUpOnACameraThatSendsNothing() {
-        tr57.answer(tr57.silent());
-        ProxyReply reply = assertTimeoutPreemptively(PROMPTLY, () -> get("/device/192.168.5.1:8000/?get_settings_status"));
-        assertEquals(504, reply.status());
-        assertEquals("timeout", Header.first(reply.headers(), ProxyReply.ERROR_HEADER).orElse(""));
     }
 
     @Test
@@ -66,7 +58,7 @@ class DeviceProxyTest {
 
     @Test
     void failsAtOnceWithoutACameraNetwork() {
-        DeviceProxy offline = new DeviceProxy(new UrlConnectionUpstream(url -> {
+        DeviceProxy offline = new DeviceProxy(new SocketUpstream((address, timeout) -> {
             throw new NoCameraNetworkException();
         }, SHORT));
         ProxyReply reply = offline.handle(new ProxyRequest("GET", "/device/192.168.169.1:8000/?get_settings_status", List.of()));
@@ -81,10 +73,7 @@ class DeviceProxyTest {
         try (ServerSocket spare = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
             closedPort = spare.getLocalPort();
         }
-        DeviceProxy refused = new DeviceProxy(new UrlConnectionUpstream(
-            url -> new java.net.URL("http", "127.0.0.1", closedPort, url.getFile()).openConnection(java.net.Proxy.NO_PROXY),
-            SHORT
-        ));
+        DeviceProxy refused = new DeviceProxy(new SocketUpstream((address, timeout) -> StandInCamera.loopback(closedPort, timeout), SHORT));
         ProxyReply reply = refused.handle(new ProxyRequest("GET", "/device/192.168.5.1:8000/", List.of()));
         assertEquals(502, reply.status());
         assertEquals("unreachable", Header.first(reply.headers(), ProxyReply.ERROR_HEADER).orElse(""));

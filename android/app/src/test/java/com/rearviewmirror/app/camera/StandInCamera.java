@@ -5,10 +5,9 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.InetAddress;
-import java.net.Proxy;
+import java.net.InetSocketAddress;
 import java.net.ServerSocket;
 import java.net.Socket;
-import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Collections;
@@ -22,11 +21,6 @@ import java.util.concurrent.TimeUnit;
  * and records what it was sent.
  */
 final class StandInCamera implements AutoCloseable {
-
-    static {
-        // Each request its own connection, as on the phone; a pooled one could hide what was sent.
-        System.setProperty("http.keepAlive", "false");
-    }
 
     /** What the camera saw: the request target and its header lines. */
     record Seen(String target, List<Header> headers) {}
@@ -101,13 +95,15 @@ final class StandInCamera implements AutoCloseable {
         return head.toString().getBytes(StandardCharsets.ISO_8859_1);
     }
 
-    /** Opens camera URLs on these stand-ins instead: the first for 192.168.5.1, the second for 192.168.169.1. */
-    static ConnectionOpener opener(StandInCamera tr57, StandInCamera mk20) {
-        return url -> {
-            StandInCamera camera = url.getHost().equals(CameraAddress.TR57.host()) ? tr57 : mk20;
-            if (!CameraAddress.of(url.getHost(), url.getPort()).isPresent()) throw new IOException("not a camera: " + url);
-            return new URL("http", "127.0.0.1", camera.port(), url.getFile()).openConnection(Proxy.NO_PROXY);
-        };
+    /** Connects to these stand-ins instead: the first for 192.168.5.1, the second for 192.168.169.1. */
+    static CameraConnector connector(StandInCamera tr57, StandInCamera mk20) {
+        return (address, timeoutMillis) -> loopback(address.equals(CameraAddress.TR57) ? tr57.port() : mk20.port(), timeoutMillis);
+    }
+
+    static Socket loopback(int port, int timeoutMillis) throws IOException {
+        Socket socket = new Socket();
+        socket.connect(new InetSocketAddress(InetAddress.getLoopbackAddress(), port), timeoutMillis);
+        return socket;
     }
 
     private void accept() {

@@ -14,7 +14,10 @@ interface Toast {
 // Like the phone's toasts, messages show one after another; a long backlog drops its oldest.
 const MAX_WAITING = 3;
 
-/** Toasts drawn into the page, at the bottom, one at a time. */
+/**
+ * Toasts drawn into the page, at the bottom, one at a time, with the given look and for the given
+ * seconds. The phone uses them too: its system toast can neither be styled nor last 3 s.
+ */
 export class WebToast implements ToastPort {
   private readonly waiting: Toast[] = [];
   private showing = false;

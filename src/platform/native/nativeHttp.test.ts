@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isPlatformError } from "../types.ts";
+import type { CameraTransferProgress } from "./cameraPlugins.ts";
+import type { NativeFiles } from "./nativeFiles.ts";
+
+const plugins = vi.hoisted(() => {
+  type Listener = (progress: CameraTransferProgress) => void;
+  const listeners = new Set<Listener>();
+  return {
+    listeners,
+    download: vi.fn(),
+    cancel: vi.fn(async () => undefined),
+    capacitorGet: vi.fn(),
+    fileTransfer: vi.fn(),
+    emit: (progress: CameraTransferProgress) => {
+      for (const listener of listeners) listener(progress);
+    },
+  };
+});
+
+vi.mock("./cameraPlugins.ts", () => ({
+  CameraTransfer: {
+    download: plugins.download,
+    cancel: plugins.cancel,
+    addListener: async (_event: string, listener: (p: CameraTransferProgress) => void) => {
+      plugins.listeners.add(listener);
+      return { remove: async () => plugins.listeners.delete(listener) };
+    },
+  },
+}));
+vi.mock("@capacitor/core", () => ({ CapacitorHttp: { get: plugins.capacitorGet } }));
+vi.mock("@capacitor/file-transfer", () => ({
+  FileTransfer: {
+    downloadFile: plugins.fileTransfer,
+    addListener: async () => ({ remove: async () => undefined }),
+  },
+}));
+
+const { NativeHttp, isCameraUrl } = await import("./nativeHttp.ts");
+
+const files = { stat: vi.fn(), remove: vi.fn(async () => undefined) } as unknown as NativeFiles;
+const CAMERA_FILE = "http://192.168.5.1:8000/mnt%2fDCIM%2fA001.ts";
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  plugins.listeners.clear();
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response("{}", { status: 200, headers: { "content-type": "x/y" } })),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function downloadCall(): { id: string; url: string; path: string; followCameraRedirects: boolean } {
+  const call = plugins.download.mock.calls[0];
+  if (call === undefined) throw new Error("no download started");
+  return call[0];
+}
+
+describe("the phone's HTTP adapter", () => {
+  it.each([
+    ["http://192.168.5.1:8000/?get_settings_status", true],
+    ["http://192.168.169.1:8000", true],
+    ["http://192.168.169.1:8000?x", true],
+    ["http://192.168.5.1:80/x", false],
+    ["http://192.168.5.1:8000.evil/x", false],
+    ["https://192.168.5.1:8000/x", false],
+    ["https://updates.example/app/kavelo_f/check_new.json", false],
+  ])("%s is a camera URL: %s", (url, camera) => {
+    expect(isCameraUrl(url)).toBe(camera);
+  });
+
+  it("asks the camera through the page's own /device/ path, never the HTTP plugin", async () => {
+    const http = new NativeHttp(files);
+    const reply = await http.request({ url: "http://192.168.169.1:8000/?get_settings_status" });
+    expect(reply.status).toBe(200);
+    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toBe(
+      "/device/192.168.169.1:8000/?get_settings_status",
+    );
+    expect(plugins.capacitorGet).not.toHaveBeenCalled();
+    expect(await http.mediaUrl({ url: CAMERA_FILE })).toEqual({
+      url: "/device/192.168.5.1:8000/mnt%2fDCIM%2fA001.ts",
+    });
+  });
+
+  it("reaches any other server over the default network with the HTTP plugin", async () => {
+    plugins.capacitorGet.mockResolvedValue({ status: 200, headers: {}, data: "e30=" });
+    const http = new NativeHttp(files);
+    await http.request({ url: "https://updates.example/app/kavelo_f/check_new.json" });
+    expect(plugins.capacitorGet).toHaveBeenCalledOnce();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("streams a camera file natively with its own progress and the redirect choice", async () => {
+    const done = deferred<{
+      status: number;
+      headers: Record<string, string>;
+      bytesWritten: number;
+    }>();
+    plugins.download.mockReturnValue(done.promise);
+    const progress: unknown[] = [];
+    const result = new NativeHttp(files).download({
+      url: CAMERA_FILE,
+      path: "/data/files/transfers/x",
+      followCameraRedirects: true,
+      onProgress: (p) => progress.push(p),
+    });
+    await vi.waitFor(() => expect(plugins.download).toHaveBeenCalledOnce());
+    const { id, ...call } = downloadCall();
+    expect(call).toEqual({
+      url: CAMERA_FILE,
+      path: "/data/files/transfers/x",
+      followCameraRedirects: true,
+    });
+    plugins.emit({ id: "another transfer", received: 1, total: 2 });
+    plugins.emit({ id, received: 10, total: 100 });
+    plugins.emit({ id, received: 20, total: -1 });
+    done.resolve({ status: 200, headers: { "Content-Type": "video/mp2t" }, bytesWritten: 100 });
+    await expect(result).resolves.toEqual({
+      status: 200,
+      headers: { "content-type": "video/mp2t" },
+      bytesWritten: 100,
+    });
+    expect(progress).toEqual([
+      { received: 10, total: 100 },
+      { received: 20, total: null },
+    ]);
+    expect(plugins.listeners.size).toBe(0);
+    expect(plugins.fileTransfer).not.toHaveBeenCalled();
+  });
+
+  it("cancels the native transfer on abort and rejects at once", async () => {
+    plugins.download.mockReturnValue(new Promise(() => undefined));
+    const controller = new AbortController();
+    const result = new NativeHttp(files).download({
+      url: CAMERA_FILE,
+      path: "/p",
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(plugins.download).toHaveBeenCalledOnce());
+    controller.abort("User stop.");
+    const error = await result.catch((e: unknown) => e);
+    expect(isPlatformError(error, "aborted")).toBe(true);
+    const { id } = downloadCall();
+    expect(plugins.cancel).toHaveBeenCalledWith({ id });
+  });
+
+  it("reports the plugin's failures by their kind", async () => {
+    plugins.download.mockRejectedValueOnce(
+      Object.assign(new Error("cancelled"), { code: "aborted" }),
+    );
+    plugins.download.mockRejectedValueOnce(Object.assign(new Error("no Wi-Fi"), { code: "io" }));
+    const http = new NativeHttp(files);
+    const first = await http.download({ url: CAMERA_FILE, path: "/p" }).catch((e: unknown) => e);
+    const second = await http.download({ url: CAMERA_FILE, path: "/p" }).catch((e: unknown) => e);
+    expect(isPlatformError(first, "aborted")).toBe(true);
+    expect(isPlatformError(second, "io")).toBe(true);
+  });
+});
