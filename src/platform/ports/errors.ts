@@ -1,6 +1,9 @@
-/** `busy`: another writer holds the file; `full`: the storage has no room left. */
+/**
+ * `busy`: another writer holds the file; `full`: the storage has no room left; `refused`: an input
+ * the platform will not act on, such as a camera URL that leaves the camera.
+ */
 export type PlatformErrorCode =
-  "unavailable" | "unimplemented" | "notFound" | "aborted" | "io" | "busy" | "full";
+  "unavailable" | "unimplemented" | "notFound" | "aborted" | "io" | "busy" | "full" | "refused";
 
 export class PlatformError extends Error {
   readonly code: PlatformErrorCode;

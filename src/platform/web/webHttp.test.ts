@@ -17,12 +17,48 @@ describe("proxiedUrl", () => {
     expect(proxiedUrl(url)).toBe(path);
   });
 
-  it.each(["https://192.168.5.1:8000/x", "file:///etc/passwd", "//evil.example/x", "/device/x"])(
-    "refuses %s",
-    (url) => {
-      expect(() => proxiedUrl(url)).toThrow();
-    },
-  );
+  it.each([
+    "http://192.168.5.1:8000/a/../b.ts",
+    "http://192.168.5.1:8000/mnt%2f..%2fx.ts",
+    "http://192.168.5.1:8000/?x=../../y",
+  ])("passes %s, which stays with the camera (the proxy judges escaped separators)", (url) => {
+    expect(proxiedUrl(url)).toBe(url.replace("http://", "/device/"));
+  });
+
+  it.each([
+    "https://192.168.5.1:8000/x",
+    "file:///etc/passwd",
+    "//evil.example/x",
+    "/device/x",
+    "http://192.168.5.1:8000/../../package.json",
+    "http://192.168.5.1:8000/..",
+    "http://192.168.5.1:8000/a/../../192.168.169.1:8000/?get_settings_status",
+    "http://192.168.5.1:8000/%2e%2e/%2E./index.html",
+    "http://192.168.5.1:8000/.%2e",
+    "http://192.168.5.1:8000\\..\\..\\x",
+    "http://192.168.5.1:8000/a\\..\\..\\x",
+    "http://192.168.5.1:8000/mnt%2fDCIM%2fA001.ts#x",
+    "http://192.168.5.1:8000/#",
+  ])("refuses %s", (url) => {
+    expect(() => proxiedUrl(url)).toThrow(expect.objectContaining({ code: "refused" }));
+  });
+
+  it("sends nothing for a refused URL", async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    try {
+      const http = new WebHttp();
+      await expect(
+        http.request({ url: "http://192.168.5.1:8000/../../package.json" }),
+      ).rejects.toMatchObject({ name: "PlatformError", code: "refused" });
+      await expect(
+        http.mediaUrl({ url: "http://192.168.5.1:8000/x.ts#t=1" }),
+      ).rejects.toMatchObject({ code: "refused" });
+      expect(fetch).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("WebHttp transport", () => {

@@ -12,17 +12,30 @@ import type { FromWorker, ToWorker } from "./downloadMessages.ts";
 import { Gate } from "./gate.ts";
 import { IdleLimit, TRANSPORT_IDLE_MS } from "./transportLimit.ts";
 
+// Only for resolving: the check must not depend on where the page is served from.
+const RESOLVE_BASE = "http://app.invalid";
+
 /**
  * The page never talks to the camera or the update server itself: "http://A:P/REST" goes to its
  * own origin as "/device/A:P/REST". In the browser the device proxy forwards it by its address
  * map; on the phone the app's native handler answers it over the camera's Wi-Fi, by the same
- * rules (camera addresses only: there the update server is reached directly).
+ * rules (camera addresses only: there the update server is reached directly). A URL whose path,
+ * once resolved, would leave "/device/A:P/" (dot segments, escaped or not, backslashes), or that
+ * holds a fragment, is refused: a camera's names never reach the app's own files or the other
+ * camera address.
  */
 export function proxiedUrl(url: string): string {
-  const match = /^http:\/\/([^/?#]+)(.*)$/.exec(url);
-  if (match === null) throw new PlatformError("unavailable", `not a camera URL: ${url}`);
+  if (url.includes("#")) throw new PlatformError("refused", `a camera URL with a fragment: ${url}`);
+  const match = /^http:\/\/([^/?#\\]+)(.*)$/.exec(url);
+  if (match === null) throw new PlatformError("refused", `not a camera URL: ${url}`);
+  const root = `/device/${match[1]}/`;
   const rest = match[2] ?? "";
-  return `/device/${match[1]}${rest.startsWith("/") ? rest : `/${rest}`}`;
+  const proxied = `${root}${rest.startsWith("/") ? rest.slice(1) : rest}`;
+  const resolved = new URL(proxied, RESOLVE_BASE);
+  if (resolved.origin !== RESOLVE_BASE || !resolved.pathname.startsWith(root)) {
+    throw new PlatformError("refused", `a camera URL that leaves the camera: ${url}`);
+  }
+  return proxied;
 }
 
 async function readBody(
