@@ -4,12 +4,12 @@ import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { DownloadManager } from "./downloadManager.ts";
-import { removeLeftoverTransfers } from "./mediaLayout.ts";
+import { ResumableParts } from "./resumableParts.ts";
 
 /** Camera files into the local library. */
 export interface TransferServices {
   readonly downloads: DownloadManager;
-  /** Clears what transfers of an earlier run left behind; the composition root calls it once. */
+  /** Clears what broken transfers left that cannot be resumed; the composition root calls it once. */
   start(): void;
 }
 
@@ -21,6 +21,7 @@ export function createTransfer(deps: {
   device: Pick<DeviceServices, "link">;
 }): TransferServices {
   const { platform, log } = deps;
+  const parts = new ResumableParts(platform.files);
   return {
     downloads: new DownloadManager({
       link: deps.device.link,
@@ -29,9 +30,10 @@ export function createTransfer(deps: {
       log,
       showToast: deps.showToast,
       messages: deps.messages,
+      parts,
     }),
     start: () => {
-      removeLeftoverTransfers(platform.files).catch(log);
+      parts.sweep().catch(log);
     },
   };
 }

@@ -9,6 +9,7 @@ import type { HttpDownloadOptions, HttpDownloadResult, HttpPort } from "../platf
 import { PlatformError } from "../platform/types.ts";
 import { CANCEL_REASON, DownloadManager } from "./downloadManager.ts";
 import { DownloadStatus, type DownloadTask } from "./downloadTask.ts";
+import { ResumableParts } from "./resumableParts.ts";
 
 const URL_A = "http://192.168.5.1:8000/mnt%2fDCIM%2fA001.ts";
 const URL_B = "http://192.168.5.1:8000/mnt%2fOther%2fA001.ts";
@@ -41,10 +42,13 @@ function setup(http?: HttpPort) {
     log,
     showToast: createShowToast(platform.toast, log),
     messages: () => localization.current,
+    parts: new ResumableParts(platform.files),
   });
   const temporaryFiles = () =>
     [...platform.files.fileData.keys()].filter((path) => path.startsWith("/.downloads/"));
-  return { platform, link, manager, files: platform.files, temporaryFiles };
+  const storedFiles = () =>
+    [...platform.files.fileData.keys()].filter((path) => !path.startsWith("/.downloads/"));
+  return { platform, link, manager, files: platform.files, temporaryFiles, storedFiles };
 }
 
 /** A task looked up and settled, then started: the download is waiting for its reply. */
@@ -52,7 +56,7 @@ async function started(
   ctx: ReturnType<typeof setup>,
   url = URL_A,
   localName = "A001.ts",
-): Promise<{ task: DownloadTask; done: Promise<void> }> {
+): Promise<{ task: DownloadTask; done: Promise<unknown> }> {
   const task = ctx.manager.downloadTaskFor(noop, url, DIR, localName);
   await flush();
   const done = ctx.manager.startDownload(task);
@@ -124,10 +128,10 @@ describe("a task's transfer", () => {
   });
 
   it.each([
-    ["404", (d: Dl) => d.head(404, null), 0],
-    ["a redirect, never followed (web reports 0)", (d: Dl) => d.head(0, null), 0],
-    ["a 302", (d: Dl) => d.head(302, null), 0],
-    ["a refused connection", (d: Dl) => d.fail(), 0],
+    ["404", (d: Dl) => d.head(404, null), 0, 0],
+    ["a redirect, never followed (web reports 0)", (d: Dl) => d.head(0, null), 0, 0],
+    ["a 302", (d: Dl) => d.head(302, null), 0, 0],
+    ["a refused connection", (d: Dl) => d.fail(), 0, 0],
     [
       "a transfer dropped mid-way",
       (d: Dl) => {
@@ -136,17 +140,19 @@ describe("a task's transfer", () => {
         d.fail(new PlatformError("io", "connection reset"));
       },
       0.5,
+      500,
     ],
     [
       "a full disk",
       (d: Dl) => {
         d.head(200, 1000);
         d.chunk(bytes(250));
-        d.fail(new PlatformError("io", "QuotaExceededError: disk full"));
+        d.fail(new PlatformError("full", "QuotaExceededError: disk full"));
       },
       0.25,
+      250,
     ],
-  ])("fails on %s: toast, log line, nothing stored", async (_, reply, progress) => {
+  ])("fails on %s: toast, log line, nothing stored", async (_, reply, progress, kept) => {
     const ctx = setup();
     const { task, done } = await started(ctx);
     reply(item(ctx.platform.http.downloads));
@@ -156,7 +162,11 @@ describe("a task's transfer", () => {
     expect(task.progress).toBe(progress);
     expect(ctx.platform.toasts).toEqual([FAILED]);
     expect(ctx.platform.logLines.filter((l) => l.startsWith("download error: "))).toHaveLength(1);
-    expect([...ctx.files.fileData.keys()]).toEqual([]);
+    expect(ctx.storedFiles()).toEqual([]);
+    // What arrived over a link that broke waits, beside its record, to be resumed.
+    const part = ctx.temporaryFiles().find((path) => path.endsWith(".part"));
+    expect(part === undefined ? 0 : ctx.files.fileData.get(part)?.length).toBe(kept);
+    expect(ctx.temporaryFiles()).toHaveLength(kept > 0 ? 2 : 0);
     expect(ctx.link.localListsStale).toBe(false);
   });
 
@@ -577,7 +587,7 @@ describe("directDownload", () => {
     reply(item(ctx.platform.http.downloads));
     await done;
     expect(ctx.platform.toasts).toEqual([START]);
-    expect(ctx.files.fileData.size).toBe(0);
+    expect(ctx.storedFiles()).toEqual([]);
   });
 
   it("sends nothing for an unsafe name", async () => {
@@ -586,5 +596,127 @@ describe("directDownload", () => {
     expect(ctx.platform.http.downloads).toEqual([]);
     expect(ctx.platform.toasts).toEqual([START]);
     expect(ctx.files.fileData.size).toBe(0);
+  });
+});
+
+describe("resuming a broken transfer", () => {
+  const ETAG = '"3e8-a001"';
+  const first = new Uint8Array(1000).map((_, i) => i % 251);
+  const validators = { etag: ETAG, "last-modified": "Sun, 20 Dec 2026 08:15:00 GMT" };
+
+  /** A transfer of `first` that broke after 800 bytes. */
+  async function broken(ctx: ReturnType<typeof setup>) {
+    const { task, done } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 1000, validators);
+    download.chunk(first.slice(0, 800));
+    download.fail(new PlatformError("io", "connection reset"));
+    expect(await done).toBe("unreachable");
+    return task;
+  }
+
+  async function again(ctx: ReturnType<typeof setup>, task: DownloadTask) {
+    const done = ctx.manager.startDownload(task);
+    await flush();
+    return {
+      done,
+      download: item(ctx.platform.http.downloads, ctx.platform.http.downloads.length - 1),
+    };
+  }
+
+  it("asks for the rest and appends it when the camera sends exactly that", async () => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    const { done, download } = await again(ctx, task);
+    expect(download.range).toBe("bytes=800-");
+    download.head(206, 200, { ...validators, "content-range": "bytes 800-999/1000" });
+    download.chunk(first.slice(800, 900));
+    expect(task.progress).toBe(0.9);
+    download.chunk(first.slice(900));
+    await download.end();
+    expect(await done).toBe("stored");
+    expect(ctx.files.fileData.get(STORED)).toEqual(first);
+    expect(ctx.temporaryFiles()).toEqual([]);
+    expect(ctx.platform.toasts).toEqual([FAILED, FINISH]);
+  });
+
+  it("starts over from the first byte when the camera ignores the range", async () => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    const { done, download } = await again(ctx, task);
+    const whole = bytes(1000, 3);
+    download.head(200, 1000, validators);
+    download.chunk(whole);
+    await download.end();
+    await done;
+    expect(ctx.files.fileData.get(STORED)).toEqual(whole);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["the wrong range", { ...validators, "content-range": "bytes 0-999/1000" }],
+    ["another size", { ...validators, "content-range": "bytes 800-1199/1200" }],
+    ["another ETag", { ...validators, etag: '"other"', "content-range": "bytes 800-999/1000" }],
+  ])("on a 206 of %s drops the part and asks for the whole file", async (_, headers) => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    const { done, download } = await again(ctx, task);
+    download.head(206, 200, headers);
+    await flush();
+    const whole = item(ctx.platform.http.downloads, 2);
+    expect(whole.range).toBeNull();
+    whole.head(200, 1200, { ...validators, etag: '"other"' });
+    whole.chunk(bytes(1200, 6));
+    await whole.end();
+    await done;
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(1200, 6));
+    expect(ctx.platform.logLines.some((l) => l.startsWith("download restarts: "))).toBe(true);
+  });
+
+  it("starts over when the part was deleted by hand", async () => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    for (const path of ctx.temporaryFiles()) {
+      if (path.endsWith(".part")) ctx.files.delete(path);
+    }
+    const { download } = await again(ctx, task);
+    expect(download.range).toBeNull();
+  });
+
+  it("a cancel drops what arrived: the next start asks for the whole file", async () => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    const { done, download } = await again(ctx, task);
+    download.head(206, 200, { ...validators, "content-range": "bytes 800-999/1000" });
+    download.chunk(first.slice(800, 850));
+    ctx.manager.cancelDownload(task);
+    expect(await done).toBe("cancelled");
+    expect(task.progress).toBe(0);
+    expect(ctx.temporaryFiles()).toEqual([]);
+    const next = await again(ctx, task);
+    expect(next.download.range).toBeNull();
+  });
+
+  it("leaves the part alone when another tab holds it", async () => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    const kept = ctx.temporaryFiles();
+    const { done, download } = await again(ctx, task);
+    download.fail(new PlatformError("busy", "locked"));
+    expect(await done).toBe("busy");
+    expect(ctx.temporaryFiles()).toEqual(kept);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+  });
+
+  it("never stores a resumed body that ends short; the next start goes on from there", async () => {
+    const ctx = setup();
+    const task = await broken(ctx);
+    const { done, download } = await again(ctx, task);
+    download.head(206, 200, { ...validators, "content-range": "bytes 800-999/1000" });
+    download.chunk(first.slice(800, 850));
+    await download.end();
+    expect(await done).toBe("unreachable");
+    expect(ctx.storedFiles()).toEqual([]);
+    const next = await again(ctx, task);
+    expect(next.download.range).toBe("bytes=850-");
   });
 });

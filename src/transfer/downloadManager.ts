@@ -3,16 +3,30 @@ import { fileKeyOf } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
-import type { FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
+import type { DownloadWrite, FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
 import { DownloadStatus, DownloadTask } from "./downloadTask.ts";
 import {
   categoryDirectoryPath,
   documentsDirectory,
   isStored,
-  prepareTemporaryPath,
   storedFilePath,
   UnsafeNameError,
 } from "./mediaLayout.ts";
+import type { PartOwner, PartSlot, ResumableParts } from "./resumableParts.ts";
+import {
+  decideWrite,
+  type PartialTransfer,
+  rangeHeader,
+  type WritePlan,
+} from "./resumeDecision.ts";
+import {
+  DownloadCancelledError,
+  DownloadIncompleteError,
+  DownloadStatusError,
+  failureOutcome,
+  keepsPartial,
+  type TransferOutcome,
+} from "./transferOutcome.ts";
 
 export interface DownloadManagerDeps {
   readonly link: DeviceLink;
@@ -21,21 +35,18 @@ export interface DownloadManagerDeps {
   readonly log: Log;
   readonly showToast: ShowToast;
   readonly messages: () => MessageCatalog;
+  /** Where broken transfers wait to be resumed. */
+  readonly parts: ResumableParts;
 }
 
-/** A reply whose status is outside 200..299 (a redirect included: it is never followed). */
-export class DownloadStatusError extends Error {
-  constructor(status: number) {
-    super(`reply status ${status}`);
-    this.name = "DownloadStatusError";
-  }
-}
-
-/** The task's transfer was cancelled before its file could be stored. */
-export class DownloadCancelledError extends Error {
-  constructor() {
-    super("cancelled before it was stored");
-    this.name = "DownloadCancelledError";
+function toWrite(plan: WritePlan): DownloadWrite {
+  switch (plan.kind) {
+    case "append":
+      return { mode: "append", at: plan.at };
+    case "replace":
+      return { mode: "truncate" };
+    case "restart":
+      return { mode: "refuse" };
   }
 }
 
@@ -45,7 +56,6 @@ const FAILURE_TOAST = "File is not exist.";
 /** The download tasks of `DeviceLink` and the two ways of fetching a camera file. */
 export class DownloadManager {
   private readonly deps: DownloadManagerDeps;
-  private temporaryCount = 0;
   // Tasks by file key, and the files a direct download is fetching: one transfer per file.
   private readonly tasks = new Map<string, DownloadTask>();
   private readonly directInFlight = new Set<string>();
@@ -98,12 +108,12 @@ export class DownloadManager {
     }
   }
 
-  /** Only from `notDownloaded`; resolves when the transfer has ended, however it ended. */
-  async startDownload(task: DownloadTask): Promise<void> {
-    if (task.status !== DownloadStatus.notDownloaded) return;
+  /** Only from `notDownloaded`; resolves when the transfer has ended, with how it ended. */
+  async startDownload(task: DownloadTask): Promise<TransferOutcome> {
+    if (task.status !== DownloadStatus.notDownloaded) return "skipped";
     if (this.directInFlight.has(fileKeyOf(task.url))) {
       this.deps.log(`already downloading: ${task.url}`);
-      return;
+      return "skipped";
     }
     const transfer = task.beginTransfer();
     const stillWanted = () => task.isCurrent(transfer);
@@ -118,7 +128,7 @@ export class DownloadManager {
       this.deps.showToast(FAILURE_TOAST, 3);
       this.deps.log(`download error: ${String(error)}`);
       task.failTransfer(transfer);
-      return;
+      return failureOutcome(error);
     }
     if (stillWanted()) {
       task.completeTransfer(transfer);
@@ -127,6 +137,7 @@ export class DownloadManager {
       await this.refreshStored(task);
     }
     this.deps.link.setLocalListsStale(true);
+    return "stored";
   }
 
   cancelDownload(task: DownloadTask): void {
@@ -184,8 +195,10 @@ export class DownloadManager {
 
   /**
    * The one road of a camera file to its stored path: the name is checked before anything is
-   * sent, the body streams into a temporary file, and that file is moved into place only when it
-   * is complete and still wanted. A failure removes the temporary file and rethrows.
+   * sent, the body streams into the file's temporary part, and that is moved into place only
+   * when it is complete and still wanted. What a broken transfer left there is resumed when the
+   * camera sends exactly the rest of the same file; otherwise the file is fetched from its start.
+   * A link that breaks keeps the part for the next start; any other failure removes it.
    */
   private async fetchAndStore(
     url: string,
@@ -199,41 +212,92 @@ export class DownloadManager {
       followCameraRedirects?: boolean;
     },
   ): Promise<void> {
-    const { signal, onProgress, stillWanted = () => true, followCameraRedirects = false } = options;
-    let temporary: string | null = null;
+    const { stillWanted = () => true } = options;
+    const { parts } = this.deps;
+    let slot: PartSlot | null = null;
+    let receiving = true;
     try {
       const documents = await documentsDirectory(this.deps.files);
       // An unsafe name fails here, before anything is sent.
       storedFilePath(documents, directoryName, localName);
-      temporary = await this.temporaryPath(documents);
+      const owner: PartOwner = { key: fileKeyOf(url), directoryName, localName };
+      slot = await parts.slotOf(documents, owner.key);
       if (!stillWanted()) throw new DownloadCancelledError();
-      const reply = await this.deps.http.download({
-        url,
-        path: temporary,
-        ...(signal === undefined ? {} : { signal }),
-        ...(onProgress === undefined ? {} : { onProgress }),
-        followCameraRedirects,
-      });
-      if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
+      const partial = await parts.partialOf(slot, owner);
+      if ((await this.receive(url, slot, owner, partial, options)) === "restart") {
+        await parts.discard(slot);
+        if ((await this.receive(url, slot, owner, null, options)) === "restart") {
+          throw new DownloadStatusError(206);
+        }
+      }
+      receiving = false;
       if (!stillWanted()) throw new DownloadCancelledError();
-      await this.storeDownload(directoryName, localName, temporary, stillWanted);
+      await this.storeDownload(directoryName, localName, slot.part, stillWanted);
+      await parts.forget(slot);
     } catch (error) {
-      await this.discard(temporary);
+      // "busy": another tab writes this part; it is not ours to remove.
+      const outcome = failureOutcome(error);
+      const keep = (receiving && keepsPartial(outcome)) || outcome === "busy";
+      if (slot !== null && !keep) {
+        await parts.discard(slot).catch(this.deps.log);
+      }
       throw error;
     }
   }
 
-  private temporaryPath(documents: string): Promise<string> {
-    this.temporaryCount += 1;
-    return prepareTemporaryPath(
-      this.deps.files,
-      documents,
-      `${Date.now().toString(36)}-${this.temporaryCount}`,
-    );
-  }
-
-  private async discard(temporary: string | null): Promise<void> {
-    if (temporary === null) return;
-    await this.deps.files.remove({ path: temporary }).catch(this.deps.log);
+  /**
+   * One GET into the slot's part, from `partial` on when there is one. Resolves "restart" when
+   * the reply cannot go on from there (the part is then left as it was).
+   */
+  private async receive(
+    url: string,
+    slot: PartSlot,
+    owner: PartOwner,
+    partial: PartialTransfer | null,
+    options: {
+      signal?: AbortSignal;
+      onProgress?: (progress: HttpProgress) => void;
+      followCameraRedirects?: boolean;
+    },
+  ): Promise<"done" | "restart"> {
+    // Filled in by the reply's head, before any of its body is written.
+    const seen: { plan: WritePlan | null; noted: Promise<void> } = {
+      plan: null,
+      noted: Promise.resolve(),
+    };
+    const reply = await this.deps.http.download({
+      url,
+      path: slot.part,
+      ...(options.signal === undefined ? {} : { signal: options.signal }),
+      ...(partial === null ? {} : { range: rangeHeader(partial) }),
+      followCameraRedirects: options.followCameraRedirects ?? false,
+      onHead: (head) => {
+        const plan = decideWrite(partial, head);
+        seen.plan = plan;
+        if (plan.kind === "restart") this.deps.log(`download restarts: ${plan.reason}`);
+        // Noted as the body starts, so what a killed run leaves in the part can be resumed.
+        if (plan.kind === "replace") {
+          seen.noted = this.deps.parts.keep(slot, owner, head.headers).catch(this.deps.log);
+        }
+        return toWrite(plan);
+      },
+      onProgress: (progress) => {
+        const at = seen.plan?.kind === "append" ? seen.plan.at : 0;
+        options.onProgress?.({
+          received: at + progress.received,
+          total: progress.total === null ? null : at + progress.total,
+        });
+      },
+    });
+    await seen.noted;
+    const { plan } = seen;
+    if (reply.status === 416 && partial !== null) return "restart";
+    if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
+    if (plan?.kind === "restart") return "restart";
+    if (plan?.kind === "append" && partial !== null) {
+      const received = plan.at + reply.bytesWritten;
+      if (received !== partial.total) throw new DownloadIncompleteError(received, partial.total);
+    }
+    return "done";
   }
 }

@@ -1,12 +1,7 @@
 import { configure } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  DownloadQueue,
-  type QueuedFile,
-  type QueueStore,
-  RETRY_MS,
-  type TransferOutcome,
-} from "./downloadQueue.ts";
+import { DownloadQueue, type QueuedFile, type QueueStore, RETRY_MS } from "./downloadQueue.ts";
+import type { TransferOutcome } from "./transferOutcome.ts";
 
 const file = (n: number): QueuedFile => ({
   url: `http://192.168.5.1:8000/mnt%2fEVENT%2fE${n}.ts`,

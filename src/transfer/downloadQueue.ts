@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
+import type { TransferOutcome } from "./transferOutcome.ts";
 
 /** One camera file waiting for its turn; what is needed to download it after a restart. */
 export interface QueuedFile {
@@ -8,16 +9,6 @@ export interface QueuedFile {
   /** Bytes, as the camera's list reported them; null when it did not. */
   readonly size: number | null;
 }
-
-/**
- * How one transfer ended, as far as the queue cares:
- * - stored, skipped (stored already, or under way by another start): done with the file;
- * - cancelled (the user stopped it) and rejected (the camera refused it): dropped from the queue;
- * - unreachable (the link broke) and busy (another tab holds it): kept, tried again later;
- * - noRoom: the phone's storage is full; the queue stops.
- */
-export type TransferOutcome =
-  "stored" | "skipped" | "cancelled" | "rejected" | "unreachable" | "busy" | "noRoom";
 
 export interface QueueTransport {
   /** Runs one file's transfer to its end; never rejects. */

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ElementBrowseOrient, ElementBrowseTabItem, mediaCategories } from "../lib/media.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
-import {
-  categoryDirectoryName,
-  isStored,
-  prepareTemporaryPath,
-  removeLeftoverTransfers,
-  storedFilePath,
-  UnsafeNameError,
-} from "./mediaLayout.ts";
+import { categoryDirectoryName, isStored, storedFilePath, UnsafeNameError } from "./mediaLayout.ts";
 
 const { browseOrientFront: front, browseOrientRear: rear } = ElementBrowseOrient;
 const {
@@ -95,38 +88,5 @@ describe("isStored", () => {
     await expect(isStored(files, "picture_front", "..")).rejects.toThrow(UnsafeNameError);
     files.documents = null;
     await expect(isStored(files, "picture_front", "P1.jpg")).rejects.toThrow();
-  });
-});
-
-describe("prepareTemporaryPath", () => {
-  it("creates a directory of its own beside the categories", async () => {
-    const { files } = createFakePlatform();
-    const path = await prepareTemporaryPath(files, "", "k1");
-    expect(path).toBe("/.downloads/k1.part");
-    expect(files.directories.has("/.downloads")).toBe(true);
-    expect(
-      mediaCategories.some((c) => path.startsWith(`/${categoryDirectoryName(c.side, c.kind)}/`)),
-    ).toBe(false);
-  });
-
-  it("removes what an earlier run left there, and nothing stored", async () => {
-    const { files } = createFakePlatform();
-    await removeLeftoverTransfers(files);
-    const part = await prepareTemporaryPath(files, "", "old");
-    files.put(part, new Uint8Array([1]));
-    files.directories.add("/video_front_normal");
-    files.put("/video_front_normal/A001.ts", new Uint8Array([2]));
-    await removeLeftoverTransfers(files);
-    expect([...files.fileData.keys()]).toEqual(["/video_front_normal/A001.ts"]);
-  });
-
-  it("goes on past an entry another tab holds open, and leaves that one", async () => {
-    const { files } = createFakePlatform();
-    for (const name of ["a", "busy", "c"]) {
-      files.put(await prepareTemporaryPath(files, "", name), new Uint8Array([1]));
-    }
-    files.inUse.add("/.downloads/busy.part");
-    await removeLeftoverTransfers(files);
-    expect([...files.fileData.keys()]).toEqual(["/.downloads/busy.part"]);
   });
 });

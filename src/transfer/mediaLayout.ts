@@ -90,33 +90,3 @@ export async function isStored(
   const path = storedFilePath(await documentsDirectory(files), directoryName, localName);
   return (await files.stat({ path })).kind === "file";
 }
-
-const TEMPORARY_DIRECTORY = ".downloads";
-
-/**
- * Transfers land here, outside every category directory, so a broken one never shows up as a
- * stored file; the directory is created on demand.
- */
-export async function prepareTemporaryPath(
-  files: FilesPort,
-  documents: string,
-  uniqueName: string,
-): Promise<string> {
-  const directory = `${documents}/${TEMPORARY_DIRECTORY}`;
-  await files.mkdir({ path: directory });
-  return `${directory}/${checkedSegment(uniqueName)}.part`;
-}
-
-/**
- * Removes what transfers of an earlier run left behind when the app was killed mid-way. Each entry
- * on its own: one that cannot be removed (a transfer of another tab holds it) is left alone.
- */
-export async function removeLeftoverTransfers(files: FilesPort): Promise<void> {
-  const directory = `${await documentsDirectory(files)}/${TEMPORARY_DIRECTORY}`;
-  if ((await files.stat({ path: directory })).kind !== "directory") return;
-  const { entries } = await files.readDir({ path: directory });
-  for (const entry of entries) {
-    if (entry.kind !== "file") continue;
-    await files.remove({ path: `${directory}/${entry.name}` }).catch(() => undefined);
-  }
-}

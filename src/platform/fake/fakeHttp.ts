@@ -1,4 +1,5 @@
 import type {
+  DownloadWrite,
   HttpDownloadOptions,
   HttpDownloadResult,
   HttpHeaders,
@@ -27,7 +28,12 @@ export interface PendingDownload {
   readonly url: string;
   readonly path: string;
   readonly signal: AbortSignal | undefined;
-  /** Starts the reply; for a 2xx the body follows through `chunk` and `end`. */
+  /** The Range the download asked for, if any. */
+  readonly range: string | null;
+  /**
+   * Starts the reply; for a 2xx the body follows through `chunk` and `end`. `total` is the
+   * body's announced size (its Content-Length).
+   */
   head(status: number, total: number | null, headers?: HttpHeaders): void;
   chunk(bytes: Uint8Array): void;
   end(): Promise<void>;
@@ -77,6 +83,7 @@ export class FakeHttp implements HttpPort {
     return { url: options.url };
   }
 
+  /** Like the browser's: a broken body leaves what arrived in the file. */
   download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
     const files = this.files;
     return new Promise<HttpDownloadResult>((resolve, reject) => {
@@ -84,12 +91,12 @@ export class FakeHttp implements HttpPort {
       let headers: HttpHeaders = {};
       let total: number | null = null;
       let received = 0;
+      let before: Uint8Array = new Uint8Array();
       const chunks: Uint8Array[] = [];
       let finished = false;
       const failWith = (error: unknown) => {
         if (finished) return;
         finished = true;
-        files.delete(options.path);
         reject(error);
       };
       options.signal?.addEventListener("abort", () =>
@@ -99,26 +106,41 @@ export class FakeHttp implements HttpPort {
         url: options.url,
         path: options.path,
         signal: options.signal,
+        range: options.range ?? null,
         head: (replyStatus, replyTotal, replyHeaders = {}) => {
           status = replyStatus;
           total = replyTotal;
-          headers = replyHeaders;
+          headers =
+            replyTotal === null
+              ? replyHeaders
+              : { "content-length": String(replyTotal), ...replyHeaders };
           if (status < 200 || status > 299) {
             finished = true;
             resolve({ status, headers, bytesWritten: 0 });
+            return;
           }
+          const write: DownloadWrite = options.onHead?.({ status, headers }) ?? {
+            mode: "truncate",
+          };
+          if (write.mode === "refuse") {
+            finished = true;
+            resolve({ status, headers, bytesWritten: 0 });
+            return;
+          }
+          const existing = files.fileData.get(options.path) ?? new Uint8Array();
+          before = write.mode === "append" ? existing.slice(0, write.at) : new Uint8Array();
+          files.put(options.path, before);
         },
         chunk: (bytes) => {
           if (finished) return;
           chunks.push(bytes);
           received += bytes.length;
-          files.put(options.path, concat(chunks));
+          files.put(options.path, concat([before, ...chunks]));
           options.onProgress?.({ received, total });
         },
         end: async () => {
           if (finished) return;
           finished = true;
-          files.put(options.path, concat(chunks));
           resolve({ status, headers, bytesWritten: received });
           await Promise.resolve();
         },
