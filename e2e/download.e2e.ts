@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { generatedBytes } from "../camera-sim/generatedBytes.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { type AppSession, setupApp } from "./harness.ts";
 
@@ -48,6 +49,10 @@ function storedFiles(page: Page): Promise<Record<string, string>> {
 
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
+/** Paths of stored files: what waits in the transfer directory to be resumed is not stored. */
+const outsideTransfers = (files: Record<string, string>) =>
+  Object.keys(files).filter((path) => !path.startsWith("/.downloads/"));
+
 async function browseFirstRow(session: AppSession, switches: SwitchesPatch = {}) {
   const file = await firstCameraFile(session);
   await session.sim.setSwitches(switches);
@@ -85,20 +90,21 @@ describe("downloads", () => {
     ["a connection dropped half-way", { dropAfterBytes: 40_000, bytesPerSecond: 200_000 }],
     ["a 404 for the file", { fileStatus: 404 }],
     ["a redirect, which is not followed", { fileRedirect: true }],
-  ])("%s ends as a failed download and leaves no file", async (_, switches) => {
+  ])("%s ends as a failed download and stores no file", async (_, switches) => {
     const session = await app.open();
     const { row } = await browseFirstRow(session, switches);
     await row.getByRole("button", { name: "Download" }).click();
     await toast(session.page, "File is not exist.");
     await row.getByRole("button", { name: "Download" }).waitFor();
-    expect(await storedFiles(session.page)).toEqual({});
+    expect(outsideTransfers(await storedFiles(session.page))).toEqual([]);
   });
 
   it("a cancel mid-way resets the control and leaves no file", async () => {
     const session = await app.open();
     const { row } = await browseFirstRow(session, { bytesPerSecond: 30_000 });
     await row.getByRole("button", { name: "Download" }).click();
-    await row.getByRole("progressbar").waitFor();
+    // A tap cancels only once bytes flow (the ring shows a value); before that it does nothing.
+    await row.locator('[role="progressbar"][aria-valuenow]').waitFor();
     await row.getByRole("button", { name: "Downloading" }).click();
     await toast(session.page, "File is not exist.");
     await row.getByRole("button", { name: "Download" }).waitFor();
@@ -127,5 +133,53 @@ describe("downloads", () => {
       sha256(await cameraBytes(session, file)),
     );
     expect(Object.keys(stored)).toHaveLength(1);
+  });
+
+  it("a 20 MB download dropped at 80% resumes with only the rest and stores the exact bytes", async () => {
+    const size = 20_000_000;
+    const cut = 16_000_000;
+    const session = await app.open({ switches: { bigFileBytes: size, dropAfterBytes: cut } });
+    const { file, row } = await browseFirstRow(session);
+    expect(file.name).toBe("BIG_0001.ts");
+    await row.getByRole("button", { name: "Download" }).click();
+    await toast(session.page, "File is not exist.");
+    await row.getByRole("button", { name: "Download" }).waitFor();
+    expect(session.sim.traffic.bytesSent(file.urlPath)).toBe(cut);
+    expect(outsideTransfers(await storedFiles(session.page))).toEqual([]);
+
+    await session.sim.setSwitches({ dropAfterBytes: null });
+    await row.getByRole("button", { name: "Download" }).click();
+    await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 30_000 });
+    expect(session.sim.traffic.requests(file.urlPath).map((r) => [r.range, r.status])).toEqual([
+      [null, 200],
+      [`bytes=${cut}-`, 206],
+    ]);
+    expect(session.sim.traffic.bytesSent(file.urlPath)).toBe(size);
+    const stored = await storedFiles(session.page);
+    expect(Object.keys(stored)).toEqual([`/video_front_normal/${file.name}`]);
+    expect(stored[`/video_front_normal/${file.name}`]).toBe(sha256(generatedBytes(0, size)));
+  });
+
+  it("a camera that ignores Range sends the whole file again, and the bytes are still exact", async () => {
+    const session = await app.open({
+      switches: { dropAfterBytes: 40_000, bytesPerSecond: 400_000 },
+    });
+    const { file, row } = await browseFirstRow(session);
+    await row.getByRole("button", { name: "Download" }).click();
+    await toast(session.page, "File is not exist.");
+    await session.sim.setSwitches({
+      dropAfterBytes: null,
+      bytesPerSecond: null,
+      ignoreRange: true,
+    });
+    await row.getByRole("button", { name: "Download" }).click();
+    await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
+    const whole = await cameraBytes(session, file);
+    expect(session.sim.traffic.requests(file.urlPath).map((r) => r.status)).toEqual([
+      200, 200, 200,
+    ]);
+    expect((await storedFiles(session.page))[`/video_front_normal/${file.name}`]).toBe(
+      sha256(whole),
+    );
   });
 });

@@ -219,20 +219,25 @@ export class AppUpdate {
     const { http, files, log } = this.deps;
     const partial = `${path}.part`;
     let logged = -1;
-    const result = await http.download({
-      url,
-      path: partial,
-      onProgress: ({ received, total }) => {
-        if (total === null || total <= 0) return;
-        this.showProgress({ fraction: Math.min(received / total, 1) });
-        const percent = Math.round((received / total) * 100);
-        if (percent !== logged) log(`${percent}%`);
-        logged = percent;
-      },
-    });
-    if (result.status < 200 || result.status > 299) {
-      await files.remove({ path: partial });
-      throw new UpdateError(`the package download answered ${result.status}`);
+    try {
+      const result = await http.download({
+        url,
+        path: partial,
+        onProgress: ({ received, total }) => {
+          if (total === null || total <= 0) return;
+          this.showProgress({ fraction: Math.min(received / total, 1) });
+          const percent = Math.round((received / total) * 100);
+          if (percent !== logged) log(`${percent}%`);
+          logged = percent;
+        },
+      });
+      if (result.status < 200 || result.status > 299) {
+        throw new UpdateError(`the package download answered ${result.status}`);
+      }
+    } catch (error) {
+      // A broken transfer leaves what arrived; a package is never resumed.
+      await files.remove({ path: partial }).catch(log);
+      throw error;
     }
     await files.move({ from: partial, to: path });
   }
