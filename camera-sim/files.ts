@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { generatedBytes } from "./generatedBytes.ts";
 import type { EntryBody, MediaEntry } from "./mediaLibrary.ts";
+import type { SharedLink } from "./sharedLink.ts";
 import type { Switches } from "./switches.ts";
 import type { FileTraffic } from "./traffic.ts";
 
@@ -56,6 +57,8 @@ interface BodyPlan {
   readonly start: number;
   readonly length: number;
   readonly bytesPerSecond: number | null;
+  /** The link every body shares, with its rate. */
+  readonly link: { readonly shared: SharedLink; readonly bytesPerSecond: number | null };
   readonly dropAfterBytes: number | null;
 }
 
@@ -64,15 +67,21 @@ async function sendBody(res: ServerResponse, body: EntryBody, plan: BodyPlan): P
   res.once("close", () => closed.abort());
   const { signal } = closed;
   const limit = Math.min(plan.length, plan.dropAfterBytes ?? plan.length);
-  const piece =
-    plan.bytesPerSecond === null
-      ? CHUNK
-      : Math.max(1, Math.min(CHUNK, Math.floor(plan.bytesPerSecond / THROTTLE_SLICES_PER_SECOND)));
+  const slowest = Math.min(
+    plan.bytesPerSecond ?? Number.POSITIVE_INFINITY,
+    plan.link.bytesPerSecond ?? Number.POSITIVE_INFINITY,
+  );
+  const piece = Number.isFinite(slowest)
+    ? Math.max(1, Math.min(CHUNK, Math.floor(slowest / THROTTLE_SLICES_PER_SECOND)))
+    : CHUNK;
   const began = performance.now();
   let sent = 0;
   try {
     while (sent < limit) {
       const chunk = slice(body, plan.start + sent, Math.min(piece, limit - sent));
+      if (plan.link.bytesPerSecond !== null) {
+        await plan.link.shared.pass(chunk.length, plan.link.bytesPerSecond, signal);
+      }
       sent += chunk.length;
       if (sent === limit && limit < plan.length) {
         // Cut mid-body: the bytes so far reach the client, then the connection dies.
@@ -122,8 +131,9 @@ export function serveFile(
   entry: MediaEntry,
   switches: Switches,
   redirect: boolean,
-  traffic: FileTraffic,
+  network: { readonly traffic: FileTraffic; readonly link: SharedLink },
 ): void {
+  const { traffic } = network;
   const rangeHeader = req.headers.range ?? null;
   const answer = (status: number) =>
     traffic.recordRequest({ urlPath: entry.urlPath, range: rangeHeader, status });
@@ -162,6 +172,7 @@ export function serveFile(
     start,
     length,
     bytesPerSecond: switches.bytesPerSecond,
+    link: { shared: network.link, bytesPerSecond: switches.linkBytesPerSecond },
     dropAfterBytes: switches.dropAfterBytes,
   });
 }

@@ -8,10 +8,15 @@ const samples = {
   pictures: [Buffer.from("p0"), Buffer.from("p11"), Buffer.from("p222"), Buffer.from("p3333")],
 };
 
-function makeLibrary(sizes: Partial<LibrarySize> = {}, bigFileBytes: number | null = null) {
+function makeLibrary(
+  sizes: Partial<LibrarySize> = {},
+  bigFileBytes: number | null = null,
+  videoBytes: number | null = null,
+) {
   return createMediaLibrary(samples, {
     librarySize: { ...defaultSwitches.librarySize, ...sizes },
     bigFileBytes,
+    videoBytes,
   });
 }
 

@@ -29,6 +29,7 @@ export interface MediaLibrary {
 export interface LibraryOptions {
   readonly librarySize: LibrarySize;
   readonly bigFileBytes: number | null;
+  readonly videoBytes: number | null;
 }
 
 export const BIG_FILE_NAME = "BIG_0001.ts";
@@ -94,10 +95,11 @@ export function createMediaLibrary(samples: Samples, options: LibraryOptions): M
     const bytes = pool[i % pool.length] ?? Buffer.alloc(0);
     const modified = NEWEST - i * STEP_MS[category.kind];
     const name = `${timestamp(modified)}_${pad(count(category) - i, 4)}`;
-    return makeEntry(category, `${name}.${isPicture ? "jpg" : "ts"}`, modified, {
-      kind: "sample",
-      bytes,
-    });
+    const body: EntryBody =
+      isPicture || options.videoBytes === null
+        ? { kind: "sample", bytes }
+        : { kind: "generated", size: options.videoBytes };
+    return makeEntry(category, `${name}.${isPicture ? "jpg" : "ts"}`, modified, body);
   };
 
   const findIn = (category: Category, fileName: string): MediaEntry | undefined => {

@@ -3,6 +3,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { type Answer, answerCommand, type CameraState, parseCommand } from "./commands.ts";
 import { MOVED_PREFIX, serveFile } from "./files.ts";
 import type { Reply } from "./replyBody.ts";
+import type { SharedLink } from "./sharedLink.ts";
 import type { FileTraffic } from "./traffic.ts";
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -47,7 +48,7 @@ async function sendCommandReply(
 export function createCameraHandler(
   state: () => CameraState,
   commit: CommitChange,
-  traffic: FileTraffic,
+  network: { readonly traffic: FileTraffic; readonly link: SharedLink },
 ): RequestHandler {
   return (req, res) => {
     const target = req.url ?? "/";
@@ -68,6 +69,6 @@ export function createCameraHandler(
       res.end("no such file\n");
       return;
     }
-    serveFile(req, res, entry, camera.switches, camera.switches.fileRedirect && !moved, traffic);
+    serveFile(req, res, entry, camera.switches, camera.switches.fileRedirect && !moved, network);
   };
 }

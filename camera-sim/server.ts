@@ -13,6 +13,7 @@ import {
   type Switches,
   type SwitchesPatch,
 } from "./switches.ts";
+import { SharedLink } from "./sharedLink.ts";
 import { FileTraffic } from "./traffic.ts";
 
 /** The ports `npm start` and camera-sim/main.ts listen on unless told otherwise. */
@@ -61,7 +62,7 @@ export async function startCameraSim(options: CameraSimOptions = {}): Promise<Ca
       settings = change.settings;
       clock = change.clock;
     },
-    traffic,
+    { traffic, link: new SharedLink() },
   );
   const families = {
     [CameraFamily.tr57]: new Listener(host, options.tr57Port ?? 0, handler),
