@@ -1,3 +1,7 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AppSession, setupApp } from "./harness.ts";
@@ -56,6 +60,31 @@ async function middle(page: Page): Promise<Spot> {
   );
   return { x: view.x + view.width / 2, y: view.y + view.height / 2 };
 }
+
+/** A JPEG of this size from FFmpeg's test source. */
+function jpeg(width: number, height: number): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), "rvm-e2e-picture-"));
+  const file = join(dir, "picture.jpg");
+  const made = spawnSync("ffmpeg", [
+    ...["-v", "error", "-f", "lavfi", "-i", `testsrc2=size=${width}x${height}`],
+    ...["-frames:v", "1", "-q:v", "8", file],
+  ]);
+  if (made.status !== 0) throw new Error(`ffmpeg: ${made.stderr.toString()}`);
+  const bytes = readFileSync(file);
+  rmSync(dir, { recursive: true, force: true });
+  return bytes;
+}
+
+/** Serves `body` in place of the camera picture named `name`, until the returned undo runs. */
+async function replacePicture(page: Page, name: string, body: Buffer | string) {
+  const matches = (url: URL) => url.pathname.startsWith("/device/") && url.pathname.endsWith(name);
+  const handler = (route: import("playwright-core").Route) =>
+    route.fulfill({ status: 200, body, contentType: "image/jpeg" });
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
+}
+
+const errorGlyph = (page: Page) => page.getByRole("img", { name: "Picture not loaded" });
 
 describe("image viewer", () => {
   it("opens the fourth of five at 4/5, pages by swipes, and pinch-zoomed swipes pan until the edge", async () => {
@@ -191,5 +220,90 @@ describe("image viewer", () => {
     await page.goBack();
     await page.getByRole("heading", { name }).waitFor({ state: "detached" });
     await page.getByText(name, { exact: true }).waitFor();
+  });
+
+  it("a reply that is no picture shows the error glyph and is fetched afresh next time", async () => {
+    const session = await app.open({ switches: FIVE_PICTURES });
+    const { page } = session;
+    const pictures = await cameraPictures(session);
+    const name = pictures[0]?.name ?? "";
+    const undo = await replacePicture(page, name, "<html>not a picture</html>");
+    await openPicture(session, 0);
+    await errorGlyph(page).waitFor();
+    await undo();
+    await page.keyboard.press("Escape");
+    await page.getByText(name, { exact: true }).click();
+    await shownPicture(page, name).waitFor();
+  });
+
+  it("a camera that goes away mid-picture or is off shows the glyph and the viewer still pages", async () => {
+    const session = await app.open({ switches: FIVE_PICTURES });
+    const { page } = session;
+    await openPictureTab(page);
+    const pictures = await cameraPictures(session);
+    await page.getByText(pictures[0]?.name ?? "", { exact: true }).waitFor();
+    await session.sim.setSwitches({ dropAfterBytes: 1000 });
+    await page.getByText(pictures[0]?.name ?? "", { exact: true }).click();
+    await errorGlyph(page).waitFor();
+    await session.sim.setSwitches({ family: "none" });
+    await page.keyboard.press("ArrowRight");
+    await counter(page, "2/5").waitFor();
+    await errorGlyph(page).waitFor();
+    const fingers = await Fingers.on(page);
+    const centre = await middle(page);
+    await fingers.swipe({ x: centre.x - 130, y: centre.y }, 260);
+    await counter(page, "1/5").waitFor();
+  });
+
+  it("shows an 8000 × 6000 picture fitted and stays usable", async () => {
+    const session = await app.open({ switches: FIVE_PICTURES });
+    const { page } = session;
+    const pictures = await cameraPictures(session);
+    const name = pictures[0]?.name ?? "";
+    await replacePicture(page, name, jpeg(8000, 6000));
+    await openPicture(session, 0);
+    const picture = shownPicture(page, name);
+    await picture.waitFor({ timeout: 30_000 });
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8000);
+    const view = await box(
+      page.locator('[aria-roledescription="picture"][aria-hidden="false"] [data-zoomable]'),
+    );
+    expect((await box(picture)).width).toBeLessThanOrEqual(view.width + 1);
+    const fingers = await Fingers.on(page);
+    await fingers.swipe({ x: view.x + view.width / 2 + 130, y: view.y + view.height / 2 }, -260);
+    await counter(page, "2/5").waitFor();
+  });
+
+  it("a third finger during a pinch and a cancelled touch leave the viewer working", async () => {
+    const session = await app.open({ switches: FIVE_PICTURES });
+    const { page } = session;
+    const pictures = await openPicture(session, 1);
+    const picture = shownPicture(page, pictures[1]?.name ?? "");
+    await picture.waitFor();
+    const before = await box(picture);
+    const fingers = await Fingers.on(page);
+    const c = await middle(page);
+    const at = (dx: number, dy = 0) => ({ x: c.x + dx, y: c.y + dy });
+    await fingers.send("touchStart", [at(-40), at(40)]);
+    await fingers.send("touchMove", [at(-70), at(70)]);
+    await fingers.send("touchMove", [at(-90), at(90)]);
+    await fingers.send("touchStart", [at(-90), at(90), at(0, 80)]);
+    await fingers.send("touchMove", [at(-120), at(120), at(0, 120)]);
+    await fingers.send("touchMove", [at(-140), at(140), at(0, 140)]);
+    await fingers.send("touchEnd", []);
+    const zoomed = await box(picture);
+    expect(zoomed.width).toBeGreaterThan(before.width * 2);
+
+    // The browser takes a pager drag half-way: the pager goes back to the picture it was on.
+    await page.keyboard.press("ArrowRight");
+    await counter(page, "3/5").waitFor();
+    await page.waitForTimeout(400);
+    await fingers.send("touchStart", [at(100)]);
+    for (let dx = 80; dx >= -120; dx -= 20) await fingers.send("touchMove", [at(dx)]);
+    await fingers.send("touchCancel", []);
+    await page.waitForTimeout(500);
+    expect(await counter(page, "3/5").isVisible()).toBe(true);
+    await fingers.swipe(at(130), -260);
+    await counter(page, "4/5").waitFor();
   });
 });

@@ -5,7 +5,7 @@ export interface Spot {
   readonly y: number;
 }
 
-type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
+export type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
 
 const STEP_MS = 16;
 
@@ -33,7 +33,8 @@ export class Fingers {
     return new Fingers(cdp, page);
   }
 
-  private async send(type: TouchType, points: readonly Spot[]): Promise<void> {
+  /** One raw touch event with every finger that is down afterwards (none for an end). */
+  async send(type: TouchType, points: readonly Spot[]): Promise<void> {
     await this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),

@@ -3,7 +3,7 @@ import DownloadIcon from "@mui/icons-material/Download";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
 import { ImageGallery } from "./ImageGallery.tsx";
 import { ImageGalleryModel } from "./imageGallery.ts";
@@ -17,6 +17,7 @@ const VIEWER_BACKGROUND = "#000";
 const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageViewerSpec }) {
   const { navigator, transfer, log } = useServices();
   const { downloads } = transfer;
+  const catalog = useCatalog();
   const [viewer] = useState(() => new ImageViewerModel(props.spec));
   const [gallery] = useState(
     () =>
@@ -61,7 +62,7 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
           <IconButton
             color="inherit"
             edge="start"
-            aria-label="Back"
+            aria-label={catalog.a11y_back}
             onClick={() => navigator.pop()}
           >
             <ArrowBackIcon />
@@ -70,7 +71,12 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
             {viewer.title}
           </Typography>
           {net && (
-            <IconButton color="inherit" edge="end" aria-label="Download" onClick={download}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label={catalog.a11y_download}
+              onClick={download}
+            >
               <DownloadIcon />
             </IconButton>
           )}

@@ -1,7 +1,8 @@
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, CircularProgress } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { ImageShowType } from "./imageViewerModel.ts";
 import { forgetPicture, openPicture } from "./pictureSource.ts";
@@ -19,9 +20,13 @@ type Loading =
  * and the error glyph when it cannot be shown; a local file at one logical pixel per picture
  * pixel unless it is larger than the view; an asset fitted.
  */
-export function PagePicture(props: { showType: ImageShowType; path: string }) {
+export const PagePicture = observer(function PagePicture(props: {
+  showType: ImageShowType;
+  path: string;
+}) {
   const { showType, path } = props;
   const { platform, log } = useServices();
+  const catalog = useCatalog();
   const [loading, setLoading] = useState<Loading>({ state: "loading" });
   const [decoded, setDecoded] = useState(false);
 
@@ -63,7 +68,7 @@ export function PagePicture(props: { showType: ImageShowType; path: string }) {
       <Box
         sx={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE }}
         role="img"
-        aria-label="Picture not loaded"
+        aria-label={catalog.a11y_picture_not_loaded}
       >
         <ErrorIcon sx={{ fontSize: INDICATOR_SIZE, color: "grey.500", display: "block" }} />
       </Box>
@@ -77,7 +82,7 @@ export function PagePicture(props: { showType: ImageShowType; path: string }) {
           size={INDICATOR_SIZE}
           // The ring's stroke is drawn in a 44-unit box scaled to `size`.
           thickness={(RING_STROKE * 44) / INDICATOR_SIZE}
-          aria-label="Loading picture"
+          aria-label={catalog.a11y_loading}
           sx={{ position: "absolute" }}
         />
       )}
@@ -102,4 +107,4 @@ export function PagePicture(props: { showType: ImageShowType; path: string }) {
       )}
     </>
   );
-}
+});

@@ -122,12 +122,18 @@ export function ZoomableImage(props: {
         wheelFactor(event),
       );
     };
+    // The pager would end a drag on these by itself; its drags come only from the arena.
+    const keepFromPager = (event: Event) => event.stopPropagation();
     const types = Object.keys(POINTER_TYPES) as (keyof typeof POINTER_TYPES)[];
     for (const type of types) view.addEventListener(type, onPointer);
     view.addEventListener("wheel", onWheel, { passive: false });
+    view.addEventListener("touchcancel", keepFromPager);
+    view.addEventListener("contextmenu", keepFromPager);
     return () => {
       for (const type of types) view.removeEventListener(type, onPointer);
       view.removeEventListener("wheel", onWheel);
+      view.removeEventListener("touchcancel", keepFromPager);
+      view.removeEventListener("contextmenu", keepFromPager);
     };
   }, [arena, zoom]);
 

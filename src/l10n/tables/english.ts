@@ -12,6 +12,7 @@ export const english = {
   a11y_download_to_phone: "Download to phone",
   a11y_downloading: "Downloading",
   a11y_loading: "Loading",
+  a11y_picture_not_loaded: "Picture not loaded",
   a11y_play: "Play",
   a11y_refresh: "Refresh",
   browse_item_complete: "Done",

@@ -7,6 +7,7 @@ export const simplified: MessageTable = {
   a11y_download_to_phone: "下载到手机",
   a11y_downloading: "正在下载",
   a11y_loading: "正在加载",
+  a11y_picture_not_loaded: "图片加载失败",
   a11y_play: "播放",
   a11y_refresh: "刷新",
   browse_item_complete: "完成",

@@ -8,6 +8,7 @@ export const traditional: MessageTable = {
   a11y_download_to_phone: "下載到手機",
   a11y_downloading: "正在下載",
   a11y_loading: "載入中",
+  a11y_picture_not_loaded: "圖片載入失敗",
   a11y_play: "播放",
   a11y_refresh: "重新整理",
   browse_item_complete: "完成",
