@@ -13,6 +13,7 @@ import com.rearviewmirror.app.camera.DeviceProxy;
 import com.rearviewmirror.app.camera.Header;
 import com.rearviewmirror.app.camera.ProxyReply;
 import com.rearviewmirror.app.camera.ProxyRequest;
+import com.rearviewmirror.app.camera.WebViewBody;
 import com.rearviewmirror.app.camera.WebViewReply;
 import java.io.ByteArrayInputStream;
 import java.util.ArrayList;
@@ -54,8 +55,15 @@ final class CameraWebViewClient extends BridgeWebViewClient {
             Map<String, String> sent = request.getRequestHeaders();
             if (sent != null) sent.forEach((name, value) -> headers.add(new Header(name, value)));
             ProxyReply reply = proxy.handle(new ProxyRequest(request.getMethod(), AppOrigin.pathAndQuery(url), headers));
-            WebViewReply out = WebViewReply.of(reply);
-            return new WebResourceResponse(out.mimeType(), out.charset(), out.status(), out.reason(), out.headers(), reply.body());
+            WebViewReply out = WebViewReply.of(reply, Header.first(headers, "range").isPresent());
+            return new WebResourceResponse(
+                out.mimeType(),
+                out.charset(),
+                out.status(),
+                out.reason(),
+                out.headers(),
+                new WebViewBody(reply.body(), out.size())
+            );
         } catch (RuntimeException e) {
             // An exception here would end the app; the page gets a failed request instead.
             Logger.error("camera request failed: " + url, e);

@@ -20,7 +20,7 @@ class WebViewReplyTest {
     @ParameterizedTest
     @ValueSource(ints = { 301, 302, 304, 307, 399, 100, 600 })
     void turnsWhatTheWebViewRefusesIntoAFailedStatus(int status) {
-        WebViewReply out = WebViewReply.of(reply(status, "Found", List.of()));
+        WebViewReply out = WebViewReply.of(reply(status, "Found", List.of()), false);
         assertEquals(502, out.status());
         assertEquals("Bad Gateway", out.reason());
         assertEquals(Integer.toString(status), out.headers().get(WebViewReply.CAMERA_STATUS_HEADER));
@@ -28,21 +28,25 @@ class WebViewReplyTest {
 
     @Test
     void keepsOtherStatusesAndGivesEveryOneAReason() {
-        assertEquals(206, WebViewReply.of(reply(206, "", List.of())).status());
-        assertEquals("Partial Content", WebViewReply.of(reply(206, "", List.of())).reason());
-        assertEquals("Not Here", WebViewReply.of(reply(404, "Not Here", List.of())).reason());
+        assertEquals(206, WebViewReply.of(reply(206, "", List.of()), false).status());
+        assertEquals("Partial Content", WebViewReply.of(reply(206, "", List.of()), false).reason());
+        assertEquals("Not Here", WebViewReply.of(reply(404, "Not Here", List.of()), false).reason());
     }
 
     @Test
     void givesTheContentTypeAsMimeTypeAndCharsetAndJoinsRepeatedHeaders() {
         WebViewReply out = WebViewReply.of(
-            reply(200, "OK", Header.of("Content-Type", "application/json; charset=\"ISO-8859-1\"", "ETag", "\"a\"", "ETag", "\"b\""))
+            reply(200, "OK", Header.of("Content-Type", "application/json; charset=\"ISO-8859-1\"", "ETag", "\"a\"", "ETag", "\"b\"", "Content-Length", "5")),
+            false
         );
         assertEquals("application/json", out.mimeType());
         assertEquals("ISO-8859-1", out.charset());
+        // The WebView writes both itself, from the MIME type and from the body's size.
         assertFalse(out.headers().containsKey("Content-Type"));
+        assertFalse(out.headers().containsKey("Content-Length"));
+        assertEquals(5, out.size());
         assertEquals("\"a\", \"b\"", out.headers().get("ETag"));
-        WebViewReply bare = WebViewReply.of(reply(200, "OK", List.of()));
+        WebViewReply bare = WebViewReply.of(reply(200, "OK", List.of()), false);
         assertNull(bare.mimeType());
         assertNull(bare.charset());
     }
