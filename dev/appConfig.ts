@@ -5,14 +5,17 @@ import { LOOPBACK_HOST } from "./loopback.ts";
 import { deviceProxyPlugin } from "./vitePlugin.ts";
 
 /**
- * The app's Vite configuration around one device map. Neither server answers CORS: Vite's
+ * The app's Vite configuration around one device map and, for development and test builds, the
+ * update server's base URL. Neither server answers CORS: Vite's
  * default lets every page on localhost read what the servers send, camera replies included.
  */
-export function appConfig(deviceMap: DeviceMap): UserConfig {
+export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConfig {
   return {
     plugins: [react(), deviceProxyPlugin({ map: deviceMap })],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
+      // Without one the build looks for updates where a release does.
+      ...(updateServer === undefined ? {} : { __UPDATE_SERVER__: JSON.stringify(updateServer) }),
     },
     build: {
       assetsDir: "bundle",

@@ -15,6 +15,8 @@ export interface ServerOptions {
   readonly port: number;
   /** Camera address → target; an empty map refuses every camera. */
   readonly deviceMap: DeviceMap;
+  /** The update server the app is built to ask (its address must be in the map); a release's when absent. */
+  readonly updateServer?: string;
   readonly logLevel?: LogLevel;
 }
 
@@ -25,7 +27,7 @@ const DIST = `${ROOT}dist`;
 // the map it was given.
 function configOf(options: ServerOptions): InlineConfig {
   return {
-    ...appConfig(options.deviceMap),
+    ...appConfig(options.deviceMap, options.updateServer),
     root: ROOT,
     configFile: false,
     logLevel: options.logLevel,

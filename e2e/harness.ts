@@ -7,6 +7,12 @@ import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { simulatorMap } from "../dev/deviceMap.ts";
 import { startPreviewServer } from "../dev/servers.ts";
+import {
+  LOCAL_UPDATE_SERVER,
+  parseUpdateServer,
+  startUpdateServer,
+  type UpdateServer,
+} from "../dev/updateServer.ts";
 import { CHROMIUM_ARGS, keepOnLoopback, PHONE_CONTEXT } from "../scripts/chromium.ts";
 
 export interface AppSession {
@@ -42,13 +48,19 @@ function chromiumPath(): string {
  */
 export function setupApp() {
   let sim: CameraSim | null = null;
+  let updates: UpdateServer | null = null;
   let server: { url: string; close(): Promise<void> } | null = null;
   let browser: Browser | null = null;
   const open: { context: BrowserContext; profile: string | null; errors: string[] }[] = [];
 
   beforeAll(async () => {
     sim = await startCameraSim({ tr57Port: 0, mk20Port: 0, controlPort: 0 });
-    server = await startPreviewServer({ port: 0, deviceMap: simulatorMap(sim.ports) });
+    updates = await startUpdateServer({ publicUrl: LOCAL_UPDATE_SERVER });
+    const deviceMap = new Map([
+      ...simulatorMap(sim.ports),
+      [parseUpdateServer(LOCAL_UPDATE_SERVER).address, { host: "127.0.0.1", port: updates.port }],
+    ]);
+    server = await startPreviewServer({ port: 0, deviceMap });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   });
 
@@ -59,12 +71,14 @@ export function setupApp() {
       if (session.profile !== null) rmSync(session.profile, { recursive: true, force: true });
     }
     await sim?.reset();
+    updates?.reset();
     for (const session of sessions) expect(session.errors, "errors in the page").toEqual([]);
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    await updates?.close();
     await sim?.close();
   });
 
@@ -72,6 +86,11 @@ export function setupApp() {
     get sim(): CameraSim {
       if (sim === null) throw new Error("camera not started");
       return sim;
+    },
+    /** The update server the app asks, on loopback. */
+    get updates(): UpdateServer {
+      if (updates === null) throw new Error("update server not started");
+      return updates;
     },
     async open(options: OpenOptions = {}): Promise<AppSession> {
       if (sim === null || server === null || browser === null)

@@ -1,13 +1,22 @@
 import type { BackPort, Subscription } from "../types.ts";
 
-/** The browser's back button closes the top page: each pushed page owns one history entry. */
+// A back step the browser never reports (nothing to go back to) must not hold up the next one.
+const POP_WAIT_MS = 1000;
+
+/**
+ * The browser's back button closes the top page: each pushed page owns one history entry.
+ * `history.back()` completes later, so the adapter's own steps run one after another, each once
+ * the one before has landed: a page closed and another opened at once never take two steps back.
+ */
 export class WebBack implements BackPort {
-  private ownPops = 0;
+  private readonly ownPops: (() => void)[] = [];
+  private steps: Promise<void> = Promise.resolve();
 
   async subscribe(options: { listener: () => void }): Promise<Subscription> {
     const onPop = () => {
-      if (this.ownPops > 0) {
-        this.ownPops -= 1;
+      const own = this.ownPops.shift();
+      if (own !== undefined) {
+        own();
         return;
       }
       options.listener();
@@ -16,12 +25,33 @@ export class WebBack implements BackPort {
     return { remove: () => window.removeEventListener("popstate", onPop) };
   }
 
-  async pushEntry(): Promise<void> {
-    window.history.pushState({ page: window.history.length }, "");
+  pushEntry(): Promise<void> {
+    return this.step(async () => {
+      window.history.pushState({ page: window.history.length }, "");
+    });
   }
 
-  async popEntry(): Promise<void> {
-    this.ownPops += 1;
-    window.history.back();
+  popEntry(): Promise<void> {
+    return this.step(
+      () =>
+        new Promise<void>((landed) => {
+          const done = () => {
+            clearTimeout(timer);
+            landed();
+          };
+          const timer = setTimeout(() => {
+            const at = this.ownPops.indexOf(done);
+            if (at >= 0) this.ownPops.splice(at, 1);
+            landed();
+          }, POP_WAIT_MS);
+          this.ownPops.push(done);
+          window.history.back();
+        }),
+    );
+  }
+
+  private step(work: () => Promise<void>): Promise<void> {
+    this.steps = this.steps.then(work, work);
+    return this.steps;
   }
 }
