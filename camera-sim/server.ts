@@ -5,6 +5,7 @@ import { createMediaLibrary } from "./mediaLibrary.ts";
 import { createCameraHandler } from "./router.ts";
 import { loadSamples } from "./samples.ts";
 import { type CameraClock, type CameraSettings, defaultSettings, unsetClock } from "./settings.ts";
+import { SharedLink } from "./sharedLink.ts";
 import {
   applySwitchesPatch,
   CameraFamily,
@@ -13,7 +14,6 @@ import {
   type Switches,
   type SwitchesPatch,
 } from "./switches.ts";
-import { SharedLink } from "./sharedLink.ts";
 import { FileTraffic } from "./traffic.ts";
 
 /** The ports `npm start` and camera-sim/main.ts listen on unless told otherwise. */
