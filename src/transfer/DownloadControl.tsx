@@ -1,8 +1,9 @@
 import StopIcon from "@mui/icons-material/Stop";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fade from "@mui/material/Fade";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, SyntheticEvent } from "react";
+import { type CSSProperties, type SyntheticEvent, useEffect, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { ACCENT_BLUE, BRAND_BLUE, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
@@ -39,12 +40,45 @@ const bareButton: CSSProperties = {
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 const isolated = { onPointerDown: stop, onPointerUp: stop };
 
-function DeterminateRing(props: { diameter: number; progress: number }) {
+/**
+ * The progress the ring draws: a new value at most once per fill, so each fill's transition runs to
+ * its end instead of restarting at every 1% step of a fast transfer.
+ */
+function useDrawnProgress(task: DownloadTask): number {
+  const [drawn, setDrawn] = useState(task.progress);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let nextDraw = 0;
+    const draw = () => {
+      timer = undefined;
+      nextDraw = performance.now() + FILL_MS;
+      setDrawn(task.progress);
+    };
+    const dispose = reaction(
+      () => task.progress,
+      () => {
+        if (timer !== undefined) return;
+        const wait = nextDraw - performance.now();
+        if (wait <= 0) draw();
+        else timer = setTimeout(draw, wait);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dispose();
+      clearTimeout(timer);
+    };
+  }, [task]);
+  return drawn;
+}
+
+function DeterminateRing(props: { diameter: number; task: DownloadTask }) {
   const catalog = useCatalog();
+  const progress = useDrawnProgress(props.task);
   const radius = (props.diameter - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = props.diameter / 2;
-  const percent = Math.round(props.progress * 100);
+  const percent = Math.round(progress * 100);
   return (
     <svg
       role="progressbar"
@@ -65,7 +99,7 @@ function DeterminateRing(props: { diameter: number; progress: number }) {
         stroke={BLUE}
         strokeWidth={STROKE}
         strokeDasharray={circumference}
-        strokeDashoffset={circumference * (1 - props.progress)}
+        strokeDashoffset={circumference * (1 - progress)}
         style={{ transition: `stroke-dashoffset ${FILL_MS}ms linear` }}
       />
     </svg>
@@ -76,7 +110,7 @@ const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
   const catalog = useCatalog();
   const { task } = props;
   const determinate = task.status !== DownloadStatus.fetchingDownload && task.progressKnown;
-  if (determinate) return <DeterminateRing diameter={props.diameter} progress={task.progress} />;
+  if (determinate) return <DeterminateRing diameter={props.diameter} task={task} />;
   return (
     <CircularProgress
       aria-label={catalog.a11y_download_progress}
