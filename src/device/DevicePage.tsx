@@ -1,24 +1,17 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { BLACK, BRAND_BLUE, cssColor, INACTIVE_GREY, WHITE } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
+import { WIFI_NAME_HINT, WIFI_PASSWORD_HINT } from "./wifiHint.ts";
+
+// Seldom needed: its code loads the first time it opens.
+const JoinHintDialog = lazy(() => import("./JoinHintDialog.tsx"));
 
 const BLUE = cssColor(BRAND_BLUE);
 const GREY = cssColor(INACTIVE_GREY);
-/** Shown while not connected: what the camera's Wi-Fi looks like out of the box. */
-export const WIFI_NAME_HINT = "mirror_wifi_xxxx";
-export const WIFI_PASSWORD_HINT = "90517364";
 
 /** The Device tab: whether the camera answers, and the way to its Wi-Fi or to its recordings. */
 export const DevicePage = observer(function DevicePage() {
@@ -28,6 +21,7 @@ export const DevicePage = observer(function DevicePage() {
   const catalog = useCatalog();
   const d = useDesign();
   const [joinHint, setJoinHint] = useState(false);
+  const [joinHintLoaded, setJoinHintLoaded] = useState(false);
   const connected = deviceLink.connected;
   const line = { fontSize: d.sp(30), textAlign: "center" as const, lineHeight: 1.3 };
 
@@ -37,7 +31,9 @@ export const DevicePage = observer(function DevicePage() {
       return;
     }
     wifiSettings.open().then((outcome) => {
-      if (outcome === "unavailable") setJoinHint(true);
+      if (outcome !== "unavailable") return;
+      setJoinHintLoaded(true);
+      setJoinHint(true);
     }, log);
   };
 
@@ -121,16 +117,11 @@ export const DevicePage = observer(function DevicePage() {
       >
         {connected ? catalog.home_btn_browse : catalog.home_btn_settings}
       </Button>
-      <Dialog open={joinHint} onClose={() => setJoinHint(false)}>
-        <DialogTitle>Wi-Fi</DialogTitle>
-        <DialogContent>
-          <Typography>{`${catalog.home_label_wifi_name}:${WIFI_NAME_HINT}`}</Typography>
-          <Typography>{`${catalog.home_label_wifi_password}:${WIFI_PASSWORD_HINT}`}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setJoinHint(false)}>{catalog.btn_ok}</Button>
-        </DialogActions>
-      </Dialog>
+      {joinHintLoaded && (
+        <Suspense fallback={null}>
+          <JoinHintDialog open={joinHint} onClose={() => setJoinHint(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 });
