@@ -1,5 +1,4 @@
-import { Divider } from "@mui/material";
-import { useEffect, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useServices } from "../app/AppContext.tsx";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
@@ -25,6 +24,27 @@ export function RemoteFileList(props: {
   const browse = useServices().browse.state;
   const d = useDesign();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The look of MUI's divider as a plain rule: rows mount at every step of a fast scroll.
+  const divider = useMemo<CSSProperties>(
+    () => ({
+      margin: `0 ${d.w(10)}px`,
+      flexShrink: 0,
+      borderWidth: 0,
+      borderStyle: "solid",
+      borderColor: DIVIDER_GREY,
+      borderBottomWidth: "thin",
+    }),
+    [d],
+  );
+  const itemContent = useCallback(
+    (index: number, entry: RemoteFileInfo) => (
+      <>
+        {index > 0 && <hr style={divider} />}
+        <RemoteFileRow entry={entry} index={index} kind={kind} />
+      </>
+    ),
+    [divider, kind],
+  );
 
   // Read once: the list opens where the user left it.
   const [initialTop] = useState(() => browse.scrollTopOf(side, kind));
@@ -63,12 +83,7 @@ export function RemoteFileList(props: {
         computeItemKey={(index) => index}
         scrollerRef={(ref) => setScroller(ref instanceof HTMLElement ? ref : null)}
         style={{ height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }}
-        itemContent={(index, entry) => (
-          <>
-            {index > 0 && <Divider sx={{ mx: `${d.w(10)}px`, borderColor: DIVIDER_GREY }} />}
-            <RemoteFileRow entry={entry} index={index} kind={props.kind} />
-          </>
-        )}
+        itemContent={itemContent}
       />
     </PullToRefresh>
   );
