@@ -35,11 +35,6 @@ try {
     for (let run = 0; run < RUNS; run += 1) {
       const browser = await openBrowser("about:blank");
       await throttleCpu(browser.page, rate);
-      const scripts: string[] = [];
-      browser.page.on("response", (response) => {
-        if (response.request().resourceType() === "script")
-          scripts.push(new URL(response.url()).pathname);
-      });
       await installProbe(browser.page, true);
       await browser.page.addInitScript(() => {
         const marks = window as unknown as { shellPaint?: number; connectedPaint?: number };
@@ -75,6 +70,18 @@ try {
       });
       runs.push({ ...marks, frames: await frameFigures(browser.page, 0, marks.connected) });
       await browser.page.waitForTimeout(300);
+      // The first screen's code: what had arrived when the shell was painted.
+      const scripts = await browser.page.evaluate(
+        (painted) =>
+          performance
+            .getEntriesByType("resource")
+            .filter(
+              (e) =>
+                e.name.endsWith(".js") && (e as PerformanceResourceTiming).responseEnd <= painted,
+            )
+            .map((e) => new URL(e.name).pathname),
+        marks.shell,
+      );
       firstScreenJs = scripts.map((url) => ({
         url,
         bytes: gzipSync(readFileSync(join("dist", url))).length,
@@ -118,7 +125,7 @@ printTable(
     ...firstScreenJs.map((s) => [s.url, kib(s.bytes)]),
     ["total first screen", kib(firstScreenJs.reduce((n, s) => n + s.bytes, 0))],
     [
-      `loaded later (${lazy.length} files)`,
+      `loaded after the first paint or on use (${lazy.length} files)`,
       kib(lazy.reduce((n, f) => n + gzipSync(readFileSync(join("dist", "bundle", f))).length, 0)),
     ],
   ],
