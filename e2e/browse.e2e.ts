@@ -40,12 +40,6 @@ async function shownRows(page: Page): Promise<ShownRows> {
  * until the list has drawn the rows of its new position.
  */
 async function scrollList(page: Page, delta: number | null): Promise<void> {
-  // The list is drawn a moment after its rows are stored when the tab's code is still loading.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("[data-virtuoso-scroller]")].some(
-      (el) => Math.abs(el.getBoundingClientRect().left) < 1,
-    ),
-  );
   await page.evaluate(async (by) => {
     const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
       (el) => Math.abs(el.getBoundingClientRect().left) < 1,

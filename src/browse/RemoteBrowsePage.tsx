@@ -1,17 +1,35 @@
 import { AppBar, Box, Tab, Tabs, Toolbar } from "@mui/material";
+import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
-import { browseTabKinds } from "../lib/media.ts";
+import { browseTabKinds, type ElementBrowseTabItem } from "../lib/media.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
+import { RefreshSpinner } from "./RefreshSpinner.tsx";
+import { RemoteFileList } from "./RemoteFileList.tsx";
 import { SideSelector } from "./SideSelector.tsx";
 
 const SELECTED_BLUE = cssColor(BRAND_BLUE);
 
-// The pager and its lists are hidden at start: their code loads once the first screen is drawn.
-const BrowseTabPages = lazy(() => afterFirstPaint().then(() => import("./BrowseTabPages.tsx")));
+const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
+  const services = useServices();
+  const browse = services.browse.state;
+  const deviceLink = services.device.link;
+  const list = deviceLink.remoteList(browse.side, props.kind);
+  if (list.length === 0) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <RefreshSpinner />
+      </Box>
+    );
+  }
+  // A plain copy: the list view compares its data by identity. One list per side, so each keeps
+  // its own scroll position and a side switch never lands another list's offset at its end.
+  return (
+    <RemoteFileList key={browse.side} entries={list.slice()} side={browse.side} kind={props.kind} />
+  );
+});
 
 const BrowseTabs = observer(function BrowseTabs() {
   const browse = useServices().browse.state;
@@ -44,6 +62,50 @@ const BrowseTabs = observer(function BrowseTabs() {
   );
 });
 
+const TabPages = observer(function TabPages() {
+  const browse = useServices().browse.state;
+  const tabIndex = browse.tabIndex;
+  const [viewport, carousel] = useEmblaCarousel({ startIndex: tabIndex });
+
+  useEffect(() => {
+    if (carousel === undefined) return;
+    const onSelect = () => browse.selectTab(carousel.selectedScrollSnap());
+    carousel.on("select", onSelect);
+    return () => {
+      carousel.off("select", onSelect);
+    };
+  }, [carousel, browse]);
+
+  useEffect(() => {
+    if (carousel !== undefined && carousel.selectedScrollSnap() !== tabIndex) {
+      carousel.scrollTo(tabIndex);
+    }
+  }, [carousel, tabIndex]);
+
+  return (
+    <Box
+      ref={viewport}
+      sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
+    >
+      <Box sx={{ display: "flex", height: "100%" }}>
+        {browseTabKinds.map((kind, index) => (
+          <Box
+            key={kind}
+            id={`browse-page-${index}`}
+            role="tabpanel"
+            aria-labelledby={`browse-tab-${index}`}
+            // The pages beside the shown one stay built but out of reach of focus and readers.
+            inert={index !== tabIndex}
+            sx={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
+          >
+            <TabPage kind={kind} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
   const browse = useServices().browse.state;
@@ -61,9 +123,7 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
         </Toolbar>
       </AppBar>
       <BrowseTabs />
-      <Suspense fallback={<Box sx={{ flex: 1, minHeight: 0 }} />}>
-        <BrowseTabPages />
-      </Suspense>
+      <TabPages />
     </Box>
   );
 });
