@@ -1,5 +1,5 @@
 import useEmblaCarousel, { type EmblaViewportRefType } from "embla-carousel-react";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 
 /** A release faster than this (about 250 px/s) pages in the direction of the flick. */
 const FLING_PX_PER_MS = 0.25;
@@ -21,6 +21,7 @@ export interface Pager {
 }
 
 export interface PagerOptions {
+  /** The page shown first; read at the first render only. */
   readonly startIndex: number;
   /** The page the pager is heading for changed (at the release of a swipe, or a key). */
   readonly onSelect: (index: number) => void;
@@ -40,8 +41,11 @@ export function usePager(options: PagerOptions): {
 } {
   // Drags reach the carousel as its own mouse events; it ignores every event it did not get from here.
   const ours = useRef(new WeakSet<Event>());
+  // Options that change make the carousel start afresh (and cut its animation short): the first
+  // page is read once.
+  const [startIndex] = useState(options.startIndex);
   const [viewportRef, carousel] = useEmblaCarousel({
-    startIndex: options.startIndex,
+    startIndex,
     watchDrag: (_api, event) => ours.current.has(event),
   });
   const callbacks = useRef(options);
