@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import type { DownloadWrite } from "../types.ts";
 
 export interface CameraTransferProgress {
   id: string;
@@ -7,23 +8,41 @@ export interface CameraTransferProgress {
   total: number;
 }
 
+export interface CameraTransferHead {
+  id: string;
+  status: number;
+  /** Names lower-cased; only the headers the page may see. */
+  headers: Record<string, string>;
+}
+
 /** The app's own plugin (android/…/CameraTransferPlugin.java): camera files into files. */
 export interface CameraTransferPlugin {
   /**
-   * Streams a camera URL into `path` (under the app's files) over the camera's Wi-Fi. Resolves
-   * with the status once the file is complete, or at once for a status outside 2xx (nothing
-   * written). Rejects with code "aborted" after `cancel`, "io" on every other failure.
+   * Streams a camera URL into `path` (under the app's files) over the camera's Wi-Fi, with
+   * `range` as its one request header. With `decideOnHead`, a 2xx reply waits for `write` after
+   * its "head" event; otherwise its body replaces the file. Resolves with the status once the
+   * body is written, or at once for a status outside 2xx (file untouched); what arrived before a
+   * failure stays in the file. Rejects with code "aborted" after `cancel`, "busy" when another
+   * transfer writes `path`, "full" when the storage is full, "io" otherwise.
    */
   download(options: {
     id: string;
     url: string;
     path: string;
     followCameraRedirects: boolean;
+    range?: string;
+    decideOnHead: boolean;
   }): Promise<{ status: number; headers: Record<string, string>; bytesWritten: number }>;
+  /** Where the body of the reply announced by "head" goes. */
+  write(options: { id: string } & DownloadWrite): Promise<void>;
   cancel(options: { id: string }): Promise<void>;
   addListener(
     eventName: "progress",
     listener: (progress: CameraTransferProgress) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: "head",
+    listener: (head: CameraTransferHead) => void,
   ): Promise<PluginListenerHandle>;
 }
 

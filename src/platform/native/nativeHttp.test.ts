@@ -1,30 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isPlatformError } from "../types.ts";
-import type { CameraTransferProgress } from "./cameraPlugins.ts";
+import type { CameraTransferHead, CameraTransferProgress } from "./cameraPlugins.ts";
 import type { NativeFiles } from "./nativeFiles.ts";
 
 const plugins = vi.hoisted(() => {
-  type Listener = (progress: CameraTransferProgress) => void;
-  const listeners = new Set<Listener>();
+  type Listener = (event: never) => void;
+  const listeners = new Map<string, Set<Listener>>();
+  const emit = (event: string, data: unknown) => {
+    for (const listener of listeners.get(event) ?? []) (listener as (d: unknown) => void)(data);
+  };
   return {
     listeners,
+    count: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
     download: vi.fn(),
+    write: vi.fn(async () => undefined),
     cancel: vi.fn(async () => undefined),
     capacitorGet: vi.fn(),
     fileTransfer: vi.fn(),
-    emit: (progress: CameraTransferProgress) => {
-      for (const listener of listeners) listener(progress);
-    },
+    emit: (progress: CameraTransferProgress) => emit("progress", progress),
+    emitHead: (head: CameraTransferHead) => emit("head", head),
   };
 });
 
 vi.mock("./cameraPlugins.ts", () => ({
   CameraTransfer: {
     download: plugins.download,
+    write: plugins.write,
     cancel: plugins.cancel,
-    addListener: async (_event: string, listener: (p: CameraTransferProgress) => void) => {
-      plugins.listeners.add(listener);
-      return { remove: async () => plugins.listeners.delete(listener) };
+    addListener: async (event: string, listener: (data: never) => void) => {
+      const set = plugins.listeners.get(event) ?? new Set();
+      plugins.listeners.set(event, set);
+      set.add(listener);
+      return { remove: async () => set.delete(listener) };
     },
   },
 }));
@@ -53,6 +60,8 @@ function deferred<T>() {
 
 beforeEach(() => {
   plugins.listeners.clear();
+  plugins.download.mockReset();
+  plugins.write.mockClear();
   vi.stubGlobal(
     "fetch",
     vi.fn(async () => new Response("{}", { status: 200, headers: { "content-type": "x/y" } })),
@@ -63,7 +72,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function downloadCall(): { id: string; url: string; path: string; followCameraRedirects: boolean } {
+function downloadCall(): {
+  id: string;
+  url: string;
+  path: string;
+  followCameraRedirects: boolean;
+  range?: string;
+  decideOnHead: boolean;
+} {
   const call = plugins.download.mock.calls[0];
   if (call === undefined) throw new Error("no download started");
   return call[0];
@@ -123,6 +139,7 @@ describe("the phone's HTTP adapter", () => {
       url: CAMERA_FILE,
       path: "/data/files/transfers/x",
       followCameraRedirects: true,
+      decideOnHead: false,
     });
     plugins.emit({ id: "another transfer", received: 1, total: 2 });
     plugins.emit({ id, received: 10, total: 100 });
@@ -137,7 +154,7 @@ describe("the phone's HTTP adapter", () => {
       { received: 10, total: 100 },
       { received: 20, total: null },
     ]);
-    expect(plugins.listeners.size).toBe(0);
+    expect(plugins.count()).toBe(0);
     expect(plugins.fileTransfer).not.toHaveBeenCalled();
   });
 
@@ -157,15 +174,61 @@ describe("the phone's HTTP adapter", () => {
     expect(plugins.cancel).toHaveBeenCalledWith({ id });
   });
 
+  it("sends the Range and lets the page choose where the body goes", async () => {
+    const done = deferred<{
+      status: number;
+      headers: Record<string, string>;
+      bytesWritten: number;
+    }>();
+    plugins.download.mockReturnValue(done.promise);
+    const heads: unknown[] = [];
+    const result = new NativeHttp(files).download({
+      url: CAMERA_FILE,
+      path: "/p",
+      range: "bytes=300-",
+      onHead: (head) => {
+        heads.push(head);
+        return { mode: "append", at: 300 };
+      },
+    });
+    await vi.waitFor(() => expect(plugins.download).toHaveBeenCalledOnce());
+    const { id, range, decideOnHead } = downloadCall();
+    expect({ range, decideOnHead }).toEqual({ range: "bytes=300-", decideOnHead: true });
+    plugins.emitHead({ id, status: 206, headers: { "Content-Range": "bytes 300-999/1000" } });
+    expect(heads).toEqual([{ status: 206, headers: { "content-range": "bytes 300-999/1000" } }]);
+    expect(plugins.write).toHaveBeenCalledWith({ id, mode: "append", at: 300 });
+    done.resolve({ status: 206, headers: {}, bytesWritten: 700 });
+    await expect(result).resolves.toMatchObject({ status: 206, bytesWritten: 700 });
+  });
+
+  it("refuses the body when the page's choice throws", async () => {
+    plugins.download.mockReturnValue(new Promise(() => undefined));
+    void new NativeHttp(files).download({
+      url: CAMERA_FILE,
+      path: "/p",
+      onHead: () => {
+        throw new Error("no record");
+      },
+    });
+    await vi.waitFor(() => expect(plugins.download).toHaveBeenCalledOnce());
+    const { id } = downloadCall();
+    plugins.emitHead({ id, status: 200, headers: {} });
+    expect(plugins.write).toHaveBeenCalledWith({ id, mode: "refuse" });
+  });
+
   it("reports the plugin's failures by their kind", async () => {
     plugins.download.mockRejectedValueOnce(
       Object.assign(new Error("cancelled"), { code: "aborted" }),
     );
     plugins.download.mockRejectedValueOnce(Object.assign(new Error("no Wi-Fi"), { code: "io" }));
+    plugins.download.mockRejectedValueOnce(Object.assign(new Error("held"), { code: "busy" }));
+    plugins.download.mockRejectedValueOnce(Object.assign(new Error("ENOSPC"), { code: "full" }));
     const http = new NativeHttp(files);
-    const first = await http.download({ url: CAMERA_FILE, path: "/p" }).catch((e: unknown) => e);
-    const second = await http.download({ url: CAMERA_FILE, path: "/p" }).catch((e: unknown) => e);
-    expect(isPlatformError(first, "aborted")).toBe(true);
-    expect(isPlatformError(second, "io")).toBe(true);
+    const codes = [];
+    for (let i = 0; i < 4; i += 1) {
+      const error = await http.download({ url: CAMERA_FILE, path: "/p" }).catch((e: unknown) => e);
+      codes.push(isPlatformError(error) ? error.code : "not a platform error");
+    }
+    expect(codes).toEqual(["aborted", "io", "busy", "full"]);
   });
 });

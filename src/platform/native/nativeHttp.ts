@@ -1,6 +1,7 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { FileTransfer, type ProgressStatus } from "@capacitor/file-transfer";
 import type {
+  DownloadWrite,
   HttpDownloadOptions,
   HttpDownloadResult,
   HttpHeaders,
@@ -42,14 +43,16 @@ function statusReply(error: unknown): { status: number; headers: HttpHeaders } |
 
 function transportError(error: unknown): PlatformError {
   if (isPlatformError(error)) return error;
-  const code = pluginErrorCode(error) === "aborted" ? "aborted" : "io";
-  return new PlatformError(code, messageOf(error));
+  const code = pluginErrorCode(error);
+  const known = code === "aborted" || code === "busy" || code === "full" ? code : "io";
+  return new PlatformError(known, messageOf(error));
 }
 
 /**
  * Camera requests take the same path as in the browser, "/device/A:P/REST" on the page's own
  * origin, which the app's native handler answers over the camera's Wi-Fi; camera downloads stream
- * natively through the same handler and network (the CameraTransfer plugin). Any other server
+ * natively through the same handler and network (the CameraTransfer plugin), with the same
+ * `range` and `onHead` as in the browser. Any other server
  * (the update server) is reached over the phone's default network through Capacitor's HTTP and
  * transfer plugins, whose caveats hold there: a JSON reply arrives parsed and is serialised
  * again, and neither plugin can cancel, so an abort only stops the waiting.
@@ -85,15 +88,32 @@ export class NativeHttp implements HttpPort {
       if (status.id !== id) return;
       onProgress?.({ received: status.received, total: status.total > 0 ? status.total : null });
     });
+    const head = await CameraTransfer.addListener("head", (reply) => {
+      if (reply.id !== id) return;
+      let write: DownloadWrite = { mode: "truncate" };
+      try {
+        write =
+          options.onHead?.({ status: reply.status, headers: lowerCased(reply.headers) }) ?? write;
+      } catch {
+        write = { mode: "refuse" };
+      }
+      CameraTransfer.write({ id, ...write }).catch(() => undefined);
+    });
     const cancel = () => {
       CameraTransfer.cancel({ id }).catch(() => undefined);
     };
     signal?.addEventListener("abort", cancel, { once: true });
     try {
       if (signal?.aborted) throw abortError(signal);
-      const followCameraRedirects = options.followCameraRedirects ?? false;
       const done = await untilAborted(
-        CameraTransfer.download({ id, url, path, followCameraRedirects }),
+        CameraTransfer.download({
+          id,
+          url,
+          path,
+          followCameraRedirects: options.followCameraRedirects ?? false,
+          ...(options.range === undefined ? {} : { range: options.range }),
+          decideOnHead: options.onHead !== undefined,
+        }),
         signal,
       );
       return {
@@ -105,7 +125,7 @@ export class NativeHttp implements HttpPort {
       throw transportError(error);
     } finally {
       signal?.removeEventListener("abort", cancel);
-      await progress.remove().catch(() => undefined);
+      await Promise.all([progress.remove(), head.remove()]).catch(() => undefined);
     }
   }
 

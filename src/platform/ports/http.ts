@@ -73,11 +73,11 @@ export interface HttpPort {
    * One GET whose body streams into `path` without being held in memory.
    * The file is written only for a 2xx status; for any other status nothing is created and the
    * status is returned. On a transport error or abort mid-body the promise rejects and the file
-   * keeps the bytes that arrived (web; native removes it), so a later call can append the rest.
+   * keeps the bytes that arrived, so a later call can append the rest.
    * Rejects with "busy" when another writer holds `path`, "full" when the storage is full.
    * Redirects are not followed (but see `followCameraRedirects`). Native: a camera file streams
-   * natively over the camera's Wi-Fi into a temporary file moved to `path` only when complete;
-   * `range` and `onHead` are not supported there, the whole body is written from the start.
+   * natively over the camera's Wi-Fi; another server's file goes through the transfer plugin,
+   * which takes no `range` or `onHead` and removes a broken file.
    */
   download(options: HttpDownloadOptions): Promise<HttpDownloadResult>;
   /**

@@ -11,21 +11,31 @@ import com.rearviewmirror.app.camera.Header;
 import java.io.IOException;
 import java.nio.file.Path;
 import java.nio.file.Paths;
+import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.TimeoutException;
 
 /**
  * Camera files streamed natively into the app's files, over the camera's Wi-Fi network like the
- * page's requests: `download` (resolves with the status when the file is complete, or when the
- * status was not 2xx and nothing was written), "progress" events, and `cancel`.
+ * page's requests. `download` resolves with the status when the body is written (or at once for
+ * a status outside 2xx); "progress" events report it; with `decideOnHead` a "head" event asks the
+ * page where a 2xx body goes, answered by `write`; `cancel` stops it.
  */
 @CapacitorPlugin(name = "CameraTransfer")
 public class CameraTransferPlugin extends Plugin {
 
+    // The page answers a head at once; a page that is gone must not hold the transfer forever.
+    private static final long DECISION_WAIT_SECONDS = 30;
+
     private final Map<String, DownloadCancel> running = new ConcurrentHashMap<>();
+    private final Map<String, CompletableFuture<CameraDownload.Write>> decisions = new ConcurrentHashMap<>();
     // Transfers run side by side with no queue, each on its own thread.
     private final ExecutorService workers = Executors.newCachedThreadPool();
 
@@ -34,7 +44,6 @@ public class CameraTransferPlugin extends Plugin {
         String id = call.getString("id");
         String url = call.getString("url");
         String path = call.getString("path");
-        boolean followCameraRedirects = Boolean.TRUE.equals(call.getBoolean("followCameraRedirects", false));
         if (id == null || url == null || path == null) {
             call.reject("id, url and path are required", "io");
             return;
@@ -50,43 +59,98 @@ public class CameraTransferPlugin extends Plugin {
             call.reject("a download with id " + id + " is running", "io");
             return;
         }
+        boolean decideOnHead = Boolean.TRUE.equals(call.getBoolean("decideOnHead", false));
+        CameraDownload.Request request = new CameraDownload.Request(
+            url,
+            target,
+            Boolean.TRUE.equals(call.getBoolean("followCameraRedirects", false)),
+            call.getString("range"),
+            decideOnHead ? (status, headers) -> askPage(id, status, headers) : null
+        );
         CameraDownload download = new CameraDownload(((MainActivity) getActivity()).cameraUpstream());
         workers.execute(() -> {
             try {
-                CameraDownload.Result result = download.run(url, target, followCameraRedirects, (received, total) -> {
+                CameraDownload.Result result = download.run(request, (received, total) -> {
                     JSObject progress = new JSObject();
                     progress.put("id", id);
                     progress.put("received", received);
                     progress.put("total", total);
                     notifyListeners("progress", progress);
                 }, cancel);
-                JSObject headers = new JSObject();
-                for (Header header : result.headers()) headers.put(header.name().toLowerCase(Locale.ROOT), header.value());
                 JSObject done = new JSObject();
                 done.put("status", result.status());
-                done.put("headers", headers);
+                done.put("headers", headersOf(result.headers()));
                 done.put("bytesWritten", result.bytesWritten());
                 call.resolve(done);
             } catch (DownloadCancel.DownloadCancelledException e) {
                 call.reject("cancelled", "aborted");
+            } catch (CameraDownload.BusyException e) {
+                call.reject(e.getMessage(), "busy");
             } catch (IOException | RuntimeException e) {
-                call.reject(String.valueOf(e.getMessage()), "io");
+                String message = String.valueOf(e.getMessage());
+                call.reject(message, message.contains("No space left") ? "full" : "io");
             } finally {
                 running.remove(id, cancel);
             }
         });
     }
 
+    /** The page's answer to a "head" event: `mode` "append" (with `at`), "truncate" or "refuse". */
+    @PluginMethod
+    public void write(PluginCall call) {
+        CompletableFuture<CameraDownload.Write> pending = decisions.get(call.getString("id", ""));
+        if (pending != null) {
+            String mode = call.getString("mode", "refuse");
+            long at = call.getData().optLong("at", 0);
+            pending.complete(
+                "append".equals(mode)
+                    ? new CameraDownload.Write(CameraDownload.Write.Mode.APPEND, at)
+                    : "truncate".equals(mode) ? CameraDownload.Write.TRUNCATE : CameraDownload.Write.REFUSE
+            );
+        }
+        call.resolve();
+    }
+
     @PluginMethod
     public void cancel(PluginCall call) {
-        DownloadCancel cancel = running.get(call.getString("id", ""));
+        String id = call.getString("id", "");
+        DownloadCancel cancel = running.get(id);
         if (cancel != null) cancel.cancel();
+        CompletableFuture<CameraDownload.Write> pending = decisions.get(id);
+        if (pending != null) pending.complete(CameraDownload.Write.REFUSE);
         call.resolve();
+    }
+
+    private CameraDownload.Write askPage(String id, int status, List<Header> headers) throws IOException {
+        CompletableFuture<CameraDownload.Write> answer = new CompletableFuture<>();
+        decisions.put(id, answer);
+        try {
+            JSObject head = new JSObject();
+            head.put("id", id);
+            head.put("status", status);
+            head.put("headers", headersOf(headers));
+            notifyListeners("head", head);
+            return answer.get(DECISION_WAIT_SECONDS, TimeUnit.SECONDS);
+        } catch (TimeoutException | ExecutionException e) {
+            throw new IOException("the page chose no write for the reply", e);
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+            throw new IOException("interrupted", e);
+        } finally {
+            decisions.remove(id, answer);
+        }
+    }
+
+    private static JSObject headersOf(List<Header> headers) {
+        JSObject out = new JSObject();
+        for (Header header : headers) out.put(header.name().toLowerCase(Locale.ROOT), header.value());
+        return out;
     }
 
     @Override
     protected void handleOnDestroy() {
         running.values().forEach(DownloadCancel::cancel);
+        decisions.values().forEach(pending -> pending.complete(CameraDownload.Write.REFUSE));
         workers.shutdown();
     }
 }

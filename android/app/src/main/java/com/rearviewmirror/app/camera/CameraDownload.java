@@ -2,37 +2,65 @@ package com.rearviewmirror.app.camera;
 
 import java.io.IOException;
 import java.io.InputStream;
-import java.io.OutputStream;
-import java.nio.channels.Channels;
+import java.nio.ByteBuffer;
 import java.nio.channels.FileChannel;
-import java.nio.file.AtomicMoveNotSupportedException;
-import java.nio.file.Files;
+import java.nio.channels.FileLock;
+import java.nio.channels.OverlappingFileLockException;
 import java.nio.file.Path;
-import java.nio.file.StandardCopyOption;
 import java.nio.file.StandardOpenOption;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 import java.util.Optional;
-import java.util.UUID;
 import java.util.function.LongSupplier;
 
 /**
  * A camera file streamed into a file, over the same camera network as the page's requests. The
- * bytes go to a temporary file beside the target, moved onto the target only when complete, so
- * the target never holds a partial file; a failure or a cancel removes the temporary file.
+ * file is the app's part file of the transfer (outside the category directories); the app moves
+ * it into place only when it is complete. What arrived before a broken link stays in it, so the
+ * app can ask for the rest with a Range and append it.
  */
 public final class CameraDownload {
 
-    /** Received bytes and the announced total (-1 when the camera announced none). */
+    /** Received bytes of this reply's body and its announced length (-1 when none). */
     @FunctionalInterface
     public interface Progress {
         void report(long received, long total);
     }
 
+    /** Where a 2xx reply's body goes: after the first `at` bytes (cut beyond), from the start, or nowhere. */
+    public record Write(Mode mode, long at) {
+        public enum Mode { APPEND, TRUNCATE, REFUSE }
+
+        public static final Write TRUNCATE = new Write(Mode.TRUNCATE, 0);
+        public static final Write REFUSE = new Write(Mode.REFUSE, 0);
+    }
+
+    /** Chooses the write from a 2xx reply's status and the headers the page may see; may block. */
+    @FunctionalInterface
+    public interface HeadDecision {
+        Write decide(int status, List<Header> headers) throws IOException;
+    }
+
+    /**
+     * One download: the camera URL, the file, whether redirects to the camera's own addresses are
+     * followed (the viewers' one-shot download), the Range to ask for (or null) and the decision
+     * on the head (null: the body replaces the file).
+     */
+    public record Request(String url, Path target, boolean followCameraRedirects, String range, HeadDecision decision) {}
+
     public record Result(int status, List<Header> headers, long bytesWritten) {
         public Result {
             headers = Collections.unmodifiableList(new ArrayList<>(headers));
+        }
+    }
+
+    /** Another writer holds the file (a second transfer of the same part). */
+    public static final class BusyException extends IOException {
+        private static final long serialVersionUID = 1L;
+
+        BusyException(Path target) {
+            super("another transfer writes " + target);
         }
     }
 
@@ -53,50 +81,60 @@ public final class CameraDownload {
     }
 
     /**
-     * GETs `url` (a camera URL) into `target`. A status outside 200..299 creates nothing and is
-     * returned. Redirects are followed only with `followCameraRedirects`, and only to the camera's
-     * own addresses; any other redirect is returned as its status.
+     * GETs the request's camera URL. A status outside 200..299 touches no file and is returned;
+     * so is any redirect not followed.
      *
-     * @throws IOException on a refused URL, a transport error, a body cut short, or a cancel
+     * @throws IOException on a refused URL or Range, a transport error, a body cut short, a cancel
+     *     (a {@link DownloadCancel.DownloadCancelledException}), or a busy file
      */
-    public Result run(String url, Path target, boolean followCameraRedirects, Progress progress, DownloadCancel cancel)
-        throws IOException {
-        CameraUrl current = CameraUrl.parse(url);
+    public Result run(Request request, Progress progress, DownloadCancel cancel) throws IOException {
+        CameraUrl current = CameraUrl.parse(request.url());
+        List<Header> sent = request.range() == null
+            ? Collections.<Header>emptyList()
+            : Collections.singletonList(new Header("Range", rangeOf(request.range())));
         for (int hop = 0; ; hop += 1) {
             cancel.throwIfCancelled();
-            Upstream.Reply reply = upstream.get(current.address(), current.rest(), Collections.<Header>emptyList());
+            Upstream.Reply reply = upstream.get(current.address(), current.rest(), sent);
             cancel.attach(reply.body());
             try (InputStream body = reply.body()) {
+                int status = reply.status();
                 List<Header> headers = ReplyHeaders.forPage(reply.headers());
-                if (reply.status() >= 300 && reply.status() < 400 && followCameraRedirects && hop < MAX_REDIRECTS) {
+                if (status >= 300 && status < 400 && request.followCameraRedirects() && hop < MAX_REDIRECTS) {
                     Optional<CameraUrl> next = Header.first(reply.headers(), "location").flatMap(current::resolve);
                     if (next.isPresent()) {
                         current = next.get();
                         continue;
                     }
                 }
-                if (reply.status() < 200 || reply.status() > 299) return new Result(reply.status(), headers, 0);
+                if (status < 200 || status > 299) return new Result(status, headers, 0);
+                Write write = request.decision() == null ? Write.TRUNCATE : request.decision().decide(status, headers);
+                cancel.throwIfCancelled();
+                if (write.mode() == Write.Mode.REFUSE) return new Result(status, headers, 0);
                 long total = Header.first(reply.headers(), "content-length").map(CameraDownload::length).orElse(-1L);
-                return new Result(reply.status(), headers, store(body, total, target, progress, cancel));
+                return new Result(status, headers, store(body, total, request.target(), write, progress, cancel));
+            } catch (IOException e) {
+                // A cancel closes the body under a read, which then fails with some other error.
+                if (cancel.isCancelled()) throw new DownloadCancel.DownloadCancelledException();
+                throw e;
             }
         }
     }
 
-    private long store(InputStream body, long total, Path target, Progress progress, DownloadCancel cancel)
+    private long store(InputStream body, long total, Path target, Write write, Progress progress, DownloadCancel cancel)
         throws IOException {
-        Path directory = target.toAbsolutePath().getParent();
-        Path temporary = directory.resolve("." + target.getFileName() + "." + UUID.randomUUID() + ".part");
-        try {
-            long received = 0;
-            try (
-                FileChannel channel = FileChannel.open(temporary, StandardOpenOption.CREATE_NEW, StandardOpenOption.WRITE);
-                OutputStream out = Channels.newOutputStream(channel)
-            ) {
+        try (FileChannel file = FileChannel.open(target, StandardOpenOption.CREATE, StandardOpenOption.WRITE)) {
+            FileLock lock = lock(file, target);
+            try {
+                long at = write.mode() == Write.Mode.APPEND ? Math.max(0, Math.min(write.at(), file.size())) : 0;
+                file.truncate(at);
+                file.position(at);
+                long received = 0;
                 byte[] buffer = new byte[BUFFER];
                 long lastReport = nanoTime.getAsLong() - REPORT_EVERY_NANOS;
                 for (int n; (n = body.read(buffer)) >= 0; ) {
                     cancel.throwIfCancelled();
-                    out.write(buffer, 0, n);
+                    ByteBuffer chunk = ByteBuffer.wrap(buffer, 0, n);
+                    while (chunk.hasRemaining()) file.write(chunk);
                     received += n;
                     long now = nanoTime.getAsLong();
                     if (now - lastReport >= REPORT_EVERY_NANOS) {
@@ -105,31 +143,30 @@ public final class CameraDownload {
                     }
                 }
                 cancel.throwIfCancelled();
-                if (total >= 0 && received != total) {
-                    throw new IOException("body ended after " + received + " of " + total + " bytes");
-                }
-                channel.force(true);
+                file.force(true);
+                progress.report(received, total);
+                return received;
+            } finally {
+                // What arrived stays in the file for a resume, however the body ended.
+                lock.release();
             }
-            progress.report(received, total);
-            moveInPlace(temporary, target);
-            return received;
-        } catch (IOException e) {
-            Files.deleteIfExists(temporary);
-            // A cancel closes the body under the read, which fails with some other error.
-            if (cancel.isCancelled()) throw new DownloadCancel.DownloadCancelledException();
-            throw e;
-        } catch (RuntimeException e) {
-            Files.deleteIfExists(temporary);
-            throw e;
         }
     }
 
-    private static void moveInPlace(Path temporary, Path target) throws IOException {
+    private static FileLock lock(FileChannel file, Path target) throws IOException {
         try {
-            Files.move(temporary, target, StandardCopyOption.ATOMIC_MOVE, StandardCopyOption.REPLACE_EXISTING);
-        } catch (AtomicMoveNotSupportedException e) {
-            Files.move(temporary, target, StandardCopyOption.REPLACE_EXISTING);
+            FileLock lock = file.tryLock();
+            if (lock == null) throw new BusyException(target);
+            return lock;
+        } catch (OverlappingFileLockException e) {
+            throw new BusyException(target);
         }
+    }
+
+    /** Only a single byte range goes to the camera, as the app forms it ("bytes=N-"). */
+    private static String rangeOf(String range) throws IOException {
+        if (!range.matches("bytes=\\d{1,18}-\\d{0,18}")) throw new IOException("not a byte range: " + range);
+        return range;
     }
 
     private static long length(String value) {

@@ -12,7 +12,9 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.time.Duration;
+import java.util.Arrays;
 import java.util.List;
+import java.util.Optional;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.stream.Stream;
 import org.junit.jupiter.api.AfterEach;
@@ -53,7 +55,11 @@ class CameraDownloadTest {
     }
 
     private CameraDownload.Result run(String url, boolean followRedirects, DownloadCancel cancel) throws IOException {
-        return download.run(url, target, followRedirects, (received, total) -> reports.add(new long[] { received, total }), cancel);
+        return run(new CameraDownload.Request(url, target, followRedirects, null, null), cancel);
+    }
+
+    private CameraDownload.Result run(CameraDownload.Request request, DownloadCancel cancel) throws IOException {
+        return download.run(request, (received, total) -> reports.add(new long[] { received, total }), cancel);
     }
 
     private List<Path> files() throws IOException {
@@ -91,18 +97,17 @@ class CameraDownloadTest {
     }
 
     @Test
-    void leavesNoFileWhenTheBodyIsCutShortOrStalls() throws IOException {
+    void aBodyCutShortOrStalledFailsAndKeepsWhatArrivedForAResume() throws IOException {
         tr57.answer(tr57.partial(500_000, 100_000, out -> {}));
         assertThrows(IOException.class, () -> run(URL, false, new DownloadCancel()));
-        assertEquals(List.of(), files());
-        tr57.answer(tr57.partial(500_000, 100_000, tr57.silent()));
+        assertEquals(100_000, Files.size(target));
+        tr57.answer(tr57.partial(500_000, 120_000, tr57.silent()));
         assertThrows(IOException.class, () -> assertTimeoutPreemptively(Duration.ofSeconds(5), () -> run(URL, false, new DownloadCancel())));
-        assertEquals(List.of(), files());
+        assertEquals(120_000, Files.size(target));
     }
 
     @Test
-    void aCancelStopsTheTransferAtOnceAndLeavesNoFile() throws Exception {
-        Files.writeString(target, "stored before");
+    void aCancelStopsTheTransferAtOnce() throws Exception {
         DownloadCancel cancel = new DownloadCancel();
         tr57.answer(tr57.partial(10_000_000, 200_000, out -> {
             cancel.cancel();
@@ -112,9 +117,59 @@ class CameraDownloadTest {
             DownloadCancel.DownloadCancelledException.class,
             () -> assertTimeoutPreemptively(Duration.ofSeconds(5), () -> run(URL, false, cancel))
         );
-        assertEquals(List.of(target), files());
-        assertEquals("stored before", Files.readString(target));
         assertThrows(DownloadCancel.DownloadCancelledException.class, () -> run(URL, false, cancel));
+        assertEquals(1, tr57.seen().size());
+    }
+
+    @Test
+    void appendsTheRestTheCameraSendsForARange() throws IOException {
+        byte[] whole = bytes(1000);
+        Files.write(target, Arrays.copyOf(whole, 400));
+        tr57.answer(StandInCamera.reply(206, Header.of("Content-Range", "bytes 300-999/1000"), Arrays.copyOfRange(whole, 300, 1000)));
+        List<Integer> asked = new CopyOnWriteArrayList<>();
+        CameraDownload.Result result = run(
+            new CameraDownload.Request(URL, target, false, "bytes=300-", (status, headers) -> {
+                asked.add(status);
+                assertEquals(Optional.of("bytes 300-999/1000"), Header.first(headers, "content-range"));
+                return new CameraDownload.Write(CameraDownload.Write.Mode.APPEND, 300);
+            }),
+            new DownloadCancel()
+        );
+        assertEquals(List.of(206), asked);
+        assertEquals(700, result.bytesWritten());
+        assertArrayEquals(whole, Files.readAllBytes(target));
+        assertEquals(Optional.of("bytes=300-"), Header.first(tr57.seen().get(0).headers(), "range"));
+    }
+
+    @Test
+    void aRefusedBodyLeavesTheFileAsItWas() throws IOException {
+        Files.writeString(target, "part");
+        tr57.answer(StandInCamera.reply(200, List.of(), bytes(50)));
+        CameraDownload.Result result = run(
+            new CameraDownload.Request(URL, target, false, "bytes=4-", (status, headers) -> CameraDownload.Write.REFUSE),
+            new DownloadCancel()
+        );
+        assertEquals(200, result.status());
+        assertEquals(0, result.bytesWritten());
+        assertEquals("part", Files.readString(target));
+        assertThrows(IOException.class, () -> run(new CameraDownload.Request(URL, target, false, "bytes=1-2\r\nX: y", null), new DownloadCancel()));
+    }
+
+    @Test
+    void aSecondWriterOfTheSameFileIsTurnedAway() throws Exception {
+        tr57.answer(tr57.partial(10_000_000, 100_000, tr57.silent()));
+        Thread first = new Thread(() -> {
+            try {
+                run(URL, false, new DownloadCancel());
+            } catch (IOException expected) {
+                // Ends when the camera is closed.
+            }
+        });
+        first.start();
+        while (!Files.exists(target) || Files.size(target) < 100_000) Thread.sleep(10);
+        assertThrows(CameraDownload.BusyException.class, () -> run(URL, false, new DownloadCancel()));
+        tr57.close();
+        first.join(5_000);
     }
 
     @Test
