@@ -30,7 +30,8 @@ async function shownRows(page: Page): Promise<ShownRows> {
           const box = item.getBoundingClientRect();
           return box.bottom > view.top && box.top < view.bottom;
         })
-        .map((item) => item.querySelector("button")?.textContent ?? ""),
+        // The name button's accessible name: its second line (date, size) describes it.
+        .map((item) => item.querySelector("button")?.getAttribute("aria-label") ?? ""),
     };
   });
 }

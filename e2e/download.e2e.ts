@@ -182,4 +182,53 @@ describe("downloads", () => {
       sha256(whole),
     );
   });
+
+  it("a queue of ten event files survives a reload and completes with the exact bytes", async () => {
+    const session = await app.open({
+      switches: { librarySize: { "front/event": 10 }, linkBytesPerSecond: 300_000 },
+    });
+    const { page, sim } = session;
+    const list = (await (
+      await fetch(
+        `http://127.0.0.1:${sim.ports.tr57}/?queryMedialist&camera=0&mediaType=1&startIndex=0&endIndex=29`,
+      )
+    ).json()) as { file_info_list: { file_name: string; url_path: string }[] };
+    const files = list.file_info_list.map((e) => ({ name: e.file_name, urlPath: e.url_path }));
+    expect(files).toHaveLength(10);
+
+    const openEvents = async () => {
+      await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+      await page.getByRole("tab", { name: "Emergency" }).click();
+      await page
+        .locator("#browse-page-1")
+        .getByText(files[0]?.name ?? "", { exact: true })
+        .waitFor();
+    };
+    await openEvents();
+    await page.getByRole("button", { name: "Download all" }).click();
+    await toast(page, "10 files queued");
+    const rows = page.locator("#browse-page-1");
+    await rows.getByRole("button", { name: "Queued" }).first().waitFor();
+    await expect
+      .poll(async () => outsideTransfers(await storedFiles(page)).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+
+    await page.reload();
+    await openEvents();
+    await expect
+      .poll(async () => outsideTransfers(await storedFiles(page)).length, { timeout: 40_000 })
+      .toBe(10);
+    const stored = await storedFiles(page);
+    for (const file of files) {
+      expect(stored[`/video_front_event/${file.name}`]).toBe(
+        sha256(await cameraBytes(session, file)),
+      );
+    }
+    await expect
+      .poll(async () =>
+        Object.keys(await storedFiles(page)).filter((p) => p.startsWith("/.downloads/")),
+      )
+      .toEqual([]);
+    await rows.getByRole("button", { name: "Done" }).nth(9).waitFor();
+  });
 });

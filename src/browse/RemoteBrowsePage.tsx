@@ -1,11 +1,14 @@
-import { AppBar, Box, Tab, Tabs, Toolbar } from "@mui/material";
+import CloudDownloadOutlinedIcon from "@mui/icons-material/CloudDownloadOutlined";
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
 import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
-import { browseTabKinds, type ElementBrowseTabItem } from "../lib/media.ts";
+import { browseTabKinds, type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
+import { QueueButton } from "../transfer/QueueSheet.tsx";
+import { downloadCandidates } from "./downloadAll.ts";
 import { RefreshSpinner } from "./RefreshSpinner.tsx";
 import { RemoteFileList } from "./RemoteFileList.tsx";
 import { SideSelector } from "./SideSelector.tsx";
@@ -106,6 +109,30 @@ const TabPages = observer(function TabPages() {
   );
 });
 
+/** "Download all" of the list shown, and the queue it fills. */
+const QueueActions = observer(function QueueActions() {
+  const services = useServices();
+  const catalog = useCatalog();
+  const browse = services.browse.state;
+  const link = services.device.link;
+  const kind = kindOfTab(browse.tabIndex);
+  const empty = link.remoteList(browse.side, kind).length === 0;
+  return (
+    <Box sx={{ position: "absolute", right: 4, display: "flex", alignItems: "center" }}>
+      <QueueButton />
+      <IconButton
+        aria-label={catalog.a11y_download_all}
+        disabled={empty}
+        onClick={() => {
+          void services.transfer.queue.queueAll(downloadCandidates(link, browse.side, kind));
+        }}
+      >
+        <CloudDownloadOutlinedIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
   const browse = useServices().browse.state;
@@ -120,6 +147,7 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
       >
         <Toolbar sx={{ justifyContent: "center" }}>
           <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
+          <QueueActions />
         </Toolbar>
       </AppBar>
       <BrowseTabs />

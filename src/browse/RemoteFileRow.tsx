@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import type { DownloadTask } from "../transfer/downloadTask.ts";
@@ -12,6 +13,12 @@ import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
 import { playablePath, rowNameOf } from "./remoteEntryName.ts";
 
 const NAME_GREY = "#8F8F8F";
+const oneLine = {
+  maxWidth: "100%",
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+} as const;
 
 /** One camera file: a tap opens it; at the right its play button and download control. */
 export const RemoteFileRow = observer(function RemoteFileRow(props: {
@@ -44,13 +51,20 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
             url,
             categoryDirectoryName(side, kind),
             fileNameOf(url),
+            entry.fileSize ?? null,
           ),
     );
-  }, [browse, downloads, url, side, kind, index, rebuilds]);
+  }, [browse, downloads, url, side, kind, index, rebuilds, entry.fileSize]);
 
   const open = () => browse.openFile(index, kind);
   const playable = url !== null;
   const name = rowNameOf(entry);
+  const facts = recordingFacts(
+    name,
+    entry.fileSize ?? null,
+    intlLocaleOf(services.localization.localeName),
+  );
+  const factsId = useId();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
@@ -69,6 +83,8 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
       <button
         type="button"
         disabled={!playable}
+        aria-label={name}
+        aria-describedby={facts === null ? undefined : factsId}
         onClick={(event) => {
           event.stopPropagation();
           open();
@@ -82,16 +98,20 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
           background: "transparent",
           font: "inherit",
           textAlign: "left",
-          fontSize: d.sp(32),
           color: NAME_GREY,
           opacity: playable ? 1 : 0.45,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
           cursor: "inherit",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
         }}
       >
-        {name}
+        <span style={{ ...oneLine, fontSize: d.sp(32) }}>{name}</span>
+        {facts !== null && (
+          <span id={factsId} style={{ ...oneLine, fontSize: d.sp(22) }}>
+            {facts}
+          </span>
+        )}
       </button>
       <div
         style={{

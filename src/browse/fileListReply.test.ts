@@ -33,12 +33,14 @@ const valid = fc.record({
 });
 
 describe("parseFileEntry", () => {
-  it("keeps the path and the name of every well-typed element", () => {
+  it("keeps the path, the name and the size of every well-typed element", () => {
     fc.assert(
       fc.property(valid, (members) => {
+        const size = members.file_size ?? null;
         expect(parseFileEntry(objectOf(members), 0)).toEqual({
           urlPath: members.url_path ?? null,
           fileName: members.file_name ?? null,
+          fileSize: size !== null && size >= 0 ? size : null,
         });
       }),
     );

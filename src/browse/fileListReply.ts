@@ -33,7 +33,7 @@ type MemberCheck = (value: JsonValue) => boolean;
 const isText: MemberCheck = (value) => typeof value === "string";
 const isInteger: MemberCheck = (value) => typeof value === "number" && Number.isInteger(value);
 
-// Every member is verified, though only the path and the name are kept; null or missing is fine.
+// Every member is verified, though only the path, the name and the size are kept; null or missing is fine.
 const MEMBERS: ReadonlyArray<readonly [string, MemberCheck]> = [
   ["url_path", isText],
   ["file_name", isText],
@@ -59,5 +59,10 @@ export function parseFileEntry(element: JsonValue, index: number): RemoteFileInf
       );
     }
   }
-  return { urlPath: textOrNull(element.url_path), fileName: textOrNull(element.file_name) };
+  const size = element.file_size;
+  return {
+    urlPath: textOrNull(element.url_path),
+    fileName: textOrNull(element.file_name),
+    fileSize: typeof size === "number" && size >= 0 ? size : null,
+  };
 }

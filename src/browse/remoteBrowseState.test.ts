@@ -41,6 +41,7 @@ function entries(start: number, count: number): RemoteFileInfo[] {
   return page(start, count).map((e) => ({
     urlPath: String(e.url_path),
     fileName: String(e.file_name),
+    fileSize: Number(e.file_size),
   }));
 }
 
@@ -250,9 +251,9 @@ describe("reply handling", () => {
       ]),
     );
     expect(h.link.remoteList(front, normal)).toEqual([
-      { urlPath: "a/1.ts", fileName: "1.ts" },
-      { urlPath: null, fileName: "2.ts" },
-      { urlPath: null, fileName: null },
+      { urlPath: "a/1.ts", fileName: "1.ts", fileSize: null },
+      { urlPath: null, fileName: "2.ts", fileSize: null },
+      { urlPath: null, fileName: null, fileSize: null },
     ]);
   });
 

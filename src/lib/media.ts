@@ -49,4 +49,6 @@ export function otherSide(side: ElementBrowseOrient): ElementBrowseOrient {
 export interface RemoteFileInfo {
   readonly urlPath: string | null;
   readonly fileName: string | null;
+  /** The entry's "file_size" in bytes; absent or null when the camera gave none. */
+  readonly fileSize?: number | null;
 }

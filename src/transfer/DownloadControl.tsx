@@ -1,3 +1,4 @@
+import ScheduleIcon from "@mui/icons-material/Schedule";
 import StopIcon from "@mui/icons-material/Stop";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fade from "@mui/material/Fade";
@@ -125,11 +126,14 @@ const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
 /** The download state of one camera file; the caller gives the square's size in px. */
 export const DownloadControl = observer((props: { task: DownloadTask; size: number }) => {
   const { downloads } = useServices().transfer;
+  const { queue } = useServices().transfer.queue;
   const catalog = useCatalog();
   const d = useDesign();
   const { task, size } = props;
   const transferring =
     task.status === DownloadStatus.fetchingDownload || task.status === DownloadStatus.downloading;
+  // Waiting in the download queue: a tap takes it out again.
+  const queued = task.status === DownloadStatus.notDownloaded && queue.isWaiting(task.url);
   return (
     <div style={{ position: "relative", width: size, height: size, flex: "none" }} {...isolated}>
       <Fade in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>
@@ -137,7 +141,23 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
           <Ring task={task} diameter={Math.min(size, RING_MAX)} />
         </div>
       </Fade>
-      {task.status === DownloadStatus.notDownloaded && (
+      {queued && (
+        <button
+          type="button"
+          aria-label={catalog.a11y_queued}
+          style={bareButton}
+          onClick={(event) => {
+            stop(event);
+            queue.dequeue(task.url);
+          }}
+        >
+          <ScheduleIcon
+            aria-hidden
+            sx={{ fontSize: Math.min(size, RING_MAX) * 0.7, color: GREY }}
+          />
+        </button>
+      )}
+      {task.status === DownloadStatus.notDownloaded && !queued && (
         <button
           type="button"
           aria-label={catalog.a11y_download}

@@ -1,15 +1,29 @@
 import type { DeviceServices } from "../device/createDevice.ts";
+import type { Localization } from "../l10n/localization.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
+import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { DownloadManager } from "./downloadManager.ts";
+import { QueueService } from "./queueService.ts";
+import { FileQueueStore } from "./queueStore.ts";
 import { ResumableParts } from "./resumableParts.ts";
+
+/**
+ * Transfers at once for the queue. The camera's Wi-Fi is the bottleneck: two at once keep it busy
+ * between one file's end and the next one's first bytes (see bench/queue.ts).
+ */
+export const QUEUE_PARALLEL = 2;
 
 /** Camera files into the local library. */
 export interface TransferServices {
   readonly downloads: DownloadManager;
-  /** Clears what broken transfers left that cannot be resumed; the composition root calls it once. */
+  readonly queue: QueueService;
+  /**
+   * Clears what broken transfers left that cannot be resumed, then runs what an earlier run left
+   * queued; the composition root calls it once.
+   */
   start(): void;
 }
 
@@ -18,22 +32,39 @@ export function createTransfer(deps: {
   log: Log;
   showToast: ShowToast;
   messages: () => MessageCatalog;
+  localization: Pick<Localization, "localeName">;
   device: Pick<DeviceServices, "link">;
 }): TransferServices {
   const { platform, log } = deps;
   const parts = new ResumableParts(platform.files);
+  const downloads = new DownloadManager({
+    link: deps.device.link,
+    http: platform.http,
+    files: platform.files,
+    log,
+    showToast: deps.showToast,
+    messages: deps.messages,
+    parts,
+    locale: () => intlLocaleOf(deps.localization.localeName),
+  });
+  const queue = new QueueService({
+    link: deps.device.link,
+    downloads,
+    files: platform.files,
+    store: new FileQueueStore(platform.files),
+    log,
+    showToast: deps.showToast,
+    messages: deps.messages,
+    parallel: QUEUE_PARALLEL,
+  });
   return {
-    downloads: new DownloadManager({
-      link: deps.device.link,
-      http: platform.http,
-      files: platform.files,
-      log,
-      showToast: deps.showToast,
-      messages: deps.messages,
-      parts,
-    }),
+    downloads,
+    queue,
     start: () => {
-      parts.sweep().catch(log);
+      parts
+        .sweep()
+        .catch(log)
+        .finally(() => queue.start());
     },
   };
 }

@@ -43,6 +43,7 @@ function setup(http?: HttpPort) {
     showToast: createShowToast(platform.toast, log),
     messages: () => localization.current,
     parts: new ResumableParts(platform.files),
+    locale: () => "en",
   });
   const temporaryFiles = () =>
     [...platform.files.fileData.keys()].filter((path) => path.startsWith("/.downloads/"));
@@ -718,5 +719,25 @@ describe("resuming a broken transfer", () => {
     expect(ctx.storedFiles()).toEqual([]);
     const next = await again(ctx, task);
     expect(next.download.range).toBe("bytes=850-");
+  });
+});
+
+describe("room before bytes", () => {
+  it("starts nothing when the listed size will not fit, says so, and goes back to the download look", async () => {
+    const ctx = setup();
+    ctx.files.free = 1_000_000;
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts", 1_500_000);
+    await flush();
+    expect(await ctx.manager.startDownload(task)).toBe("noRoom");
+    expect(ctx.platform.http.downloads).toEqual([]);
+    expect(ctx.platform.toasts).toEqual([
+      { text: "Not enough space: 1.5 MB needed, 1 MB free", seconds: 3 },
+    ]);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+
+    ctx.files.free = 2_000_000;
+    void ctx.manager.startDownload(task);
+    await flush();
+    expect(ctx.platform.http.downloads).toHaveLength(1);
   });
 });

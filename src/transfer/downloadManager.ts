@@ -2,6 +2,7 @@ import type { DeviceLink } from "../device/deviceLink.ts";
 import { fileKeyOf } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
+import { formatSize } from "../lib/recordingFacts.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { DownloadWrite, FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
 import { DownloadStatus, DownloadTask } from "./downloadTask.ts";
@@ -19,6 +20,7 @@ import {
   rangeHeader,
   type WritePlan,
 } from "./resumeDecision.ts";
+import { noRoomText, roomFor } from "./storageRoom.ts";
 import {
   DownloadCancelledError,
   DownloadIncompleteError,
@@ -37,6 +39,8 @@ export interface DownloadManagerDeps {
   readonly messages: () => MessageCatalog;
   /** Where broken transfers wait to be resumed. */
   readonly parts: ResumableParts;
+  /** The user's locale (a BCP 47 tag), for the sizes in messages. */
+  readonly locale: () => string;
 }
 
 function toWrite(plan: WritePlan): DownloadWrite {
@@ -74,18 +78,45 @@ export class DownloadManager {
     url: string,
     directoryName: string,
     localName: string,
+    listedSize: number | null = null,
   ): DownloadTask {
-    const key = fileKeyOf(url);
-    const known = this.tasks.get(key);
+    const known = this.tasks.get(fileKeyOf(url));
     if (known !== undefined) {
       known.replaceOnOpen(onOpen);
       known.retarget(url);
+      known.noteListedSize(listedSize);
       void this.refreshStored(known);
       return known;
     }
-    const task = new DownloadTask(url, directoryName, localName, onOpen);
-    this.tasks.set(key, task);
+    const task = this.newTask(url, directoryName, localName, onOpen);
+    task.noteListedSize(listedSize);
     void this.refreshStored(task);
+    return task;
+  }
+
+  /** The task of a queued file: an existing one keeps what opening it does. */
+  queuedTask(url: string, directoryName: string, localName: string, size: number | null) {
+    const task =
+      this.tasks.get(fileKeyOf(url)) ??
+      this.newTask(url, directoryName, localName, () => undefined);
+    task.retarget(url);
+    task.noteListedSize(size);
+    return task;
+  }
+
+  /** The task of the file at `url`, if one was looked up. */
+  taskOf(url: string): DownloadTask | undefined {
+    return this.tasks.get(fileKeyOf(url));
+  }
+
+  private newTask(
+    url: string,
+    directoryName: string,
+    localName: string,
+    onOpen: () => void,
+  ): DownloadTask {
+    const task = new DownloadTask(url, directoryName, localName, onOpen);
+    this.tasks.set(fileKeyOf(url), task);
     this.deps.link.addDownloadTask(task);
     return task;
   }
@@ -117,6 +148,10 @@ export class DownloadManager {
     }
     const transfer = task.beginTransfer();
     const stillWanted = () => task.isCurrent(transfer);
+    if (task.listedSize !== null && !(await this.hasRoomFor(task.listedSize))) {
+      task.failTransfer(transfer);
+      return "noRoom";
+    }
     try {
       await this.fetchAndStore(task.url, task.directoryName, task.localName, {
         signal: task.cancelHandle.signal,
@@ -138,6 +173,22 @@ export class DownloadManager {
     }
     this.deps.link.setLocalListsStale(true);
     return "stored";
+  }
+
+  /** Says so in one message when `bytes` will not fit in the free space. */
+  async hasRoomFor(bytes: number): Promise<boolean> {
+    const room = await roomFor(this.deps.files, bytes);
+    if (room.fits) return true;
+    const locale = this.deps.locale();
+    this.deps.showToast(
+      noRoomText(
+        this.deps.messages().transfer_no_room,
+        formatSize(bytes, locale),
+        formatSize(room.free, locale),
+      ),
+      3,
+    );
+    return false;
   }
 
   cancelDownload(task: DownloadTask): void {

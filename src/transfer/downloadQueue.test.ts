@@ -55,7 +55,14 @@ function memoryStore(): QueueStore & { saved: readonly QueuedFile[] } {
 function setup(parallel = 2, store = memoryStore()) {
   const transport = scriptedTransport();
   const onNoRoom = vi.fn();
-  const queue = new DownloadQueue({ transport, store, parallel, log: vi.fn(), onNoRoom });
+  const queue = new DownloadQueue({
+    transport,
+    store,
+    parallel,
+    keyOf: (url) => url,
+    log: vi.fn(),
+    onNoRoom,
+  });
   const savedNames = async () => {
     await queue.flushed();
     return store.saved.map((f) => f.localName);

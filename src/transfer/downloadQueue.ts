@@ -28,6 +28,8 @@ export interface DownloadQueueDeps {
   readonly store: QueueStore;
   /** Transfers at once. */
   readonly parallel: number;
+  /** What names a file: two URLs of one key are one file. */
+  readonly keyOf: (url: string) => string;
   readonly log: (error: unknown) => void;
   /** Called once when the queue stops because the storage is full. */
   readonly onNoRoom: () => void;
@@ -44,21 +46,21 @@ export const RETRY_MS = 5_000;
 export class DownloadQueue {
   /** Files not started yet, in order. */
   readonly waiting: QueuedFile[] = [];
-  /** Files whose transfer is under way. */
+  /** Files whose transfer is under way, by key. */
   readonly running = new Map<string, QueuedFile>();
   connected = false;
   /** Set when the storage filled up; the next `enqueue` or `restore` clears it. */
   stoppedForRoom = false;
   private readonly deps: DownloadQueueDeps;
-  private readonly urls = new Set<string>();
+  private readonly keys = new Set<string>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(deps: DownloadQueueDeps) {
     this.deps = deps;
-    makeObservable<DownloadQueue, "settle" | "begin" | "urls">(this, {
+    makeObservable<DownloadQueue, "settle" | "begin" | "keys">(this, {
       waiting: observableShallow,
-      urls: observableShallow,
+      keys: observableShallow,
       running: observableShallow,
       connected: observable,
       stoppedForRoom: observable,
@@ -78,7 +80,13 @@ export class DownloadQueue {
 
   /** True while the file waits for its turn (not while it transfers). */
   isWaiting(url: string): boolean {
-    return this.urls.has(url) && !this.running.has(url);
+    const key = this.deps.keyOf(url);
+    return this.keys.has(key) && !this.running.has(key);
+  }
+
+  /** Waiting or under way. */
+  has(url: string): boolean {
+    return this.keys.has(this.deps.keyOf(url));
   }
 
   /** Loads what an earlier run left queued and runs it. */
@@ -91,8 +99,9 @@ export class DownloadQueue {
   enqueue(files: readonly QueuedFile[]): number {
     let added = 0;
     for (const file of files) {
-      if (this.urls.has(file.url)) continue;
-      this.urls.add(file.url);
+      const key = this.deps.keyOf(file.url);
+      if (this.keys.has(key)) continue;
+      this.keys.add(key);
       this.waiting.push(file);
       added += 1;
     }
@@ -104,10 +113,11 @@ export class DownloadQueue {
 
   /** Takes a waiting file out of the queue; a transfer under way is the download control's. */
   dequeue(url: string): void {
-    const at = this.waiting.findIndex((file) => file.url === url);
+    const key = this.deps.keyOf(url);
+    const at = this.waiting.findIndex((file) => this.deps.keyOf(file.url) === key);
     if (at < 0) return;
     this.waiting.splice(at, 1);
-    this.urls.delete(url);
+    this.keys.delete(key);
     this.save();
   }
 
@@ -115,7 +125,7 @@ export class DownloadQueue {
   cancelAll(): void {
     const running = [...this.running.values()];
     this.waiting.splice(0);
-    this.urls.clear();
+    this.keys.clear();
     this.clearRetry();
     this.save();
     for (const file of running) this.deps.transport.cancel(file);
@@ -139,7 +149,7 @@ export class DownloadQueue {
 
   private begin(file: QueuedFile): void {
     this.waiting.shift();
-    this.running.set(file.url, file);
+    this.running.set(this.deps.keyOf(file.url), file);
     this.deps.transport
       .transfer(file)
       .catch((error: unknown) => {
@@ -151,9 +161,10 @@ export class DownloadQueue {
   }
 
   private settle(file: QueuedFile, outcome: TransferOutcome): void {
-    this.running.delete(file.url);
+    const key = this.deps.keyOf(file.url);
+    this.running.delete(key);
     // A cancel of the whole queue came while this one was ending.
-    if (!this.urls.has(file.url)) {
+    if (!this.keys.has(key)) {
       this.pump();
       return;
     }
@@ -162,7 +173,7 @@ export class DownloadQueue {
       case "skipped":
       case "cancelled":
       case "rejected":
-        this.urls.delete(file.url);
+        this.keys.delete(key);
         break;
       case "unreachable":
       case "busy":
@@ -201,7 +212,7 @@ export class DownloadQueue {
   // Saves run one after another, each with the queue as it is when it is made.
   private save(): void {
     const snapshot = [...this.running.values(), ...this.waiting].filter((file) =>
-      this.urls.has(file.url),
+      this.keys.has(this.deps.keyOf(file.url)),
     );
     this.saving = this.saving
       .then(() => this.deps.store.save(snapshot))

@@ -28,6 +28,11 @@ export class DownloadTask {
   progress = 0;
   /** False until the reply announces a size: a reply without one keeps the ring spinning. */
   progressKnown = false;
+  /** Bytes of the file received so far, and its whole size when known (for speed and time left). */
+  receivedBytes = 0;
+  totalBytes: number | null = null;
+  /** The size the camera's list gave, checked against the free space before a transfer. */
+  listedSize: number | null = null;
   active = false;
   /** Cancels the transfer under way; a fresh one after every cancel. */
   cancelHandle = new AbortController();
@@ -45,6 +50,8 @@ export class DownloadTask {
       status: observable,
       progress: observable,
       progressKnown: observable,
+      receivedBytes: observable,
+      totalBytes: observable,
       active: observable,
       beginTransfer: action,
       reportProgress: action,
@@ -61,6 +68,8 @@ export class DownloadTask {
     this.active = true;
     this.status = DownloadStatus.fetchingDownload;
     this.progressKnown = false;
+    this.receivedBytes = 0;
+    this.totalBytes = null;
     return this.transfer;
   }
 
@@ -72,6 +81,8 @@ export class DownloadTask {
   reportProgress(transfer: number, received: number, total: number | null): void {
     if (!this.isCurrent(transfer)) return;
     this.status = DownloadStatus.downloading;
+    this.receivedBytes = received;
+    this.totalBytes = total;
     if (total === null || total <= 0) return;
     this.progressKnown = true;
     this.progress = roundedProgress(received, total);
@@ -104,6 +115,11 @@ export class DownloadTask {
     if (this.active) return;
     if (stored) this.status = DownloadStatus.downloaded;
     else if (this.status === DownloadStatus.downloaded) this.status = DownloadStatus.notDownloaded;
+  }
+
+  /** The latest list entry's size; a lookup without one keeps what an earlier one gave. */
+  noteListedSize(size: number | null): void {
+    if (size !== null) this.listedSize = size;
   }
 
   replaceOnOpen(onOpen: () => void): void {

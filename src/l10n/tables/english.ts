@@ -8,12 +8,14 @@ export type MessageRule = (value: number) => string;
 export const english = {
   a11y_back: "Back",
   a11y_download: "Download",
+  a11y_download_all: "Download all",
   a11y_download_progress: "Download progress",
   a11y_download_to_phone: "Download to phone",
   a11y_downloading: "Downloading",
   a11y_loading: "Loading",
   a11y_picture_not_loaded: "Picture not loaded",
   a11y_play: "Play",
+  a11y_queued: "Queued",
   a11y_refresh: "Refresh",
   browse_item_complete: "Done",
   browse_item_down: "Down",
@@ -104,6 +106,15 @@ export const english = {
   tab_front: "Front",
   tab_rear: "Rear",
   title: "Rear-view Mirror",
+  transfer_no_room: "Not enough space: {needed} needed, {free} free",
+  transfer_queue_added: (count: number) => `${count} files queued`,
+  transfer_queue_cancel_all: "Cancel all",
+  transfer_queue_full: "Storage is full: the download queue has stopped",
+  transfer_queue_nothing: "Every file here is downloaded",
+  transfer_queue_paused: "Waiting for the camera",
+  transfer_queue_title: "Download queue",
+  transfer_queue_waiting: "Waiting",
+  transfer_time_left: "{time} left",
 } satisfies Readonly<Record<string, string | MessageRule>>;
 
 export type MessageKey = keyof typeof english;

@@ -104,4 +104,12 @@ export class FakeFiles implements FilesPort {
   async openUrl(options: { path: string }) {
     return { url: `fake-file://${options.path}`, release: () => undefined };
   }
+
+  /** What `freeSpace` reports; null rejects like a platform that cannot tell. */
+  free: number | null = null;
+
+  async freeSpace(): Promise<{ bytes: number }> {
+    if (this.free === null) throw new PlatformError("unimplemented", "no free space reported");
+    return { bytes: this.free };
+  }
 }

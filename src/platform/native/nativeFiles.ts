@@ -131,4 +131,8 @@ export class NativeFiles implements FilesPort {
     const encoded = options.path.split("/").map(encodeURIComponent).join("/");
     return { url: Capacitor.convertFileSrc(`file://${encoded}`), release: () => undefined };
   }
+
+  async freeSpace(): Promise<{ bytes: number }> {
+    throw new PlatformError("unimplemented", "the file system plugin reports no free space");
+  }
 }

@@ -39,4 +39,10 @@ export interface FilesPort {
    * Web: a blob: URL, valid until `release` is called. Native: a WebView file URL.
    */
   openUrl(options: { path: string }): Promise<{ url: string; release: () => void }>;
+  /**
+   * The bytes the app can still store. Web: the origin's quota less its usage, as
+   * `navigator.storage.estimate()` reports them. Native: rejects with "unimplemented" (the
+   * file system plugin reports no free space).
+   */
+  freeSpace(): Promise<{ bytes: number }>;
 }

@@ -194,4 +194,15 @@ export class WebFiles implements FilesPort {
       throw wrap(error, options.path);
     }
   }
+
+  async freeSpace(): Promise<{ bytes: number }> {
+    if (typeof navigator === "undefined" || navigator.storage?.estimate === undefined) {
+      throw new PlatformError("unimplemented", "no storage estimate");
+    }
+    const { quota, usage } = await navigator.storage.estimate();
+    if (quota === undefined || usage === undefined) {
+      throw new PlatformError("unimplemented", "the storage estimate is incomplete");
+    }
+    return { bytes: Math.max(0, quota - usage) };
+  }
 }

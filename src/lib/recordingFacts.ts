@@ -1,0 +1,79 @@
+// What a row tells of a recording beside its name: when it was recorded and how large it is.
+
+const STAMP = /(?:^|\D)(\d{4})(\d{2})(\d{2})[_-]?(\d{2})(\d{2})(\d{2})(?:\D|$)/;
+
+/**
+ * The date and time in a camera file name ("20261220_081500_0075.ts"), on the camera's clock
+ * taken as local time; null when the name has no valid date and time digits.
+ */
+export function recordedAtOf(fileName: string): Date | null {
+  const match = STAMP.exec(fileName);
+  if (match === null) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // Digits that roll over (month 13, 31 February, 25 o'clock) are not a date.
+  const valid =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return valid ? date : null;
+}
+
+/** Date and time with seconds, in the user's locale (a BCP 47 tag). */
+export function formatRecordedAt(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "medium" }).format(date);
+}
+
+const UNITS = ["kilobyte", "megabyte", "gigabyte", "terabyte"] as const;
+
+/** A size in decimal units as phones show them ("12.3 MB"), in the user's locale. */
+export function formatSize(bytes: number, locale: string): string {
+  if (bytes < 1000) return `${new Intl.NumberFormat(locale).format(Math.max(0, bytes))} B`;
+  let value = bytes / 1000;
+  let unit = 0;
+  while (value >= 1000 && unit < UNITS.length - 1) {
+    value /= 1000;
+    unit += 1;
+  }
+  return new Intl.NumberFormat(locale, {
+    style: "unit",
+    unit: UNITS[unit],
+    unitDisplay: "short",
+    maximumFractionDigits: value >= 100 ? 0 : 1,
+  }).format(value);
+}
+
+/** The row's second line: date and time (when the name has them) and size (when known). */
+export function recordingFacts(
+  fileName: string,
+  size: number | null,
+  locale: string,
+): string | null {
+  const at = recordedAtOf(fileName);
+  const parts = [
+    at === null ? null : formatRecordedAt(at, locale),
+    size === null ? null : formatSize(size, locale),
+  ].filter((part): part is string => part !== null);
+  return parts.length === 0 ? null : parts.join(" · ");
+}
+
+/** A BCP 47 tag of the app's locale name ("zh_Hant_TW" → "zh-Hant-TW"); English when unknown. */
+export function intlLocaleOf(localeName: string | null): string {
+  if (localeName === null) return "en";
+  const tag = localeName.replaceAll("_", "-");
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? "en";
+  } catch {
+    return "en";
+  }
+}

@@ -1,0 +1,152 @@
+import { configure, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DeviceLink } from "../device/deviceLink.ts";
+import { Localization } from "../l10n/localization.ts";
+import { createLog } from "../lib/log.ts";
+import { createShowToast } from "../lib/showToast.ts";
+import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
+import { PlatformError } from "../platform/types.ts";
+import { DownloadManager } from "./downloadManager.ts";
+import type { QueuedFile } from "./downloadQueue.ts";
+import { QueueService } from "./queueService.ts";
+import { FileQueueStore } from "./queueStore.ts";
+import { ResumableParts } from "./resumableParts.ts";
+
+const DIR = "video_front_event";
+const file = (n: number, size: number | null = 100): QueuedFile => ({
+  url: `http://192.168.5.1:8000/mnt%2fEVENT%2fE${n}.ts`,
+  directoryName: DIR,
+  localName: `E${n}.ts`,
+  size,
+});
+/** Lets every chain of the in-memory platform run to its end. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
+}
+
+function setup(platform = createFakePlatform()) {
+  const link = new DeviceLink();
+  const localization = new Localization();
+  const log = createLog((text) => platform.logLines.push(text));
+  const showToast = createShowToast(platform.toast, log);
+  const messages = () => localization.current;
+  const downloads = new DownloadManager({
+    link,
+    http: platform.http,
+    files: platform.files,
+    log,
+    showToast,
+    messages,
+    parts: new ResumableParts(platform.files),
+    locale: () => "en",
+  });
+  const service = new QueueService({
+    link,
+    downloads,
+    files: platform.files,
+    store: new FileQueueStore(platform.files),
+    log,
+    showToast,
+    messages,
+    parallel: 2,
+  });
+  const toasts = () => platform.toasts.map((t) => t.text);
+  /** Answers the download at `index` with `size` bytes of `fill`. */
+  const answer = async (index: number, size = 100, fill = index + 1) => {
+    const download = platform.http.downloads[index];
+    if (download === undefined) throw new Error(`no download ${index}`);
+    download.head(200, size);
+    download.chunk(new Uint8Array(size).fill(fill));
+    await download.end();
+    await flush();
+  };
+  return { platform, link, service, downloads, toasts, answer };
+}
+
+beforeEach(() => {
+  configure({ enforceActions: "always" });
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("Download all", () => {
+  it("queues what is neither stored nor under way, and runs it while the camera answers", async () => {
+    const ctx = setup();
+    ctx.platform.files.directories.add(`/${DIR}`);
+    ctx.platform.files.put(`/${DIR}/E2.ts`, new Uint8Array(1));
+    runInAction(() => ctx.link.markConnected(null));
+    ctx.service.start();
+    await flush();
+    await ctx.service.queueAll([file(1), file(2), file(3), file(1), file(4)]);
+    await flush();
+    expect(ctx.toasts()).toEqual(["3 files queued"]);
+    expect(ctx.platform.http.downloads.map((d) => d.url)).toEqual([file(1).url, file(3).url]);
+    expect(ctx.service.queue.isWaiting(file(4).url)).toBe(true);
+
+    await ctx.answer(0);
+    await ctx.answer(1);
+    await ctx.answer(2);
+    expect(ctx.service.queue.size).toBe(0);
+    expect(ctx.platform.files.fileData.get(`/${DIR}/E4.ts`)).toEqual(new Uint8Array(100).fill(3));
+    await ctx.service.queueAll([file(1), file(2)]);
+    expect(ctx.toasts().at(-1)).toBe("Every file here is downloaded");
+  });
+
+  it("starts nothing when the files will not fit, and says so once", async () => {
+    const ctx = setup();
+    ctx.platform.files.free = 250_000;
+    runInAction(() => ctx.link.markConnected(null));
+    ctx.service.start();
+    await flush();
+    await ctx.service.queueAll([file(1, 200_000), file(2, 100_000)]);
+    expect(ctx.toasts()).toEqual(["Not enough space: 300 kB needed, 250 kB free"]);
+    expect(ctx.service.queue.size).toBe(0);
+    expect(ctx.platform.http.downloads).toEqual([]);
+  });
+
+  it("stops when the storage fills up mid-way and keeps the rest queued", async () => {
+    const ctx = setup();
+    runInAction(() => ctx.link.markConnected(null));
+    ctx.service.start();
+    await flush();
+    await ctx.service.queueAll([file(1), file(2), file(3)]);
+    await flush();
+    await ctx.answer(0);
+    const second = ctx.platform.http.downloads[1];
+    second?.head(200, 100);
+    second?.fail(new PlatformError("full", "QuotaExceededError"));
+    await flush();
+    expect(ctx.toasts()).toContain("Storage is full: the download queue has stopped");
+    expect(ctx.service.queue.stoppedForRoom).toBe(true);
+    expect(ctx.service.queue.size).toBe(2);
+    expect(ctx.platform.files.fileData.has(`/${DIR}/E1.ts`)).toBe(true);
+  });
+
+  it("after a restart goes on with what was queued, at the address that answers now", async () => {
+    const first = setup();
+    runInAction(() => first.link.markConnected(null));
+    first.service.start();
+    await flush();
+    await first.service.queueAll([file(1), file(2), file(3)]);
+    await flush();
+    await first.answer(0);
+    await first.service.queue.flushed();
+
+    const platform = createFakePlatform();
+    for (const [path, data] of first.platform.files.fileData) platform.files.put(path, data);
+    for (const dir of first.platform.files.directories) platform.files.directories.add(dir);
+    const second = setup(platform);
+    runInAction(() => second.link.switchFamily());
+    second.service.start();
+    await flush();
+    expect(platform.http.downloads).toEqual([]);
+    runInAction(() => second.link.markConnected(null));
+    await flush();
+    expect(platform.http.downloads.map((d) => d.url)).toEqual([
+      "http://192.168.169.1:8000/mnt%2fEVENT%2fE2.ts",
+      "http://192.168.169.1:8000/mnt%2fEVENT%2fE3.ts",
+    ]);
+  });
+});
