@@ -30,6 +30,8 @@ final class CameraWebViewClient extends BridgeWebViewClient {
 
     private final AppOrigin origin;
     private final DeviceProxy proxy;
+    private volatile boolean servedPage;
+    private boolean reloaded;
 
     CameraWebViewClient(Bridge bridge, DeviceProxy proxy) {
         super(bridge);
@@ -42,11 +44,23 @@ final class CameraWebViewClient extends BridgeWebViewClient {
         String url = request.getUrl().toString();
         boolean own = origin.contains(url);
         if (own && DevicePath.matches(AppOrigin.pathAndQuery(url))) return camera(request, url);
+        if (own && request.isForMainFrame()) servedPage = true;
         WebResourceResponse response = super.shouldInterceptRequest(view, request);
         if (own && response != null) {
             response.setResponseHeaders(AppPageHeaders.withIsolation(response.getResponseHeaders()));
         }
         return response;
+    }
+
+    @Override
+    public void onPageFinished(WebView view, String url) {
+        super.onPageFinished(view, url);
+        // The bridge asks for the first page before this client replaces its own, so that page may
+        // have come without the isolation headers: load it once more through this client.
+        if (!servedPage && !reloaded && origin.contains(url)) {
+            reloaded = true;
+            view.reload();
+        }
     }
 
     private WebResourceResponse camera(WebResourceRequest request, String url) {

@@ -22,7 +22,7 @@ public class MainActivity extends BridgeActivity {
         cameraNetwork = new CameraNetwork(this);
         cameraNetwork.start();
         cameraUpstream = new SocketUpstream(cameraNetwork, TransportLimits.DEFAULT);
-        // The bridge has just asked for the first page; its requests run on other threads, after this.
+        // The bridge has already asked for the first page; the client reloads it if it missed it.
         if (bridge != null) bridge.setWebViewClient(new CameraWebViewClient(bridge, new DeviceProxy(cameraUpstream)));
     }
 
