@@ -36,6 +36,8 @@ export interface CameraTransferPlugin {
   /** Where the body of the reply announced by "head" goes. */
   write(options: { id: string } & DownloadWrite): Promise<void>;
   cancel(options: { id: string }): Promise<void>;
+  /** The bytes the app can still store in its files. */
+  freeSpace(): Promise<{ bytes: number }>;
   addListener(
     eventName: "progress",
     listener: (progress: CameraTransferProgress) => void,

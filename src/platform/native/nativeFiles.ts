@@ -3,6 +3,7 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FileEntry, FilesPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
+import { CameraTransfer } from "./cameraPlugins.ts";
 import { messageOf, pluginErrorCode } from "./pluginError.ts";
 
 // The plugin's error codes (see its README) that this adapter tells apart.
@@ -132,7 +133,8 @@ export class NativeFiles implements FilesPort {
     return { url: Capacitor.convertFileSrc(`file://${encoded}`), release: () => undefined };
   }
 
+  /** The app's own plugin asks the file system that holds the app's files. */
   async freeSpace(): Promise<{ bytes: number }> {
-    throw new PlatformError("unimplemented", "the file system plugin reports no free space");
+    return attempt("free space", () => CameraTransfer.freeSpace());
   }
 }

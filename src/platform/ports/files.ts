@@ -41,8 +41,8 @@ export interface FilesPort {
   openUrl(options: { path: string }): Promise<{ url: string; release: () => void }>;
   /**
    * The bytes the app can still store. Web: the origin's quota less its usage, as
-   * `navigator.storage.estimate()` reports them. Native: rejects with "unimplemented" (the
-   * file system plugin reports no free space).
+   * `navigator.storage.estimate()` reports them. Native: the usable space of the file system
+   * that holds the app's files.
    */
   freeSpace(): Promise<{ bytes: number }>;
 }

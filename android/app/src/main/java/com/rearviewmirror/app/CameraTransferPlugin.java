@@ -26,7 +26,7 @@ import java.util.concurrent.TimeoutException;
  * Camera files streamed natively into the app's files, over the camera's Wi-Fi network like the
  * page's requests. `download` resolves with the status when the body is written (or at once for
  * a status outside 2xx); "progress" events report it; with `decideOnHead` a "head" event asks the
- * page where a 2xx body goes, answered by `write`; `cancel` stops it.
+ * page where a 2xx body goes, answered by `write`; `cancel` stops it; `freeSpace` tells the room.
  */
 @CapacitorPlugin(name = "CameraTransfer")
 public class CameraTransferPlugin extends Plugin {
@@ -109,6 +109,14 @@ public class CameraTransferPlugin extends Plugin {
             );
         }
         call.resolve();
+    }
+
+    /** The bytes the app can still store in its files, for the room check before a download. */
+    @PluginMethod
+    public void freeSpace(PluginCall call) {
+        JSObject room = new JSObject();
+        room.put("bytes", getContext().getFilesDir().getUsableSpace());
+        call.resolve(room);
     }
 
     @PluginMethod
