@@ -14,6 +14,13 @@ const BIG = { width: 4000, height: 3000 };
 const FRAME_MS = 1000 / 60;
 const PICTURES = 12;
 
+/** Per pointer move, in ms: the app's handling; event to frame; handling to frame. */
+interface Latency {
+  handled: number[];
+  frame: number[];
+  dispatched: number[];
+}
+
 /** A 4000 × 3000 JPEG made by FFmpeg's test source, served in place of the first camera picture. */
 function bigJpeg(): Buffer {
   const dir = mkdtempSync(join(tmpdir(), "rvm-bench-picture-"));
@@ -81,13 +88,14 @@ async function tapToDrawn(page: Page, index: number): Promise<number> {
 
 /**
  * Records, for every pointer move that changes the picture's transform, the app's own time for it
- * (from the first listener to the last) and the time from the event to the start of the frame
- * that draws it (rAF after the handling; this includes the browser's alignment of moves to frames).
+ * (from the first listener to the last), and the time to the start of the frame that draws it
+ * (the next rAF) from the handling and from the event's own time stamp (which includes the
+ * browser's delivery of the move).
  */
 async function watchLatency(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { latency: { handled: number[]; frame: number[] } };
-    w.latency = { handled: [], frame: [] };
+    const w = window as unknown as { latency: Latency };
+    w.latency = { handled: [], frame: [], dispatched: [] };
     const box = () =>
       document.querySelector<HTMLElement>(
         '[aria-roledescription="picture"][aria-hidden="false"] [data-zoomable] > div',
@@ -104,16 +112,18 @@ async function watchLatency(page: Page): Promise<void> {
     );
     window.addEventListener("pointermove", (event) => {
       if ((box()?.style.transform ?? "") === before) return;
-      w.latency.handled.push(performance.now() - began);
-      requestAnimationFrame(() => w.latency.frame.push(performance.now() - event.timeStamp));
+      const start = began;
+      w.latency.handled.push(performance.now() - start);
+      requestAnimationFrame(() => {
+        w.latency.frame.push(performance.now() - event.timeStamp);
+        w.latency.dispatched.push(performance.now() - start);
+      });
     });
   });
 }
 
-async function latency(page: Page): Promise<{ handled: number[]; frame: number[] }> {
-  return page.evaluate(
-    () => (window as unknown as { latency: { handled: number[]; frame: number[] } }).latency,
-  );
+async function latency(page: Page): Promise<Latency> {
+  return page.evaluate(() => (window as unknown as { latency: Latency }).latency);
 }
 
 async function frameIntervals(page: Page): Promise<number[]> {
@@ -176,15 +186,15 @@ try {
       ["pan, zoomed", () => fingers.drag([centre], [{ x: centre.x - 150, y: centre.y - 150 }], 40)],
     ] as const) {
       await page.evaluate(() => {
-        const w = window as unknown as { latency: { handled: number[]; frame: number[] } };
-        w.latency = { handled: [], frame: [] };
+        const w = window as unknown as { latency: Latency };
+        w.latency = { handled: [], frame: [], dispatched: [] };
       });
       await recordFrames(page, true);
       await run();
       await page.waitForTimeout(100);
       await recordFrames(page, false);
       const intervals = await frameIntervals(page);
-      const { handled, frame } = await latency(page);
+      const { handled, frame, dispatched } = await latency(page);
       gestureRows.push([
         `×${rate}`,
         gesture,
@@ -192,6 +202,7 @@ try {
         percent(intervals.filter((i) => i > FRAME_MS + 1).length / Math.max(1, intervals.length)),
         percent(intervals.filter((i) => i > 2 * FRAME_MS).length / Math.max(1, intervals.length)),
         `${median(handled).toFixed(2)} ms`,
+        `${median(dispatched).toFixed(1)} ms`,
         `${median(frame).toFixed(1)} / ${p95(frame).toFixed(1)} ms`,
       ]);
     }
@@ -215,6 +226,7 @@ printTable(
     "frames > 16.7 ms",
     "frames > 33 ms",
     "app's handling of a move",
+    "handling → its frame",
     "event → its frame (median / p95)",
   ],
   gestureRows,

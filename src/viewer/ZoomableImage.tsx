@@ -99,6 +99,9 @@ export function ZoomableImage(props: {
         if (down === 0) {
           const rect = view.getBoundingClientRect();
           origin.current = { x: rect.left, y: rect.top };
+          // A layer of its own while the fingers move; without it afterwards, so the browser
+          // draws the picture sharp again at its new scale.
+          if (boxRef.current !== null) boxRef.current.style.willChange = "transform";
         }
         down += 1;
       } else if (!view.hasPointerCapture(event.pointerId) && type !== "up" && type !== "cancel") {
@@ -110,7 +113,10 @@ export function ZoomableImage(props: {
         position: { x: event.clientX - origin.current.x, y: event.clientY - origin.current.y },
         timeStamp: event.timeStamp,
       };
-      if ((type === "up" || type === "cancel") && down > 0) down -= 1;
+      if ((type === "up" || type === "cancel") && down > 0) {
+        down -= 1;
+        if (down === 0 && boxRef.current !== null) boxRef.current.style.willChange = "auto";
+      }
       arena.handleEvent(zoomEvent);
     };
     const onWheel = (event: WheelEvent) => {
@@ -156,7 +162,6 @@ export function ZoomableImage(props: {
           position: "absolute",
           inset: 0,
           transformOrigin: "0 0",
-          willChange: "transform",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
