@@ -80,11 +80,12 @@ try {
     await browser.page.goto(stack.url);
     await browser.page.getByRole("navigation").waitFor();
     await selectTab(browser.page, "Settings");
-    const heap = () =>
-      browser.page.evaluate(
-        () =>
-          (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
-      );
+    // The page's clock is faked, performance.memory with it: ask the engine itself.
+    const cdp = await browser.context.newCDPSession(browser.page);
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
     let sentTotal = 0;
     for (let minute = 0; minute <= SILENT_MINUTES; minute += 1) {
       if (minute > 0) {
@@ -159,6 +160,9 @@ printTable(
   `Requests per minute to the camera while idle (measured over ${IDLE_SECONDS} s per tab)`,
   ["tab", "all", "get_settings_status", "other"],
   idleRows,
+);
+console.log(
+  "(get_settings_status is both the Device tab's status poll, every 2 s, and the Settings refresh, every 1 s.)",
 );
 printTable(
   `A camera that never answers: ${SILENT_MINUTES} minutes on the page's accelerated clock (the Settings tab shown)`,

@@ -72,7 +72,22 @@ describe("Settings tab", () => {
     await row(page, "G-Sensor Sensitivity").click();
     const menu = page.getByRole("menu", { name: "G-Sensor Sensitivity" });
     await menu.waitFor();
-    await page.mouse.click(5, 700);
+    // It opened with its scale and fade animations, and closes by running them backwards (180 ms).
+    const [opening, closingMs] = await menu.evaluate(async (card) => {
+      const opening = card.getAnimations().length;
+      await Promise.all(card.getAnimations().map((animation) => animation.finished));
+      return new Promise<[number, number]>((resolve) => {
+        const start = performance.now();
+        new MutationObserver((_, observer) => {
+          if (card.isConnected) return;
+          observer.disconnect();
+          resolve([opening, performance.now() - start]);
+        }).observe(document.body, { childList: true, subtree: true });
+        document.querySelector<HTMLElement>('[data-testid="option-popup-layer"]')?.click();
+      });
+    });
+    expect(opening).toBe(2);
+    expect(closingMs).toBeGreaterThanOrEqual(170);
     await menu.waitFor({ state: "detached" });
     await page.waitForTimeout(700);
     expect(sim.settings.accSensitivity).toBe(2);

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Paper, Portal } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef } from "react";
+import { useCallback } from "react";
 import { useCatalog } from "../app/AppContext.tsx";
 import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
@@ -42,25 +42,27 @@ export const OptionPopup = observer(function OptionPopup({
 }: OptionPopupProps) {
   const catalog = useCatalog();
   const d = useDesign();
-  const cardRef = useRef<HTMLDivElement>(null);
   const { picker } = popup;
   const box = cardBox(popup.anchor, picker.labels.length, d, {
     width: window.innerWidth,
     height: window.innerHeight,
   });
 
-  useLayoutEffect(() => {
-    const card = cardRef.current;
-    if (card === null) return;
-    const animations = animateOpen(card);
-    state.keepClosePopup(popup.id, async () => {
-      for (const animation of animations) animation.reverse();
-      await Promise.all(animations.map((animation) => animation.finished));
-    });
-    return () => {
-      for (const animation of animations) animation.cancel();
-    };
-  }, [popup.id, state]);
+  // The card mounts after the portal does, so its animation starts when the card itself attaches.
+  const attachCard = useCallback(
+    (card: HTMLDivElement | null) => {
+      if (card === null) return;
+      const animations = animateOpen(card);
+      state.keepClosePopup(popup.id, async () => {
+        for (const animation of animations) animation.reverse();
+        await Promise.all(animations.map((animation) => animation.finished));
+      });
+      return () => {
+        for (const animation of animations) animation.cancel();
+      };
+    },
+    [popup.id, state],
+  );
 
   return (
     <Portal>
@@ -70,7 +72,7 @@ export const OptionPopup = observer(function OptionPopup({
         sx={{ position: "fixed", inset: 0, zIndex: 1300, bgcolor: "transparent" }}
       />
       <Paper
-        ref={cardRef}
+        ref={attachCard}
         elevation={8}
         role="menu"
         aria-label={rowTitle(picker.item, catalog)}
