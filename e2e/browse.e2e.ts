@@ -208,8 +208,14 @@ describe("Browse tab", () => {
     const { page, logs, waitForLog } = await app.open();
     await openBrowse(page);
     await waitForLog("rec tempFileList count:30");
-    await scrollList(page, null);
-    await waitForLog(listUrl(0, 0, 30));
+    await page.getByRole("button", { name: "Play" }).first().waitFor();
+    // The list may still be drawing its rows: scroll to the end until it asks for the next page.
+    await expect
+      .poll(async () => {
+        await scrollList(page, null);
+        return countOf(logs, listUrl(0, 0, 30));
+      })
+      .toBe(1);
     await expect.poll(() => countOf(logs, "rec tempFileList count:30")).toBe(2);
     await scrollList(page, 900);
     const frontTop = await scrollTopOf(page);
