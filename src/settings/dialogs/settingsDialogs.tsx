@@ -1,13 +1,28 @@
 import { observer } from "mobx-react-lite";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useCatalog } from "../../app/AppContext.tsx";
 import type { AppDialogs } from "../../lib/DialogHost.tsx";
 import type { AboutChoice, UpdateDialogs } from "../appUpdate.ts";
 import type { SettingsDialogs, WifiPair } from "../settingsFlows.ts";
-import { AboutAppDialog } from "./AboutAppDialog.tsx";
-import { AppUpgradeDialog } from "./AppUpgradeDialog.tsx";
-import { ConfirmDialog } from "./ConfirmDialog.tsx";
-import { SsidPasswordDialog } from "./SsidPasswordDialog.tsx";
-import { StorageInfoDialog } from "./StorageInfoDialog.tsx";
+
+// Dialogs open seldom: each one's code loads the first time it opens, not with the first screen.
+const AboutAppDialog = lazy(async () => ({
+  default: (await import("./AboutAppDialog.tsx")).AboutAppDialog,
+}));
+const AppUpgradeDialog = lazy(async () => ({
+  default: (await import("./AppUpgradeDialog.tsx")).AppUpgradeDialog,
+}));
+const ConfirmDialog = lazy(async () => ({
+  default: (await import("./ConfirmDialog.tsx")).ConfirmDialog,
+}));
+const SsidPasswordDialog = lazy(async () => ({
+  default: (await import("./SsidPasswordDialog.tsx")).SsidPasswordDialog,
+}));
+const StorageInfoDialog = lazy(async () => ({
+  default: (await import("./StorageInfoDialog.tsx")).StorageInfoDialog,
+}));
+
+const loaded = (dialog: ReactNode) => <Suspense fallback={null}>{dialog}</Suspense>;
 
 const FormatConfirm = observer(function FormatConfirm(props: {
   onClose: (confirmed: boolean) => void;
@@ -107,25 +122,29 @@ export function createSettingsDialogs(dialogs: AppDialogs): SettingsDialogs & Up
   return {
     about: (firmware, appVersion) =>
       dialogs.open<AboutChoice>(
-        (close) => <About firmware={firmware} appVersion={appVersion} onClose={close} />,
+        (close) => loaded(<About firmware={firmware} appVersion={appVersion} onClose={close} />),
         { dismissValue: null },
       ),
     upgrade: (offer) =>
-      dialogs.open<boolean>((close) => <Upgrade {...offer} onClose={close} />, {
+      dialogs.open<boolean>((close) => loaded(<Upgrade {...offer} onClose={close} />), {
         dismissValue: false,
       }),
     wifi: (initial) =>
-      dialogs.open<WifiPair | null>((close) => <Wifi initial={initial} onClose={close} />, {
+      dialogs.open<WifiPair | null>((close) => loaded(<Wifi initial={initial} onClose={close} />), {
         dismissValue: null,
       }),
     storageInfo: (texts) =>
       dialogs.open<undefined>(
-        (close) => <StorageInfo {...texts} onClose={() => close(undefined)} />,
+        (close) => loaded(<StorageInfo {...texts} onClose={() => close(undefined)} />),
         { dismissValue: undefined },
       ),
     confirmFormat: () =>
-      dialogs.open<boolean>((close) => <FormatConfirm onClose={close} />, { dismissValue: false }),
+      dialogs.open<boolean>((close) => loaded(<FormatConfirm onClose={close} />), {
+        dismissValue: false,
+      }),
     confirmReset: () =>
-      dialogs.open<boolean>((close) => <ResetConfirm onClose={close} />, { dismissValue: false }),
+      dialogs.open<boolean>((close) => loaded(<ResetConfirm onClose={close} />), {
+        dismissValue: false,
+      }),
   };
 }
