@@ -85,7 +85,6 @@ function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNod
     >
       {props.top}
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{props.children}</Box>
-      <TabBar />
     </Box>
   );
 }
@@ -115,22 +114,35 @@ export const HomeShell = observer(function HomeShell() {
   // While a page is open over the shell, the shell is out of reach of taps and screen readers.
   const covered = services.navigator.pages.length > 0;
   return (
-    <Box inert={covered} sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-      <PageFrame
-        visible={current === 0}
-        top={<Box sx={{ height: "env(safe-area-inset-top, 0px)" }} />}
-      >
-        <DevicePage />
-      </PageFrame>
-      <PageFrame visible={current === 1} top={null}>
-        <RemoteBrowsePage />
-      </PageFrame>
-      <PageFrame visible={current === 2} top={null}>
-        {null}
-      </PageFrame>
-      <PageFrame visible={current === 3} top={<SettingsTopBar />}>
-        <SystemSettingPage />
-      </PageFrame>
+    <Box
+      inert={covered}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <PageFrame
+          visible={current === 0}
+          top={<Box sx={{ height: "env(safe-area-inset-top, 0px)" }} />}
+        >
+          <DevicePage />
+        </PageFrame>
+        <PageFrame visible={current === 1} top={null}>
+          <RemoteBrowsePage />
+        </PageFrame>
+        <PageFrame visible={current === 2} top={null}>
+          {null}
+        </PageFrame>
+        <PageFrame visible={current === 3} top={<SettingsTopBar />}>
+          <SystemSettingPage />
+        </PageFrame>
+      </Box>
+      {/* The bar is the same under every page: one bar, not a copy in each hidden page. */}
+      <TabBar />
     </Box>
   );
 });
