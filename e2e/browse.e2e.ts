@@ -85,6 +85,8 @@ const listUrl = (camera: number, mediaType: number, start: number) =>
 
 async function openBrowse(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+  // The tab's pages come with code that loads once the first screen is drawn.
+  await page.getByRole("tabpanel").first().waitFor({ state: "attached" });
 }
 
 /** A one-finger touch drag in straight steps. */
