@@ -1,41 +1,14 @@
-import CloudDownloadOutlinedIcon from "@mui/icons-material/CloudDownloadOutlined";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { AppBar, Box, Toolbar } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
-import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { useServices } from "../app/AppContext.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
-import { kindOfTab } from "../lib/media.ts";
-import { QueueButton } from "../transfer/QueueSheet.tsx";
-import { downloadCandidates } from "./downloadAll.ts";
 import { SideSelector } from "./SideSelector.tsx";
 
-// The tabs, the pager and its lists are hidden at start: their code loads once the first screen
-// is drawn.
+// The tabs, the pager, its lists and the queue's actions are hidden at start: their code loads
+// once the first screen is drawn.
 const BrowseTabPages = lazy(() => afterFirstPaint().then(() => import("./BrowseTabPages.tsx")));
-
-/** "Download all" of the list shown, and the queue it fills. */
-const QueueActions = observer(function QueueActions() {
-  const services = useServices();
-  const catalog = useCatalog();
-  const browse = services.browse.state;
-  const link = services.device.link;
-  const kind = kindOfTab(browse.tabIndex);
-  const empty = link.remoteList(browse.side, kind).length === 0;
-  return (
-    <Box sx={{ position: "absolute", right: 4, display: "flex", alignItems: "center" }}>
-      <QueueButton />
-      <IconButton
-        aria-label={catalog.a11y_download_all}
-        disabled={empty}
-        onClick={() => {
-          void services.transfer.queue.queueAll(downloadCandidates(link, browse.side, kind));
-        }}
-      >
-        <CloudDownloadOutlinedIcon />
-      </IconButton>
-    </Box>
-  );
-});
+const QueueActions = lazy(() => afterFirstPaint().then(() => import("./QueueActions.tsx")));
 
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
@@ -51,7 +24,9 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
       >
         <Toolbar sx={{ justifyContent: "center" }}>
           <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
-          <QueueActions />
+          <Suspense fallback={null}>
+            <QueueActions />
+          </Suspense>
         </Toolbar>
       </AppBar>
       <Suspense fallback={<Box sx={{ flex: 1, minHeight: 0 }} />}>
