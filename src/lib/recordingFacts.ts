@@ -29,28 +29,54 @@ export function recordedAtOf(fileName: string): Date | null {
   return valid ? date : null;
 }
 
+// Making a formatter costs far more than using one, and every list row formats: one per locale
+// and kind is kept.
+const formatters = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+
+function formatter<F extends Intl.DateTimeFormat | Intl.NumberFormat>(
+  key: string,
+  make: () => F,
+): F {
+  const known = formatters.get(key);
+  if (known !== undefined) return known as F;
+  const made = make();
+  formatters.set(key, made);
+  return made;
+}
+
 /** Date and time with seconds, in the user's locale (a BCP 47 tag). */
 export function formatRecordedAt(date: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "medium" }).format(date);
+  return formatter(
+    `date ${locale}`,
+    () => new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "medium" }),
+  ).format(date);
 }
 
 const UNITS = ["kilobyte", "megabyte", "gigabyte", "terabyte"] as const;
 
 /** A size in decimal units as phones show them ("12.3 MB"), in the user's locale. */
 export function formatSize(bytes: number, locale: string): string {
-  if (bytes < 1000) return `${new Intl.NumberFormat(locale).format(Math.max(0, bytes))} B`;
+  if (bytes < 1000) {
+    const plain = formatter(`number ${locale}`, () => new Intl.NumberFormat(locale));
+    return `${plain.format(Math.max(0, bytes))} B`;
+  }
   let value = bytes / 1000;
   let unit = 0;
   while (value >= 1000 && unit < UNITS.length - 1) {
     value /= 1000;
     unit += 1;
   }
-  return new Intl.NumberFormat(locale, {
-    style: "unit",
-    unit: UNITS[unit],
-    unitDisplay: "short",
-    maximumFractionDigits: value >= 100 ? 0 : 1,
-  }).format(value);
+  const digits = value >= 100 ? 0 : 1;
+  return formatter(
+    `${UNITS[unit]} ${digits} ${locale}`,
+    () =>
+      new Intl.NumberFormat(locale, {
+        style: "unit",
+        unit: UNITS[unit],
+        unitDisplay: "short",
+        maximumFractionDigits: digits,
+      }),
+  ).format(value);
 }
 
 /** The row's second line: date and time (when the name has them) and size (when known). */
@@ -67,13 +93,20 @@ export function recordingFacts(
   return parts.length === 0 ? null : parts.join(" · ");
 }
 
+const canonicalTags = new Map<string, string>();
+
 /** A BCP 47 tag of the app's locale name ("zh_Hant_TW" → "zh-Hant-TW"); English when unknown. */
 export function intlLocaleOf(localeName: string | null): string {
   if (localeName === null) return "en";
+  const known = canonicalTags.get(localeName);
+  if (known !== undefined) return known;
   const tag = localeName.replaceAll("_", "-");
+  let canonical = "en";
   try {
-    return Intl.getCanonicalLocales(tag)[0] ?? "en";
+    canonical = Intl.getCanonicalLocales(tag)[0] ?? "en";
   } catch {
-    return "en";
+    // Not a language tag: English.
   }
+  canonicalTags.set(localeName, canonical);
+  return canonical;
 }
