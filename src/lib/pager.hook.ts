@@ -50,10 +50,14 @@ export function usePager(options: PagerOptions): {
   });
   const callbacks = useRef(options);
   callbacks.current = options;
+  // Set while a released drag settles its target: the carousel's own pick is not reported.
+  const releasing = useRef(false);
 
   useEffect(() => {
     if (carousel === undefined) return;
-    const select = () => callbacks.current.onSelect(carousel.selectedScrollSnap());
+    const select = () => {
+      if (!releasing.current) callbacks.current.onSelect(carousel.selectedScrollSnap());
+    };
     const settle = () => callbacks.current.onSettle(carousel.selectedScrollSnap());
     carousel.on("select", select);
     carousel.on("settle", settle);
@@ -120,8 +124,16 @@ export function usePager(options: PagerOptions): {
           send("mousemove", clientX, clientY);
         },
         end(clientX, clientY, cancelled) {
-          send("mouseup", clientX, clientY);
-          carousel?.scrollTo(cancelled ? startSnap : landing(clientX));
+          if (carousel === undefined) return;
+          const target = cancelled ? startSnap : landing(clientX);
+          releasing.current = true;
+          try {
+            send("mouseup", clientX, clientY);
+            carousel.scrollTo(target);
+          } finally {
+            releasing.current = false;
+          }
+          if (target !== startSnap) callbacks.current.onSelect(target);
         },
       },
       previous: () => carousel?.scrollPrev(),
