@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
@@ -59,11 +59,10 @@ export const RemoteFileRow = observer(function RemoteFileRow(props: {
   const open = () => browse.openFile(index, kind);
   const playable = url !== null;
   const name = rowNameOf(entry);
-  const facts = recordingFacts(
-    name,
-    entry.fileSize ?? null,
-    intlLocaleOf(services.localization.localeName),
-  );
+  const locale = intlLocaleOf(services.localization.localeName);
+  const size = entry.fileSize ?? null;
+  // Each row draws twice as it mounts (its task comes from an effect): the facts are made once.
+  const facts = useMemo(() => recordingFacts(name, size, locale), [name, size, locale]);
   const factsId = useId();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
