@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { promisify } from "node:util";
-import type { CDPSession } from "playwright-core";
 import { type BenchBrowser, median, openBrowser, printTable, startStack } from "./lib.ts";
+import { ArrayBufferProbe } from "./measure.ts";
 
 // The app's download (browser build → device proxy → Origin Private File System) at three camera
 // speeds, beside curl through the same proxy and the browser's own fetch piped into a file; with
@@ -54,10 +54,6 @@ async function rendererRss(browser: BenchBrowser): Promise<number> {
   );
 }
 
-async function arrayBuffers(cdp: CDPSession): Promise<number> {
-  return (await cdp.send("Runtime.getHeapUsage")).backingStorageSize;
-}
-
 interface AppRun {
   readonly seconds: number;
   readonly stored: number;
@@ -71,17 +67,18 @@ async function appRun(url: string): Promise<AppRun> {
   try {
     const { page } = browser;
     const cdp = await page.context().newCDPSession(page);
+    const buffers = await ArrayBufferProbe.attach(page);
     await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
     const row = page.locator('[data-index="0"]');
     await row.getByText("BIG_0001.ts").waitFor({ timeout: 20_000 });
     await cdp.send("HeapProfiler.collectGarbage");
     const rssBefore = await rendererRss(browser);
-    let arrayBufferPeak = await arrayBuffers(cdp);
+    let arrayBufferPeak = await buffers.bytes();
     let rssPeak = rssBefore;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        arrayBufferPeak = Math.max(arrayBufferPeak, await arrayBuffers(cdp));
+        arrayBufferPeak = Math.max(arrayBufferPeak, await buffers.bytes());
         rssPeak = Math.max(rssPeak, await rendererRss(browser));
         await new Promise((r) => setTimeout(r, SAMPLE_MS));
       }
@@ -173,6 +170,13 @@ try {
 }
 printTable(
   "Download of one camera file into the browser's private file system (medians; memory: worst run)",
-  ["camera", "who", "throughput", "vs curl", "array buffers, peak", "renderer resident, growth"],
+  [
+    "camera",
+    "who",
+    "throughput",
+    "vs curl",
+    "array buffers (page and workers), peak",
+    "renderer resident, growth",
+  ],
   rows,
 );

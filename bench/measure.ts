@@ -85,3 +85,65 @@ export function percent(share: number): string {
 export function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
 }
+
+/**
+ * Array-buffer memory (and external strings) of a page and of every worker it starts: a download
+ * may be written from a worker, whose buffers the page's own heap does not show.
+ */
+export class ArrayBufferProbe {
+  private readonly cdp: CDPSession;
+  private readonly workers = new Set<string>();
+  private readonly replies = new Map<number, (usage: { backingStorageSize?: number }) => void>();
+  private nextId = 1;
+
+  private constructor(cdp: CDPSession) {
+    this.cdp = cdp;
+    cdp.on("Target.attachedToTarget", (event) => {
+      if (event.targetInfo.type === "worker") this.workers.add(event.sessionId);
+    });
+    cdp.on("Target.detachedFromTarget", (event) => {
+      if (event.sessionId !== undefined) this.workers.delete(event.sessionId);
+    });
+    cdp.on("Target.receivedMessageFromTarget", (event) => {
+      const reply = JSON.parse(event.message) as {
+        id?: number;
+        result?: { backingStorageSize?: number };
+      };
+      if (reply.id !== undefined) this.replies.get(reply.id)?.(reply.result ?? {});
+    });
+  }
+
+  static async attach(page: Page): Promise<ArrayBufferProbe> {
+    const cdp = await page.context().newCDPSession(page);
+    const probe = new ArrayBufferProbe(cdp);
+    await cdp.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return probe;
+  }
+
+  /** The page's and its workers' array buffers now, in bytes. */
+  async bytes(): Promise<number> {
+    const own = (await this.cdp.send("Runtime.getHeapUsage")).backingStorageSize;
+    const workers = await Promise.all([...this.workers].map((id) => this.workerBytes(id)));
+    return workers.reduce((n, b) => n + b, own);
+  }
+
+  private workerBytes(sessionId: string): Promise<number> {
+    const id = this.nextId;
+    this.nextId += 1;
+    return new Promise<number>((resolve) => {
+      // A worker that has ended answers nothing: it holds nothing either.
+      const timer = setTimeout(() => resolve(0), 1000);
+      this.replies.set(id, (usage) => {
+        clearTimeout(timer);
+        this.replies.delete(id);
+        resolve(usage.backingStorageSize ?? 0);
+      });
+      const message = JSON.stringify({ id, method: "Runtime.getHeapUsage" });
+      this.cdp.send("Target.sendMessageToTarget", { sessionId, message }).catch(() => resolve(0));
+    });
+  }
+}
