@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { generatedBytes } from "../camera-sim/generatedBytes.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { type AppSession, setupApp } from "./harness.ts";
+import { storedFiles } from "./storedFiles.ts";
 
 const app = setupApp();
 
@@ -25,26 +26,6 @@ async function firstCameraFile(session: AppSession): Promise<CameraFile> {
 async function cameraBytes(session: AppSession, file: CameraFile): Promise<Buffer> {
   const response = await fetch(`http://127.0.0.1:${session.sim.ports.tr57}/${file.urlPath}`);
   return Buffer.from(await response.arrayBuffer());
-}
-
-/** Every file in the Origin Private File System, by path, with its SHA-256. */
-function storedFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const out: Record<string, string> = {};
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const handle of dir.values()) {
-        const path = `${prefix}/${handle.name}`;
-        if (handle.kind === "directory") await walk(handle as FileSystemDirectoryHandle, path);
-        else {
-          const data = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-          const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", data));
-          out[path] = [...hash].map((b) => b.toString(16).padStart(2, "0")).join("");
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), "");
-    return out;
-  });
 }
 
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");

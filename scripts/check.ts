@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 import { findChromium } from "./chromium.ts";
 import { runJavaTests } from "./javaTests.ts";
 
@@ -48,18 +48,34 @@ function isDebianRoot(): boolean {
   );
 }
 
+function installDebianPackage(name: string): void {
+  console.log(`Installing Debian's ${name} package.`);
+  run(`install ${name}`, "apt-get", ["update", "-qq"]);
+  run(`install ${name}`, "apt-get", ["install", "-y", "-qq", name], {
+    DEBIAN_FRONTEND: "noninteractive",
+  });
+}
+
 function ensureChromium(): string | null {
   const found = findChromium();
   if (found !== null) return found;
   if (isDebianRoot() && process.env.CHROMIUM_PATH === undefined) {
-    console.log("No Chromium found: installing Debian's chromium package.");
-    run("install chromium", "apt-get", ["update", "-qq"]);
-    run("install chromium", "apt-get", ["install", "-y", "-qq", "chromium"], {
-      DEBIAN_FRONTEND: "noninteractive",
-    });
+    installDebianPackage("chromium");
     return findChromium();
   }
   return null;
+}
+
+function onPath(name: string): boolean {
+  return (process.env.PATH ?? "")
+    .split(delimiter)
+    .some((dir) => dir !== "" && existsSync(join(dir, name)));
+}
+
+// The end-to-end tests check the MP4s the app makes with ffprobe.
+function ensureFfprobe(): void {
+  if (!onPath("ffprobe") && isDebianRoot()) installDebianPackage("ffmpeg");
+  if (!onPath("ffprobe")) console.error("\nNo ffprobe: install FFmpeg for the end-to-end tests.");
 }
 
 const results: StepResult[] = [];
@@ -75,6 +91,7 @@ results.push({
 results.push(vitest("unit tests", []));
 results.push({ name: "java tests", ...runJavaTests(run) });
 const chromium = ensureChromium();
+ensureFfprobe();
 if (chromium === null) {
   console.error(
     "\nNo Chromium for the end-to-end tests: install Chromium (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.",

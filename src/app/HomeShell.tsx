@@ -14,6 +14,7 @@ import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import { asset } from "../lib/assets.ts";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
+import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 
@@ -135,7 +136,7 @@ export const HomeShell = observer(function HomeShell() {
           <RemoteBrowsePage />
         </PageFrame>
         <PageFrame visible={current === 2} top={null}>
-          {null}
+          <LocalFilesPage />
         </PageFrame>
         <PageFrame visible={current === 3} top={<SettingsTopBar />}>
           <SystemSettingPage />

@@ -8,6 +8,7 @@ import type { AppDialogs } from "../lib/DialogHost.tsx";
 import { DialogService } from "../lib/dialogs.ts";
 import { createLog, type Log } from "../lib/log.ts";
 import { createShowToast, type ShowToast } from "../lib/showToast.ts";
+import { createLocal, type LocalServices } from "../local/createLocal.ts";
 import type { Platform } from "../platform/types.ts";
 import { createSettings, type SettingsServices } from "../settings/createSettings.ts";
 import { createSettingsDialogs } from "../settings/dialogs/settingsDialogs.tsx";
@@ -37,6 +38,7 @@ export interface AppServices extends SharedServices {
   readonly device: DeviceServices;
   readonly browse: BrowseServices;
   readonly transfer: TransferServices;
+  readonly local: LocalServices;
   readonly settings: SettingsServices;
   /** Starts the services that live for the whole run; later calls do nothing. */
   startServices(): void;
@@ -78,6 +80,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     dialogs: createSettingsDialogs(dialogs),
     updateServer: UPDATE_SERVER,
   });
+  const local = createLocal({ ...shared, device });
   const lifecycleLogger = new AppLifecycleLogger(log);
   let started = false;
   return {
@@ -85,6 +88,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     device,
     browse,
     transfer,
+    local,
     settings,
     startServices() {
       if (started) return;

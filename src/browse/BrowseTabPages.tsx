@@ -1,15 +1,11 @@
-import { Box, Tab, Tabs } from "@mui/material";
-import useEmblaCarousel from "embla-carousel-react";
+import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useCallback } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
-import { browseTabKinds, type ElementBrowseTabItem } from "../lib/media.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
+import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
+import { SwipeTabs } from "../lib/SwipeTabs.tsx";
 import { RefreshSpinner } from "./RefreshSpinner.tsx";
 import { RemoteFileList } from "./RemoteFileList.tsx";
-
-const SELECTED_BLUE = cssColor(BRAND_BLUE);
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
@@ -30,90 +26,20 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   );
 });
 
-const BrowseTabs = observer(function BrowseTabs() {
+/** The tab bar and the swipeable pages of the three tabs, each with its list or its refresh button. */
+const BrowseTabPages = observer(function BrowseTabPages() {
   const browse = useServices().browse.state;
   const catalog = useCatalog();
-  const d = useDesign();
-  const labels = [catalog.browse_tab_video, catalog.browse_tab_event, catalog.browse_tab_picture];
+  const select = useCallback((index: number) => browse.selectTab(index), [browse]);
   return (
-    <Tabs
-      value={browse.tabIndex}
-      onChange={(_event, index: number) => browse.selectTab(index)}
-      variant="fullWidth"
-      slotProps={{ indicator: { style: { height: "100%", backgroundColor: SELECTED_BLUE } } }}
-      sx={{ flex: "none" }}
-    >
-      {browseTabKinds.map((kind, index) => (
-        <Tab
-          key={kind}
-          label={labels[index]}
-          id={`browse-tab-${index}`}
-          aria-controls={`browse-page-${index}`}
-          sx={{
-            zIndex: 1,
-            fontSize: d.sp(32),
-            textTransform: "none",
-            "&.Mui-selected": { color: cssColor(WHITE) },
-          }}
-        />
-      ))}
-    </Tabs>
+    <SwipeTabs
+      idPrefix="browse"
+      labels={[catalog.browse_tab_video, catalog.browse_tab_event, catalog.browse_tab_picture]}
+      index={browse.tabIndex}
+      onSelect={select}
+      page={(index) => <TabPage kind={kindOfTab(index)} />}
+    />
   );
 });
-
-/** The swipeable pages of the three tabs, each with its list or its refresh button. */
-const TabPages = observer(function TabPages() {
-  const browse = useServices().browse.state;
-  const tabIndex = browse.tabIndex;
-  const [viewport, carousel] = useEmblaCarousel({ startIndex: tabIndex });
-
-  useEffect(() => {
-    if (carousel === undefined) return;
-    const onSelect = () => browse.selectTab(carousel.selectedScrollSnap());
-    carousel.on("select", onSelect);
-    return () => {
-      carousel.off("select", onSelect);
-    };
-  }, [carousel, browse]);
-
-  useEffect(() => {
-    if (carousel !== undefined && carousel.selectedScrollSnap() !== tabIndex) {
-      carousel.scrollTo(tabIndex);
-    }
-  }, [carousel, tabIndex]);
-
-  return (
-    <Box
-      ref={viewport}
-      sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
-    >
-      <Box sx={{ display: "flex", height: "100%" }}>
-        {browseTabKinds.map((kind, index) => (
-          <Box
-            key={kind}
-            id={`browse-page-${index}`}
-            role="tabpanel"
-            aria-labelledby={`browse-tab-${index}`}
-            // The pages beside the shown one stay built but out of reach of focus and readers.
-            inert={index !== tabIndex}
-            sx={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
-          >
-            <TabPage kind={kind} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
-});
-
-/** The tab bar and the pages of the three tabs. */
-function BrowseTabPages() {
-  return (
-    <>
-      <BrowseTabs />
-      <TabPages />
-    </>
-  );
-}
 
 export default BrowseTabPages;

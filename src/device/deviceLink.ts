@@ -69,6 +69,8 @@ export class DeviceLink {
       switchFamily: action,
       setLocalListsStale: action,
       addDownloadTask: action,
+      addTranscodeTask: action,
+      replaceLocalList: action,
       replaceRemoteList: action,
       appendRemoteList: action,
       clearRemoteLists: action,
@@ -130,6 +132,24 @@ export class DeviceLink {
   /** Tasks are appended and never removed. */
   addDownloadTask(task: DownloadTask): void {
     this.downloadTasks.push(task);
+  }
+
+  /** Tasks are appended and never removed. */
+  addTranscodeTask(task: TranscodeTask): void {
+    this.transcodeTasks.push(task);
+  }
+
+  /** The stored files of one category as last read (an observable array). */
+  localList(side: ElementBrowseOrient, kind: ElementBrowseTabItem): LocalFileInfo[] {
+    return this.localLists.get(side, kind);
+  }
+
+  replaceLocalList(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    entries: readonly LocalFileInfo[],
+  ): void {
+    this.localList(side, kind).splice(0, Number.POSITIVE_INFINITY, ...entries);
   }
 
   /** The cached camera list of one category (an observable array: read it inside an observer). */

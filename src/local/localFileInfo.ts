@@ -1,5 +1,26 @@
-/** One downloaded file of a local list. */
-export interface LocalFileInfo {
-  selected: boolean;
+import { action, makeObservable, observable } from "mobx";
+
+/** One downloaded file of a local list; the page and `DeviceLink` share the same entries. */
+export class LocalFileInfo {
   readonly path: string;
+  selected = false;
+
+  constructor(path: string) {
+    this.path = path;
+    makeObservable(this, { selected: observable, setSelected: action, toggleSelected: action });
+  }
+
+  setSelected(selected: boolean): void {
+    this.selected = selected;
+  }
+
+  toggleSelected(): void {
+    this.selected = !this.selected;
+  }
+}
+
+/** Ascending by path, code unit by code unit: "B.ts" before "a.ts", a prefix before its longer forms. */
+export function byPath(a: LocalFileInfo, b: LocalFileInfo): number {
+  if (a.path === b.path) return 0;
+  return a.path < b.path ? -1 : 1;
 }

@@ -11,6 +11,7 @@ import type { ConsolePort } from "./ports/console.ts";
 import type { DeviceInfoPort } from "./ports/deviceInfo.ts";
 import type { FileOpenerPort } from "./ports/fileOpener.ts";
 import type { FilesPort } from "./ports/files.ts";
+import type { GalleryPort } from "./ports/gallery.ts";
 import type { HttpPort } from "./ports/http.ts";
 import type { LifecyclePort } from "./ports/lifecycle.ts";
 import type { LocalesPort } from "./ports/locales.ts";
@@ -19,6 +20,7 @@ import type { PictureCachePort } from "./ports/pictureCache.ts";
 import type { PreferencesPort } from "./ports/preferences.ts";
 import type { SystemSettingsPort } from "./ports/systemSettings.ts";
 import type { ToastPort } from "./ports/toast.ts";
+import type { TranscodePort } from "./ports/transcode.ts";
 
 export * from "./ports/appInfo.ts";
 export * from "./ports/back.ts";
@@ -27,6 +29,7 @@ export * from "./ports/deviceInfo.ts";
 export * from "./ports/errors.ts";
 export * from "./ports/fileOpener.ts";
 export * from "./ports/files.ts";
+export * from "./ports/gallery.ts";
 export * from "./ports/http.ts";
 export * from "./ports/lifecycle.ts";
 export * from "./ports/locales.ts";
@@ -36,6 +39,7 @@ export * from "./ports/preferences.ts";
 export * from "./ports/subscription.ts";
 export * from "./ports/systemSettings.ts";
 export * from "./ports/toast.ts";
+export * from "./ports/transcode.ts";
 
 export interface Platform {
   readonly kind: "web" | "native" | "fake";
@@ -53,4 +57,6 @@ export interface Platform {
   readonly permissions: PermissionsPort;
   readonly fileOpener: FileOpenerPort;
   readonly pictureCache: PictureCachePort;
+  readonly transcode: TranscodePort;
+  readonly gallery: GalleryPort;
 }

@@ -6,9 +6,12 @@ import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { DownloadManager } from "./downloadManager.ts";
+import { GalleryExport } from "./galleryExport.ts";
+import { removeLeftoverOutputs } from "./mediaLayout.ts";
 import { QueueService } from "./queueService.ts";
 import { FileQueueStore } from "./queueStore.ts";
 import { ResumableParts } from "./resumableParts.ts";
+import { Transcoder } from "./transcoder.ts";
 
 /**
  * Transfers at once for the queue. The camera's Wi-Fi is the bottleneck: two at once keep it busy
@@ -16,13 +19,15 @@ import { ResumableParts } from "./resumableParts.ts";
  */
 export const QUEUE_PARALLEL = 2;
 
-/** Camera files into the local library. */
+/** Camera files into the local library, conversions to MP4 and exports to the gallery. */
 export interface TransferServices {
   readonly downloads: DownloadManager;
   readonly queue: QueueService;
+  readonly gallery: GalleryExport;
+  readonly transcoder: Transcoder;
   /**
    * Clears what broken transfers left that cannot be resumed, then runs what an earlier run left
-   * queued; the composition root calls it once.
+   * queued, and removes the MP4s of conversions cut short; the composition root calls it once.
    */
   start(): void;
 }
@@ -37,6 +42,14 @@ export function createTransfer(deps: {
 }): TransferServices {
   const { platform, log } = deps;
   const parts = new ResumableParts(platform.files);
+  const gallery = new GalleryExport({
+    gallery: platform.gallery,
+    files: platform.files,
+    http: platform.http,
+    log,
+    showToast: deps.showToast,
+    messages: deps.messages,
+  });
   const downloads = new DownloadManager({
     link: deps.device.link,
     http: platform.http,
@@ -60,11 +73,20 @@ export function createTransfer(deps: {
   return {
     downloads,
     queue,
+    gallery,
+    transcoder: new Transcoder({
+      link: deps.device.link,
+      runner: platform.transcode,
+      files: platform.files,
+      log,
+      saveToGallery: (path) => gallery.saveToGallery(path),
+    }),
     start: () => {
       parts
         .sweep()
         .catch(log)
         .finally(() => queue.start());
+      removeLeftoverOutputs(platform.files).catch(log);
     },
   };
 }

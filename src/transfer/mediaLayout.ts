@@ -76,8 +76,15 @@ export function storedFilePath(
   return `${categoryDirectoryPath(documents, directoryName)}/${checkedSegment(localName)}`;
 }
 
+/** A file directly in the documents directory, outside every category (a conversion's MP4). */
+export function documentsFilePath(documents: string, name: string): string {
+  return `${documents}/${checkedSegment(name)}`;
+}
+
 /** Asked afresh each time: the platform may report none (the promise then rejects). */
-export async function documentsDirectory(files: FilesPort): Promise<string> {
+export async function documentsDirectory(
+  files: Pick<FilesPort, "documentsDirectory">,
+): Promise<string> {
   return (await files.documentsDirectory()).path;
 }
 
@@ -89,4 +96,15 @@ export async function isStored(
 ): Promise<boolean> {
   const path = storedFilePath(await documentsDirectory(files), directoryName, localName);
   return (await files.stat({ path })).kind === "file";
+}
+
+/** Removes the MP4s that conversions of an earlier run left when the app was killed mid-way. */
+export async function removeLeftoverOutputs(files: FilesPort): Promise<void> {
+  const documents = await documentsDirectory(files);
+  const { entries } = await files.readDir({ path: documents });
+  for (const entry of entries) {
+    if (entry.kind === "file" && entry.name.endsWith(".mp4")) {
+      await files.remove({ path: documentsFilePath(documents, entry.name) });
+    }
+  }
 }

@@ -1,5 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DownloadIcon from "@mui/icons-material/Download";
+import ImageIcon from "@mui/icons-material/Image";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
@@ -44,6 +45,9 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
   const download = () => {
     viewer.downloadShown(downloads).catch(log);
   };
+  const save = () => {
+    viewer.saveShownToGallery(transfer.gallery).catch(log);
+  };
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -70,7 +74,7 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {viewer.title}
           </Typography>
-          {net && (
+          {net ? (
             <IconButton
               color="inherit"
               edge="end"
@@ -78,6 +82,15 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
               onClick={download}
             >
               <DownloadIcon />
+            </IconButton>
+          ) : (
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label={catalog.label_save_to_gallery}
+              onClick={save}
+            >
+              <ImageIcon />
             </IconButton>
           )}
         </Toolbar>

@@ -1,15 +1,20 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DownloadIcon from "@mui/icons-material/Download";
+import ImageIcon from "@mui/icons-material/Image";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
 import { usePageCovered } from "../lib/pageCovered.hook.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
+import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import {
   chooseAction,
   downloadDirectly,
+  exportLocalFile,
+  type PlayerActions,
   type VideoPlayerAction,
   type VideoPlayerFields,
   videoPlayerFields,
@@ -21,9 +26,24 @@ const CONTROL_WIDTH = 64;
 
 type VideoPlayerSpec = Extract<PageSpec, { kind: "videoPlayer" }>;
 
-function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerAction }) {
+function ActionArea(props: {
+  fields: VideoPlayerFields;
+  action: VideoPlayerAction;
+  onExport: () => void;
+}) {
   const { downloads } = useServices().transfer;
   const catalog = useCatalog();
+  const d = useDesign();
+  const exportButton = (
+    <IconButton
+      color="inherit"
+      edge="end"
+      aria-label={catalog.label_save_to_gallery}
+      onClick={props.onExport}
+    >
+      <ImageIcon />
+    </IconButton>
+  );
   switch (props.action.kind) {
     case "download":
       return (
@@ -39,8 +59,15 @@ function ActionArea(props: { fields: VideoPlayerFields; action: VideoPlayerActio
           </IconButton>
         </Box>
       );
-    case "none":
-      return null;
+    case "conversion":
+      return (
+        <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>
+          <ConversionControl task={props.action.task} width={d.w(80)} height={CONTROL_WIDTH} />
+          {exportButton}
+        </Box>
+      );
+    case "export":
+      return exportButton;
   }
 }
 
@@ -51,11 +78,30 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
   const { path, side, mediaKind } = props.spec;
   const fields = useMemo(() => videoPlayerFields(path, side, mediaKind), [path, side, mediaKind]);
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [action, setAction] = useState<VideoPlayerAction>({ kind: "none" });
+  const [action, setAction] = useState<VideoPlayerAction | null>(null);
+
+  const [builds, setBuilds] = useState(0);
+  const actions: PlayerActions = useMemo(
+    () => ({
+      downloads: services.transfer.downloads,
+      transcoder: services.transfer.transcoder,
+      gallery: services.transfer.gallery,
+      log: services.log,
+      showToast: services.showToast,
+      messages: services.messages,
+    }),
+    [services],
+  );
 
   useEffect(() => {
-    setAction(chooseAction(fields, services.transfer.downloads, services.log));
-  }, [fields, services]);
+    void builds;
+    setAction(chooseAction(fields, actions));
+  }, [fields, actions, builds]);
+
+  const onExport = () => {
+    exportLocalFile(fields, actions).catch(services.log);
+    setBuilds((n) => n + 1);
+  };
 
   // A page opened over the player hides it: its sound must not play on underneath.
   const covered = usePageCovered();
@@ -98,7 +144,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {fields.fileName}
           </Typography>
-          <ActionArea fields={fields} action={action} />
+          {action !== null && <ActionArea fields={fields} action={action} onExport={onExport} />}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: PLAYER_BACKGROUND, display: "flex" }}>

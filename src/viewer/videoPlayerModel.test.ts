@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { Localization } from "../l10n/localization.ts";
 import { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
 import { DownloadTask } from "../transfer/downloadTask.ts";
+import { TranscodeTask } from "../transfer/transcodeTask.ts";
 import {
   chooseAction,
   downloadDirectly,
+  exportLocalFile,
   isTransportStream,
+  type PlayerActions,
   type PlayerDownloads,
   VideoShowType,
   videoPlayerFields,
@@ -14,6 +18,47 @@ import {
 const CAMERA_URL = "http://192.168.5.1:8000/mnt%2fsdcard%2fDCIM%2fRear%2fEvent%2fA001.ts";
 const rear = ElementBrowseOrient.browseOrientRear;
 const event = ElementBrowseTabItem.browseTabItemEvent;
+
+const LOCAL_TS = "/video_rear_event/A001.ts";
+
+/** A transcoder that only records which tasks it was asked to create. */
+function recordingTranscoder() {
+  const tasks = new Map<string, TranscodeTask>();
+  const created: string[] = [];
+  return {
+    created,
+    transcodeTaskFor(path: string, create: boolean): TranscodeTask | null {
+      const known = tasks.get(path);
+      if (known !== undefined || !create) return known ?? null;
+      const task = new TranscodeTask(path);
+      tasks.set(path, task);
+      created.push(path);
+      return task;
+    },
+  } as const;
+}
+
+function recordingApp() {
+  const recorded = recordingDownloads();
+  const transcoder = recordingTranscoder();
+  const logged: unknown[] = [];
+  const saved: string[] = [];
+  const toasts: string[] = [];
+  const localization = new Localization();
+  const app: PlayerActions = {
+    downloads: recorded.downloads,
+    transcoder: transcoder as PlayerActions["transcoder"],
+    gallery: {
+      saveToGallery: async (path) => {
+        saved.push(path);
+      },
+    },
+    log: (line) => logged.push(line),
+    showToast: (text) => toasts.push(text),
+    messages: () => localization.current,
+  };
+  return { ...recorded, app, transcoder, logged, saved, toasts };
+}
 
 function recordingDownloads() {
   const lookups: { onOpen: () => void; url: string; directoryName: string; localName: string }[] =
@@ -80,11 +125,8 @@ describe("page fields", () => {
 
 describe("app bar action", () => {
   it("shows the camera file's download task, whose open only logs", () => {
-    const { downloads, lookups, task } = recordingDownloads();
-    const logged: unknown[] = [];
-    const action = chooseAction(videoPlayerFields(CAMERA_URL, rear, event), downloads, (line) =>
-      logged.push(line),
-    );
+    const { app, lookups, task, logged } = recordingApp();
+    const action = chooseAction(videoPlayerFields(CAMERA_URL, rear, event), app);
     expect(action).toEqual({ kind: "download", task });
     expect(lookups).toEqual([
       expect.objectContaining({
@@ -98,23 +140,44 @@ describe("app bar action", () => {
   });
 
   it("looks the task up again at every choice, so a rebuild re-checks the stored file", () => {
-    const { downloads, lookups } = recordingDownloads();
+    const { app, lookups } = recordingApp();
     const fields = videoPlayerFields(CAMERA_URL, rear, event);
-    chooseAction(fields, downloads, () => undefined);
-    chooseAction(fields, downloads, () => undefined);
+    chooseAction(fields, app);
+    chooseAction(fields, app);
     expect(lookups).toHaveLength(2);
   });
 
-  it("shows nothing for a local file and makes no download task", () => {
-    const { downloads, lookups } = recordingDownloads();
-    const fields = videoPlayerFields("/video_rear_event/A001.ts", rear, event);
-    expect(chooseAction(fields, downloads, () => undefined)).toEqual({ kind: "none" });
+  it("shows the export icon for a local file until a conversion exists, then its control", () => {
+    const { app, lookups, transcoder } = recordingApp();
+    const fields = videoPlayerFields(LOCAL_TS, rear, event);
+    expect(chooseAction(fields, app)).toEqual({ kind: "export" });
+    const task = transcoder.transcodeTaskFor(LOCAL_TS, true);
+    expect(chooseAction(fields, app)).toEqual({ kind: "conversion", task });
     expect(lookups).toEqual([]);
   });
 
+  it.each([
+    [LOCAL_TS, "convert"],
+    ["/video_rear_event/clip.ts.mp4", "convert"],
+    ["/video_rear_event/B002.mp4", "gallery"],
+  ])("exporting %s goes to %s", async (path, where) => {
+    const { app, transcoder, saved, toasts } = recordingApp();
+    const fields = videoPlayerFields(path, rear, event);
+    await exportLocalFile(fields, app);
+    await exportLocalFile(fields, app);
+    if (where === "convert") {
+      expect(transcoder.created).toEqual([path]);
+      expect(toasts).toEqual(["Video convert start", "Video convert start"]);
+      expect(saved).toEqual([]);
+    } else {
+      expect(transcoder.created).toEqual([]);
+      expect(saved).toEqual([path, path]);
+    }
+  });
+
   it("downloads the camera file directly into its category under its own name", async () => {
-    const { downloads, direct, lookups } = recordingDownloads();
-    await downloadDirectly(videoPlayerFields(CAMERA_URL, rear, event), downloads);
+    const { app, direct, lookups } = recordingApp();
+    await downloadDirectly(videoPlayerFields(CAMERA_URL, rear, event), app.downloads);
     expect(direct).toEqual([[CAMERA_URL, "video_rear_event", "A001.ts"]]);
     expect(lookups).toEqual([]);
   });

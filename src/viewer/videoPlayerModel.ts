@@ -1,9 +1,14 @@
 import { fileNameOf } from "../device/requestForms.ts";
+import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import type { ElementBrowseOrient, ElementBrowseTabItem } from "../lib/media.ts";
+import type { ShowToast } from "../lib/showToast.ts";
 import type { DownloadManager } from "../transfer/downloadManager.ts";
 import type { DownloadTask } from "../transfer/downloadTask.ts";
+import type { GalleryExport } from "../transfer/galleryExport.ts";
 import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
+import type { Transcoder } from "../transfer/transcoder.ts";
+import type { TranscodeTask } from "../transfer/transcodeTask.ts";
 
 export const VideoShowType = {
   NET: "NET",
@@ -41,33 +46,54 @@ export function videoPlayerFields(
 /** The part of the download manager the player uses. */
 export type PlayerDownloads = Pick<DownloadManager, "downloadTaskFor" | "directDownload">;
 
+/** The parts of the app the player's action uses. */
+export interface PlayerActions {
+  readonly downloads: PlayerDownloads;
+  readonly transcoder: Pick<Transcoder, "transcodeTaskFor">;
+  readonly gallery: Pick<GalleryExport, "saveToGallery">;
+  readonly log: Log;
+  readonly showToast: ShowToast;
+  readonly messages: () => MessageCatalog;
+}
+
 /** What the app bar shows at its right. */
 export type VideoPlayerAction =
-  { readonly kind: "download"; readonly task: DownloadTask } | { readonly kind: "none" };
+  | { readonly kind: "download"; readonly task: DownloadTask }
+  | { readonly kind: "conversion"; readonly task: TranscodeTask }
+  | { readonly kind: "export" };
 
 /**
  * Chooses the app bar action. For a camera file this looks the download task up (creating it and
  * re-checking the stored file), so call it on the events that rebuild the page, never in render.
  */
-export function chooseAction(
-  fields: VideoPlayerFields,
-  downloads: PlayerDownloads,
-  log: Log,
-): VideoPlayerAction {
+export function chooseAction(fields: VideoPlayerFields, app: PlayerActions): VideoPlayerAction {
   switch (fields.showType) {
     case VideoShowType.NET:
       return {
         kind: "download",
-        task: downloads.downloadTaskFor(
-          () => log("pass."),
+        task: app.downloads.downloadTaskFor(
+          () => app.log("pass."),
           fields.path,
           categoryDirectoryName(fields.side, fields.kind),
           fields.fileName,
         ),
       };
-    case VideoShowType.FILE:
-      return { kind: "none" };
+    case VideoShowType.FILE: {
+      const task = app.transcoder.transcodeTaskFor(fields.path, false);
+      return task === null ? { kind: "export" } : { kind: "conversion", task };
+    }
   }
+}
+
+/**
+ * The export action of a local file: a transport stream gets its conversion (started when new,
+ * returned as it is otherwise), any other file goes to the gallery. Rebuild the page afterwards.
+ */
+export function exportLocalFile(fields: VideoPlayerFields, app: PlayerActions): Promise<void> {
+  if (!isTransportStream(fields.path)) return app.gallery.saveToGallery(fields.path);
+  app.transcoder.transcodeTaskFor(fields.path, true);
+  app.showToast(app.messages().label_start_convert, 2);
+  return Promise.resolve();
 }
 
 /** The download action's press: a one-shot download beside any task for the same file. */

@@ -7,6 +7,7 @@ export type MessageRule = (value: number) => string;
  */
 export const english = {
   a11y_back: "Back",
+  a11y_conversion: "Conversion",
   a11y_download: "Download",
   a11y_download_all: "Download all",
   a11y_download_progress: "Download progress",
@@ -16,6 +17,7 @@ export const english = {
   a11y_picture_not_loaded: "Picture not loaded",
   a11y_play: "Play",
   a11y_queued: "Queued",
+  a11y_select: "Select",
   a11y_refresh: "Refresh",
   browse_item_complete: "Done",
   browse_item_down: "Down",

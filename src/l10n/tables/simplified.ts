@@ -2,6 +2,7 @@ import type { MessageTable } from "./english.ts";
 
 export const simplified: MessageTable = {
   a11y_back: "返回",
+  a11y_conversion: "转换",
   a11y_download: "下载",
   a11y_download_all: "全部下载",
   a11y_download_progress: "下载进度",
@@ -11,6 +12,7 @@ export const simplified: MessageTable = {
   a11y_picture_not_loaded: "图片加载失败",
   a11y_play: "播放",
   a11y_queued: "排队中",
+  a11y_select: "选择",
   a11y_refresh: "刷新",
   browse_item_complete: "完成",
   browse_item_down: "下载",

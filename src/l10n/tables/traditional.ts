@@ -3,6 +3,7 @@ import type { MessageTable } from "./english.ts";
 // Some texts keep Simplified characters (删除, 确定, 厂, 相册): that is how the app ships them.
 export const traditional: MessageTable = {
   a11y_back: "返回",
+  a11y_conversion: "轉換",
   a11y_download: "下載",
   a11y_download_all: "全部下載",
   a11y_download_progress: "下載進度",
@@ -12,6 +13,7 @@ export const traditional: MessageTable = {
   a11y_picture_not_loaded: "圖片載入失敗",
   a11y_play: "播放",
   a11y_queued: "排隊中",
+  a11y_select: "選擇",
   a11y_refresh: "重新整理",
   browse_item_complete: "完成",
   browse_item_down: "下載",

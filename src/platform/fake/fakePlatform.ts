@@ -7,8 +7,10 @@ import type {
 } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { FakeFiles } from "./fakeFiles.ts";
+import { FakeGallery } from "./fakeGallery.ts";
 import { FakeHttp } from "./fakeHttp.ts";
 import { FakePictureCache } from "./fakePictureCache.ts";
+import { FakeTranscode } from "./fakeTranscode.ts";
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
   readonly files: FakeFiles;
   readonly pictureCache: FakePictureCache;
+  readonly transcode: FakeTranscode;
+  readonly gallery: FakeGallery;
   readonly logLines: string[];
   readonly toasts: { text: string; seconds: number }[];
   readonly openedSettings: string[];
@@ -53,6 +57,8 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(files),
     files,
     pictureCache: new FakePictureCache(),
+    transcode: new FakeTranscode(files),
+    gallery: new FakeGallery(files),
     logLines: [],
     toasts: [],
     openedSettings: [],

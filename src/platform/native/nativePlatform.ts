@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
+import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform, SystemSettingsPort } from "../types.ts";
@@ -9,6 +10,7 @@ import { PlatformError } from "../types.ts";
 import { WifiSettings } from "./cameraPlugins.ts";
 import { NativeBack } from "./nativeBack.ts";
 import { NativeFiles } from "./nativeFiles.ts";
+import { NativeGallery } from "./nativeGallery.ts";
 import { NativeHttp } from "./nativeHttp.ts";
 import { NativeLifecycle } from "./nativeLifecycle.ts";
 import { NativePictureCache } from "./nativePictureCache.ts";
@@ -71,5 +73,19 @@ export function createNativePlatform(): Platform {
     permissions: nativePermissions,
     fileOpener: nativeFileOpener,
     pictureCache: new NativePictureCache(),
+    // Until the phone has a native FFmpeg it runs the WebAssembly one; the WebView hands it the
+    // recording through the app's file URL, which it holds as a Blob.
+    transcode: new WasmTranscode({
+      openInput: async (path) => {
+        const { url } = await files.openUrl({ path });
+        const reply = await fetch(url);
+        if (!reply.ok) throw new PlatformError("notFound", `${path}: ${reply.status}`);
+        return reply.blob();
+      },
+      files,
+      isolated: globalThis.crossOriginIsolated === true,
+      cores: navigator.hardwareConcurrency || 1,
+    }),
+    gallery: new NativeGallery(),
   };
 }

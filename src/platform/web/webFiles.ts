@@ -184,15 +184,19 @@ export class WebFiles implements FilesPort {
     }
   }
 
-  async openUrl(options: { path: string }) {
+  /** The file at `path` as a File, read from disk only as it is read (nothing is loaded here). */
+  async file(path: string): Promise<File> {
     try {
-      const [parent, name] = await this.parentAndName(options.path);
-      const file = await (await parent.getFileHandle(name)).getFile();
-      const url = URL.createObjectURL(file);
-      return { url, release: () => URL.revokeObjectURL(url) };
+      const [parent, name] = await this.parentAndName(path);
+      return await (await parent.getFileHandle(name)).getFile();
     } catch (error) {
-      throw wrap(error, options.path);
+      throw wrap(error, path);
     }
+  }
+
+  async openUrl(options: { path: string }) {
+    const url = URL.createObjectURL(await this.file(options.path));
+    return { url, release: () => URL.revokeObjectURL(url) };
   }
 
   async freeSpace(): Promise<{ bytes: number }> {

@@ -1,3 +1,4 @@
+import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform } from "../types.ts";
@@ -5,6 +6,7 @@ import { PlatformError } from "../types.ts";
 import { WebBack } from "./webBack.ts";
 import { webFileOpener } from "./webFileOpener.ts";
 import { WebFiles } from "./webFiles.ts";
+import { WebGallery } from "./webGallery.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
 import { WebPictureCache } from "./webPictureCache.ts";
@@ -52,5 +54,12 @@ export function createWebPlatform(): Platform {
     },
     fileOpener: webFileOpener(files),
     pictureCache: new WebPictureCache(),
+    transcode: new WasmTranscode({
+      openInput: (path) => files.file(path),
+      files,
+      isolated: globalThis.crossOriginIsolated === true,
+      cores: navigator.hardwareConcurrency || 1,
+    }),
+    gallery: new WebGallery(files),
   };
 }

@@ -1,0 +1,259 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { type AppSession, setupApp } from "./harness.ts";
+import { storedFiles } from "./storedFiles.ts";
+
+const app = setupApp();
+const downloads = mkdtempSync(join(tmpdir(), "rvm-local-e2e-"));
+afterAll(() => rmSync(downloads, { recursive: true, force: true }));
+
+interface Probe {
+  readonly codecs: string[];
+  readonly duration: number;
+}
+
+function probe(path: string): Probe {
+  const out = execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", path],
+    { encoding: "utf8" },
+  );
+  const parsed = JSON.parse(out) as {
+    streams: { codec_name: string }[];
+    format: { duration: string };
+  };
+  return {
+    codecs: parsed.streams.map((s) => s.codec_name).sort(),
+    duration: Number(parsed.format.duration),
+  };
+}
+
+/** The camera's own copy of the front normal recording `name`, on disk. */
+async function cameraCopy(session: AppSession, name: string): Promise<string> {
+  const base = `http://127.0.0.1:${session.sim.ports.tr57}`;
+  const list = (await (
+    await fetch(`${base}/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=29`)
+  ).json()) as { file_info_list: { file_name: string; url_path: string }[] };
+  const entry = list.file_info_list.find((e) => e.file_name === name);
+  if (entry === undefined) throw new Error(`the camera lists no ${name}`);
+  const path = join(downloads, name);
+  writeFileSync(path, Buffer.from(await (await fetch(`${base}/${entry.url_path}`)).arrayBuffer()));
+  return path;
+}
+
+function toast(page: Page, text: string, timeout = 15_000) {
+  return page.getByRole("status").getByText(text, { exact: true }).waitFor({ timeout });
+}
+
+/** Downloads the first front normal recording in the Browse tab and returns its name. */
+async function downloadFirst(session: AppSession): Promise<string> {
+  const { page } = session;
+  await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+  const row = page.locator('[id="browse-page-0"] [data-index="0"]');
+  const name = (await row.getByRole("button").first().textContent()) ?? "";
+  await row.getByRole("button", { name: "Download" }).click();
+  await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
+  return name;
+}
+
+/**
+ * Writes files into the Origin Private File System, as downloads would have left them, and loads
+ * the app again so that its lists start from them.
+ */
+async function storeLocally(page: Page, files: Record<string, string | number[]>): Promise<void> {
+  await page.evaluate(async (entries: Record<string, string | number[]>) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [path, content] of Object.entries(entries)) {
+      const [dir, name] = path.split("/").filter((s) => s !== "");
+      if (dir === undefined || name === undefined) throw new Error(`bad path ${path}`);
+      const folder = await root.getDirectoryHandle(dir, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(typeof content === "string" ? content : new Uint8Array(content));
+      await writable.close();
+    }
+  }, files);
+  await page.reload();
+}
+
+async function openLocal(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+}
+
+/** The texts the conversion control of the app bar showed, in order, from now on. */
+async function watchConversion(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { conversionTexts: string[] }).conversionTexts = seen;
+    const record = () => {
+      const control = document.querySelector('header [aria-label="Conversion"]');
+      const text = control?.getAttribute("aria-valuetext");
+      if (text != null && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(record).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-valuetext"],
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { conversionTexts: string[] }).conversionTexts);
+}
+
+describe("the local library", () => {
+  it("plays a download, converts it to an MP4 that the browser saves, and keeps no MP4", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const name = await downloadFirst(session);
+    await openLocal(page);
+    const row = page.locator('[id="local-page-0"] [data-index="0"]');
+    await row.getByText(name, { exact: true }).waitFor();
+
+    await row.getByRole("button", { name: "Play" }).click();
+    const bar = page.getByRole("banner");
+    await bar.getByRole("heading", { name }).waitFor();
+    await expect
+      .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0.5);
+
+    const shown = await watchConversion(page);
+    const saved = page.waitForEvent("download", { timeout: 120_000 });
+    await bar.getByRole("button", { name: "Save to gallery" }).click();
+    await toast(page, "Video convert start");
+    const control = bar.getByRole("progressbar", { name: "Conversion" });
+    await expect
+      .poll(() => control.getAttribute("aria-valuetext"), { timeout: 120_000, interval: 100 })
+      .toBe("OK");
+    await toast(page, "Successfully saved to gallery");
+    const texts = await shown();
+    expect(texts.at(-1)).toBe("OK");
+    // A new task is idle (no text) until its run has started.
+    const running = texts.slice(0, -1).filter((text) => text !== "");
+    expect(running.length).toBeGreaterThan(0);
+    for (const text of running) expect(text).toMatch(/^\d+s$/);
+
+    const download = await saved;
+    const mp4Name = name.replace(/\.ts$/, ".mp4");
+    expect(download.suggestedFilename()).toBe(mp4Name);
+    const mp4 = join(downloads, mp4Name);
+    await download.saveAs(mp4);
+    const output = probe(mp4);
+    expect(output.codecs).toEqual(["aac", "h264"]);
+    const source = probe(await cameraCopy(session, name));
+    expect(Math.abs(output.duration - source.duration)).toBeLessThan(0.25);
+    expect(Object.keys(await storedFiles(page))).toEqual([`/video_front_normal/${name}`]);
+
+    // Back in the list, the row shows the finished conversion.
+    await bar.getByRole("button", { name: "Back" }).click();
+    await expect
+      .poll(() =>
+        row.getByRole("progressbar", { name: "Conversion" }).getAttribute("aria-valuetext"),
+      )
+      .toBe("OK");
+  });
+
+  it("shows Fail for a recording FFmpeg cannot read, starts it again on a tap, and keeps no MP4", async () => {
+    const session = await app.open();
+    const { page } = session;
+    await storeLocally(page, { "/video_front_normal/broken.ts": "not a transport stream" });
+    await openLocal(page);
+    const row = page.locator('[id="local-page-0"] [data-index="0"]');
+    await row.getByText("broken.ts", { exact: true }).waitFor();
+    await row.getByRole("button", { name: "Play" }).click();
+    const bar = page.getByRole("banner");
+    await bar.getByRole("button", { name: "Save to gallery" }).click();
+    const control = bar.getByRole("progressbar", { name: "Conversion" });
+    await expect
+      .poll(() => control.getAttribute("aria-valuetext"), { timeout: 120_000, interval: 100 })
+      .toBe("Fail");
+    await session.waitForLog("错误");
+
+    await control.click();
+    await expect.poll(() => control.getAttribute("aria-valuetext")).toMatch(/^(\d+s|Fail)$/);
+    await expect
+      .poll(() => session.logs.filter((line) => line === "错误").length, { timeout: 120_000 })
+      .toBe(2);
+    expect(Object.keys(await storedFiles(page))).toEqual(["/video_front_normal/broken.ts"]);
+  });
+
+  it("lists every entry by path, and deletes one file or the ticked ones after the dialog", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const names = ["b.ts", "a.ts", "B.ts", "c.jpg"];
+    await storeLocally(
+      page,
+      Object.fromEntries(names.map((n) => [`/video_front_normal/${n}`, `content of ${n}`])),
+    );
+    await openLocal(page);
+    const list = page.locator('[id="local-page-0"]');
+    const rowNames = () =>
+      list
+        .locator("[data-index]")
+        .evaluateAll((rows) => rows.map((row) => row.querySelector("button")?.textContent ?? ""));
+    await expect.poll(rowNames).toEqual(["B.ts", "a.ts", "b.ts", "c.jpg"]);
+
+    // One file, with the trash button: Cancel keeps it, Delete removes it.
+    const trash = list.locator('[data-index="1"]').getByRole("button", { name: "Delete" });
+    await trash.click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Delete selected file(s)？").waitFor();
+    await dialog.getByText("File a.ts will be deleted.").waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await trash.click();
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await toast(page, "Successfully Delete");
+    await expect.poll(rowNames).toEqual(["B.ts", "b.ts", "c.jpg"]);
+
+    // Selection mode: Delete with nothing ticked opens nothing; two ticked files go at once.
+    await page.getByRole("button", { name: "Choose" }).click();
+    const bar = page.getByRole("toolbar");
+    await bar.getByRole("button", { name: "Delete" }).click();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    const boxes = list.getByRole("checkbox", { name: "Select" });
+    await expect.poll(() => boxes.count()).toBe(3);
+    await boxes.nth(0).click();
+    await list.locator('[data-index="2"]').getByText("c.jpg").click();
+    await expect.poll(() => boxes.nth(0).isChecked()).toBe(true);
+    expect(await boxes.nth(1).isChecked()).toBe(false);
+    expect(await boxes.nth(2).isChecked()).toBe(true);
+    await bar.getByRole("button", { name: "Delete" }).click();
+    await dialog.getByText("File selected will be deleted.").waitFor();
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect.poll(rowNames).toEqual(["b.ts"]);
+    expect(await list.getByRole("checkbox", { name: "Select" }).isChecked()).toBe(false);
+    expect(Object.keys(await storedFiles(page))).toEqual(["/video_front_normal/b.ts"]);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await list.locator('[data-index="0"]').getByRole("button", { name: "Delete" }).waitFor();
+  });
+
+  it("opens a picture row in the image viewer, whose action saves the picture as a download", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const jpeg = readFileSync("camera-sim/library/picture_1.jpg");
+    await storeLocally(page, {
+      "/picture_front/P1.jpg": [...jpeg],
+      "/picture_front/P2.jpg": [...jpeg],
+    });
+    await openLocal(page);
+    await page.getByRole("tab", { name: "Picture" }).click();
+    const row = page.locator('[id="local-page-2"] [data-index="1"]');
+    await row.getByText("P2.jpg", { exact: true }).click();
+    const bar = page.getByRole("banner");
+    await bar.getByRole("heading", { name: "P2.jpg" }).waitFor();
+    const saved = page.waitForEvent("download");
+    await bar.getByRole("button", { name: "Save to gallery" }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe("P2.jpg");
+    const copy = join(downloads, "P2.jpg");
+    await download.saveAs(copy);
+    expect(readFileSync(copy).equals(jpeg)).toBe(true);
+    await toast(page, "Successfully saved to gallery");
+  });
+});

@@ -1,0 +1,47 @@
+import type { TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
+import { PlatformError } from "../types.ts";
+import type { FakeFiles } from "./fakeFiles.ts";
+
+/** One run of the scripted runner, waiting for the test to report on it and end it. */
+export interface ScriptedRun {
+  readonly options: TranscodeRunOptions;
+  /** A statistics report of `timeMs` milliseconds of output. */
+  report(timeMs: number): void;
+  /** Ends the run with `returnCode`; an MP4 is written for 0, or a partial one with `partial`. */
+  end(returnCode: number, options?: { partial?: boolean }): void;
+  /** The run breaks down without a return code. */
+  crash(message?: string): void;
+}
+
+/** A runner whose runs the test drives by hand; it writes into the fake file system. */
+export class FakeTranscode implements TranscodePort {
+  readonly runs: ScriptedRun[] = [];
+  private readonly files: FakeFiles;
+
+  constructor(files: FakeFiles) {
+    this.files = files;
+  }
+
+  run(options: TranscodeRunOptions): Promise<TranscodeResult> {
+    return new Promise<TranscodeResult>((resolve, reject) => {
+      this.runs.push({
+        options,
+        report: (timeMs) => options.onStatistics({ timeMs }),
+        end: (returnCode, { partial = false } = {}) => {
+          if (returnCode === 0 || partial) {
+            this.files.put(options.output, new TextEncoder().encode(`mp4 of ${options.input}`));
+          }
+          resolve({ returnCode, lastLines: returnCode === 0 ? [] : ["Invalid data found"] });
+        },
+        crash: (message = "worker crashed") => reject(new PlatformError("io", message)),
+      });
+    });
+  }
+
+  /** The run started last. */
+  get last(): ScriptedRun {
+    const run = this.runs.at(-1);
+    if (run === undefined) throw new Error("no run started");
+    return run;
+  }
+}

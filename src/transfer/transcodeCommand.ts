@@ -1,0 +1,35 @@
+/** One FFmpeg run: the arguments it gets, and which of them name the files it reads and writes. */
+export interface TranscodeCommand {
+  /** The arguments as FFmpeg receives them: a path is one argument, whatever characters it holds. */
+  readonly args: readonly string[];
+  /** The same command as one line for the log. */
+  readonly text: string;
+  readonly input: string;
+  readonly output: string;
+}
+
+/** H.264 video and AAC audio in an MP4, overwriting an earlier output. */
+export function mp4Command(input: string, output: string): TranscodeCommand {
+  const args = ["-y", "-i", input, "-c:v", "libx264", "-c:a", "aac", "-strict", "-2", output];
+  return { args, text: args.join(" "), input, output };
+}
+
+/** The MP4's name: the source's last path segment with every ".ts" turned into ".mp4". */
+export function outputNameOf(sourcePath: string): string {
+  return sourcePath.slice(sourcePath.lastIndexOf("/") + 1).replaceAll(".ts", ".mp4");
+}
+
+/**
+ * `name`, or, while `taken` holds it, the first of "stem (2).ext", "stem (3).ext", … that is free,
+ * numbered the way galleries and browsers number a second file of the same name.
+ */
+export function freeOutputName(name: string, taken: (candidate: string) => boolean): string {
+  if (!taken(name)) return name;
+  const dot = name.lastIndexOf(".");
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const extension = dot > 0 ? name.slice(dot) : "";
+  for (let n = 2; ; n += 1) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!taken(candidate)) return candidate;
+  }
+}

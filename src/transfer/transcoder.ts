@@ -1,0 +1,133 @@
+import type { DeviceLink } from "../device/deviceLink.ts";
+import type { Log } from "../lib/log.ts";
+import type { FilesPort, TranscodePort, TranscodeResult } from "../platform/types.ts";
+import { documentsDirectory, documentsFilePath } from "./mediaLayout.ts";
+import {
+  freeOutputName,
+  mp4Command,
+  outputNameOf,
+  type TranscodeCommand,
+} from "./transcodeCommand.ts";
+import { TranscodeTask } from "./transcodeTask.ts";
+
+export interface TranscoderDeps {
+  readonly link: DeviceLink;
+  readonly runner: TranscodePort;
+  readonly files: Pick<FilesPort, "documentsDirectory" | "stat" | "remove">;
+  readonly log: Log;
+  /** Hands the finished MP4 to the gallery; resolves once the gallery has answered. */
+  readonly saveToGallery: (path: string) => Promise<void>;
+}
+
+/** What a run with this return code means. */
+export const RETURN_SUCCESS = 0;
+export const RETURN_CANCELLED = 255;
+
+/** The conversion tasks of `DeviceLink`: one per source path, each run turning a ".ts" into an MP4. */
+export class Transcoder {
+  private readonly deps: TranscoderDeps;
+  // Output paths of the runs under way: two sources of one name never share an MP4.
+  private readonly outputsInUse = new Set<string>();
+  // Tasks between a start and their run: a second tap meanwhile starts nothing.
+  private readonly starting = new Set<TranscodeTask>();
+
+  constructor(deps: TranscoderDeps) {
+    this.deps = deps;
+  }
+
+  /** The task of `path` (exact text); with `create`, a missing one is made and started at once. */
+  transcodeTaskFor(path: string, create: true): TranscodeTask;
+  transcodeTaskFor(path: string, create: boolean): TranscodeTask | null;
+  transcodeTaskFor(path: string, create: boolean): TranscodeTask | null {
+    const known = this.deps.link.transcodeTasks.find((task) => task.sourcePath === path);
+    if (known !== undefined || !create) return known ?? null;
+    const task = new TranscodeTask(path);
+    void this.startConversion(task);
+    this.deps.link.addTranscodeTask(task);
+    return task;
+  }
+
+  /** A tap on the control: only a failed task that is not running starts again. */
+  retry(task: TranscodeTask): void {
+    if (task.restartable) void this.startConversion(task);
+  }
+
+  /** One run; resolves when it has ended and its MP4 is gone, however it ended. Never rejects. */
+  async startConversion(task: TranscodeTask): Promise<void> {
+    const { log } = this.deps;
+    if (!task.sourcePath.includes(".ts") || task.running || this.starting.has(task)) return;
+    this.starting.add(task);
+    let name: string;
+    let output: string;
+    try {
+      const documents = await documentsDirectory(this.deps.files);
+      name = freeOutputName(outputNameOf(task.sourcePath), (candidate) =>
+        this.outputsInUse.has(documentsFilePath(documents, candidate)),
+      );
+      output = documentsFilePath(documents, name);
+    } catch (error) {
+      log(error);
+      return;
+    } finally {
+      this.starting.delete(task);
+    }
+    log(task.sourcePath);
+    log(name);
+    log(output);
+    this.outputsInUse.add(output);
+    const run = task.beginRun();
+    try {
+      await this.convert(task, run, mp4Command(task.sourcePath, output));
+    } finally {
+      task.endRun(run);
+      await this.removeOutput(output);
+      this.outputsInUse.delete(output);
+    }
+  }
+
+  private async convert(task: TranscodeTask, run: number, command: TranscodeCommand) {
+    const { log } = this.deps;
+    log(command.text);
+    let result: TranscodeResult | null = null;
+    try {
+      result = await this.deps.runner.run({
+        args: command.args,
+        input: command.input,
+        output: command.output,
+        onStatistics: ({ timeMs }) => {
+          task.reportTime(run, timeMs);
+          log(timeMs);
+        },
+      });
+    } catch (error) {
+      log(error);
+    }
+    switch (result?.returnCode) {
+      case RETURN_SUCCESS:
+        task.succeed(run);
+        log("成功");
+        await this.deps.saveToGallery(command.output);
+        task.finish(run);
+        return;
+      case RETURN_CANCELLED:
+        log("取消");
+        return;
+      default:
+        log("错误");
+        for (const line of result?.lastLines ?? []) log(line);
+        task.fail(run);
+    }
+  }
+
+  private async removeOutput(output: string): Promise<void> {
+    const { files, log } = this.deps;
+    try {
+      if ((await files.stat({ path: output })).kind === "none") return;
+      log("存在文件");
+      await files.remove({ path: output });
+      log("删除成功");
+    } catch {
+      log("找不到文件");
+    }
+  }
+}
