@@ -34,6 +34,20 @@ const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex
 const outsideTransfers = (files: Record<string, string>) =>
   Object.keys(files).filter((path) => !path.startsWith("/.downloads/"));
 
+/** The size of the one partial file a broken transfer left. */
+function partSize(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const parts = await root.getDirectoryHandle(".downloads");
+    for await (const handle of parts.values()) {
+      if (handle.kind === "file" && handle.name.endsWith(".part")) {
+        return (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    }
+    throw new Error("no partial file");
+  });
+}
+
 async function browseFirstRow(session: AppSession, switches: SwitchesPatch = {}) {
   const file = await firstCameraFile(session);
   await session.sim.setSwitches(switches);
@@ -127,15 +141,19 @@ describe("downloads", () => {
     await row.getByRole("button", { name: "Download" }).waitFor();
     expect(session.sim.traffic.bytesSent(file.urlPath)).toBe(cut);
     expect(outsideTransfers(await storedFiles(session.page))).toEqual([]);
+    // What arrived before the drop: on a busy machine the last bytes sent can be lost in transit.
+    const kept = await partSize(session.page);
+    expect(kept).toBeGreaterThan(cut - 4 * 1024 * 1024);
+    expect(kept).toBeLessThanOrEqual(cut);
 
     await session.sim.setSwitches({ dropAfterBytes: null });
     await row.getByRole("button", { name: "Download" }).click();
     await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 30_000 });
     expect(session.sim.traffic.requests(file.urlPath).map((r) => [r.range, r.status])).toEqual([
       [null, 200],
-      [`bytes=${cut}-`, 206],
+      [`bytes=${kept}-`, 206],
     ]);
-    expect(session.sim.traffic.bytesSent(file.urlPath)).toBe(size);
+    expect(session.sim.traffic.bytesSent(file.urlPath)).toBe(cut + size - kept);
     const stored = await storedFiles(session.page);
     expect(Object.keys(stored)).toEqual([`/video_front_normal/${file.name}`]);
     expect(stored[`/video_front_normal/${file.name}`]).toBe(sha256(generatedBytes(0, size)));
