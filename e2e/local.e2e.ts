@@ -34,14 +34,11 @@ function probe(path: string): Probe {
 
 /** The camera's own copy of the front normal recording `name`, on disk. */
 async function cameraCopy(session: AppSession, name: string): Promise<string> {
-  const base = `http://127.0.0.1:${session.sim.ports.tr57}`;
-  const list = (await (
-    await fetch(`${base}/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=29`)
-  ).json()) as { file_info_list: { file_name: string; url_path: string }[] };
-  const entry = list.file_info_list.find((e) => e.file_name === name);
+  const entry = (await cameraList(session)).find((e) => e.file_name === name);
   if (entry === undefined) throw new Error(`the camera lists no ${name}`);
+  const url = `http://127.0.0.1:${session.sim.ports.tr57}/${entry.url_path}`;
   const path = join(downloads, name);
-  writeFileSync(path, Buffer.from(await (await fetch(`${base}/${entry.url_path}`)).arrayBuffer()));
+  writeFileSync(path, Buffer.from(await (await fetch(url)).arrayBuffer()));
   return path;
 }
 
@@ -49,12 +46,28 @@ function toast(page: Page, text: string, timeout = 15_000) {
   return page.getByRole("status").getByText(text, { exact: true }).waitFor({ timeout });
 }
 
+interface CameraEntry {
+  readonly file_name: string;
+  readonly url_path: string;
+}
+
+/** The camera's own list of front normal recordings, first page. */
+async function cameraList(session: AppSession): Promise<CameraEntry[]> {
+  const base = `http://127.0.0.1:${session.sim.ports.tr57}`;
+  const reply = await fetch(
+    `${base}/?queryMedialist&camera=0&mediaType=0&startIndex=0&endIndex=29`,
+  );
+  return ((await reply.json()) as { file_info_list: CameraEntry[] }).file_info_list;
+}
+
 /** Downloads the first front normal recording in the Browse tab and returns its name. */
 async function downloadFirst(session: AppSession): Promise<string> {
   const { page } = session;
+  const name = (await cameraList(session))[0]?.file_name;
+  if (name === undefined) throw new Error("the camera lists nothing");
   await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
   const row = page.locator('[id="browse-page-0"] [data-index="0"]');
-  const name = (await row.getByRole("button").first().textContent()) ?? "";
+  await row.getByText(name, { exact: true }).waitFor();
   await row.getByRole("button", { name: "Download" }).click();
   await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
   return name;
