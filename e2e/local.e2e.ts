@@ -92,6 +92,17 @@ async function storeLocally(page: Page, files: Record<string, string | number[]>
   await page.reload();
 }
 
+/**
+ * Reports a phone's two cores, so FFmpeg runs with two threads (the path that passes a thread
+ * count) and leaves the machine's other cores to the tests beside this one.
+ */
+async function asPhoneWithTwoCores(session: AppSession): Promise<void> {
+  await session.context.addInitScript(() => {
+    Object.defineProperty(navigator, "hardwareConcurrency", { get: () => 2, configurable: true });
+  });
+  await session.page.reload();
+}
+
 async function openLocal(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
 }
@@ -121,6 +132,7 @@ describe("the local library", () => {
   it("plays a download, converts it to an MP4 that the browser saves, and keeps no MP4", async () => {
     const session = await app.open();
     const { page } = session;
+    await asPhoneWithTwoCores(session);
     const name = await downloadFirst(session);
     await openLocal(page);
     const row = page.locator('[id="local-page-0"] [data-index="0"]');
@@ -174,6 +186,7 @@ describe("the local library", () => {
   it("shows Fail for a recording FFmpeg cannot read, starts it again on a tap, and keeps no MP4", async () => {
     const session = await app.open();
     const { page } = session;
+    await asPhoneWithTwoCores(session);
     await storeLocally(page, { "/video_front_normal/broken.ts": "not a transport stream" });
     await openLocal(page);
     const row = page.locator('[id="local-page-0"] [data-index="0"]');
