@@ -2,7 +2,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
+import { storeLocally } from "../e2e/storeLocally.ts";
 import { Fingers } from "../e2e/touch.ts";
 import { median, openBrowser, printTable, startStack } from "./lib.ts";
 import { CPU_RATES, installProbe, ms, percent, recordFrames, throttleCpu } from "./measure.ts";
@@ -50,11 +51,8 @@ async function openPictureTab(page: Page): Promise<void> {
   await page.getByRole("tabpanel", { name: "Picture" }).locator('[data-index="0"]').waitFor();
 }
 
-/** Taps row `index` of the picture list; resolves with ms from the tap to the picture drawn. */
-async function tapToDrawn(page: Page, index: number): Promise<number> {
-  const row = page.getByRole("tabpanel", { name: "Picture" }).locator(`[data-index="${index}"]`);
-  // Entry i of a list of n carries the sequence number n - i.
-  const suffix = `_${String(PICTURES - index).padStart(4, "0")}.jpg`;
+/** Taps `row`; resolves with ms from the tap to the picture (its name ending in `end`) drawn. */
+async function tapToDrawn(page: Page, row: Locator, end: string): Promise<number> {
   await page.evaluate((end: string) => {
     const w = window as unknown as { drawn?: number; tapped?: number };
     w.drawn = undefined;
@@ -74,7 +72,7 @@ async function tapToDrawn(page: Page, index: number): Promise<number> {
       else requestAnimationFrame(() => (w.drawn = performance.now()));
     };
     requestAnimationFrame(look);
-  }, suffix);
+  }, end);
   await row.click();
   await page.waitForFunction(() => (window as unknown as { drawn?: number }).drawn !== undefined);
   const time = await page.evaluate(() => {
@@ -145,14 +143,34 @@ try {
     await openPictureTab(browser.page);
     const first: number[] = [];
     const cached: number[] = [];
+    const local: number[] = [];
+    const cameraRow = (i: number) =>
+      browser.page.getByRole("tabpanel", { name: "Picture" }).locator(`[data-index="${i}"]`);
+    // Entry i of a list of n carries the sequence number n - i.
+    const cameraName = (i: number) => `_${String(PICTURES - i).padStart(4, "0")}.jpg`;
     for (let run = 0; run < RUNS; run += 1) {
-      first.push(await tapToDrawn(browser.page, run));
-      cached.push(await tapToDrawn(browser.page, run));
+      first.push(await tapToDrawn(browser.page, cameraRow(run), cameraName(run)));
+      cached.push(await tapToDrawn(browser.page, cameraRow(run), cameraName(run)));
+    }
+    const sample = [...readFileSync("camera-sim/library/picture_1.jpg")];
+    await storeLocally(
+      browser.page,
+      Object.fromEntries(
+        Array.from({ length: RUNS }, (_, i) => [`/picture_front/L${i}.jpg`, sample]),
+      ),
+    );
+    await browser.page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+    await browser.page.getByRole("tab", { name: "Picture" }).click();
+    for (let run = 0; run < RUNS; run += 1) {
+      const row = browser.page.locator(`[id="local-page-2"] [data-index="${run}"]`);
+      await row.waitFor();
+      local.push(await tapToDrawn(browser.page, row, `L${run}.jpg`));
     }
     await browser.close();
     for (const [source, times] of [
       ["camera, first view", first],
       ["camera, cached", cached],
+      ["local file", local],
     ] as const) {
       openRows.push([source, String(RUNS), ms(median(times)), ms(Math.max(...times))]);
     }

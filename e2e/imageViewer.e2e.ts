@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AppSession, setupApp } from "./harness.ts";
+import { storeLocally } from "./storeLocally.ts";
 import { Fingers, type Spot } from "./touch.ts";
 
 const app = setupApp();
@@ -305,5 +306,44 @@ describe("image viewer", () => {
     expect(await counter(page, "3/5").isVisible()).toBe(true);
     await fingers.swipe(at(130), -260);
     await counter(page, "4/5").waitFor();
+  });
+
+  it("a local picture deleted while its viewer is open shows nothing and saves nothing", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const jpeg = [...readFileSync("camera-sim/library/picture_2.jpg")];
+    await storeLocally(page, {
+      "/picture_front/P1.jpg": jpeg,
+      "/picture_front/P2.jpg": jpeg,
+      "/picture_front/P3.jpg": jpeg,
+    });
+    await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+    await page.getByRole("tab", { name: "Picture" }).click();
+    await page.locator('[id="local-page-2"]').getByText("P1.jpg", { exact: true }).click();
+    await shownPicture(page, "P1.jpg").waitFor();
+    await counter(page, "1/3").waitFor();
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await (await root.getDirectoryHandle("picture_front")).removeEntry("P3.jpg");
+    });
+    let downloads = 0;
+    page.on("download", () => (downloads += 1));
+
+    await page.keyboard.press("ArrowRight");
+    await counter(page, "2/3").waitFor();
+    await shownPicture(page, "P2.jpg").waitFor();
+    await page.keyboard.press("ArrowRight");
+    await counter(page, "3/3").waitFor();
+    await page.getByRole("heading", { name: "P3.jpg" }).waitFor();
+    await page.getByRole("banner").getByRole("button", { name: "Save to gallery" }).click();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole("status").count()).toBe(0);
+    expect(downloads).toBe(0);
+    expect(await page.getByRole("img", { name: "P3.jpg" }).count()).toBe(0);
+    expect(await errorGlyph(page).count()).toBe(0);
+
+    await page.keyboard.press("ArrowLeft");
+    await counter(page, "2/3").waitFor();
+    await shownPicture(page, "P2.jpg").waitFor();
   });
 });
