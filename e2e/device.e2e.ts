@@ -94,6 +94,18 @@ describe("Device tab", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
   });
+
+  it("the browser's back closes the Wi-Fi hint and stays in the app", async () => {
+    const { page } = await app.open({ switches: { family: "none" } });
+    const appUrl = page.url();
+    await page.getByRole("button", { name: "Settings", exact: true }).first().click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Name:mirror_wifi_xxxx").waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor();
+  });
 });
 
 describe("what the tests run, and what a stalled camera cannot block", () => {

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { BLACK, BRAND_BLUE, cssColor, INACTIVE_GREY, WHITE } from "../lib/colors.ts";
@@ -17,11 +17,9 @@ const GREY = cssColor(INACTIVE_GREY);
 export const DevicePage = observer(function DevicePage() {
   const services = useServices();
   const { link: deviceLink, monitor, wifiSettings } = services.device;
-  const { log } = services;
+  const { log, dialogs } = services;
   const catalog = useCatalog();
   const d = useDesign();
-  const [joinHint, setJoinHint] = useState(false);
-  const [joinHintLoaded, setJoinHintLoaded] = useState(false);
   const connected = deviceLink.connected;
   const line = { fontSize: d.sp(30), textAlign: "center" as const, lineHeight: 1.3 };
 
@@ -30,11 +28,21 @@ export const DevicePage = observer(function DevicePage() {
       deviceLink.selectTab(1);
       return;
     }
-    wifiSettings.open().then((outcome) => {
-      if (outcome !== "unavailable") return;
-      setJoinHintLoaded(true);
-      setJoinHint(true);
-    }, log);
+    wifiSettings
+      .open()
+      .then(async (outcome) => {
+        if (outcome !== "unavailable") return;
+        // Through the dialog service, so the back action closes it rather than leaving the app.
+        await dialogs.open<undefined>(
+          (close) => (
+            <Suspense fallback={null}>
+              <JoinHintDialog onClose={() => close(undefined)} />
+            </Suspense>
+          ),
+          { dismissValue: undefined },
+        );
+      })
+      .catch(log);
   };
 
   return (
@@ -117,11 +125,6 @@ export const DevicePage = observer(function DevicePage() {
       >
         {connected ? catalog.home_btn_browse : catalog.home_btn_settings}
       </Button>
-      {joinHintLoaded && (
-        <Suspense fallback={null}>
-          <JoinHintDialog open={joinHint} onClose={() => setJoinHint(false)} />
-        </Suspense>
-      )}
     </Box>
   );
 });

@@ -6,14 +6,15 @@ import {
   DialogTitle,
   Typography,
 } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { useCatalog } from "../app/AppContext.tsx";
 import { WIFI_NAME_HINT, WIFI_PASSWORD_HINT } from "./wifiHint.ts";
 
 /** How to join the camera's Wi-Fi by hand, where the phone's Wi-Fi settings cannot be opened. */
-function JoinHintDialog(props: { open: boolean; onClose: () => void }) {
+const JoinHintDialog = observer(function JoinHintDialog(props: { onClose: () => void }) {
   const catalog = useCatalog();
   return (
-    <Dialog open={props.open} onClose={props.onClose}>
+    <Dialog open onClose={props.onClose}>
       <DialogTitle>Wi-Fi</DialogTitle>
       <DialogContent>
         <Typography>{`${catalog.home_label_wifi_name}:${WIFI_NAME_HINT}`}</Typography>
@@ -24,6 +25,6 @@ function JoinHintDialog(props: { open: boolean; onClose: () => void }) {
       </DialogActions>
     </Dialog>
   );
-}
+});
 
 export default JoinHintDialog;
