@@ -93,6 +93,30 @@ describe("Settings tab", () => {
     expect(sim.settings.accSensitivity).toBe(2);
   });
 
+  it("the browser's back closes the popup, sends nothing and stays in the app", async () => {
+    const { page, sim } = await app.open();
+    await openSettingsTab(page);
+    const appUrl = page.url();
+    await row(page, "G-Sensor Sensitivity").click();
+    const menu = page.getByRole("menu", { name: "G-Sensor Sensitivity" });
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+    await row(page, "Record Duration").click();
+    await page.getByRole("menu", { name: "Record Duration" }).waitFor();
+    await page.getByTestId("option-popup-layer").click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    // A popup closed by a tap gives its history entry back: the next popup's back stays in the app.
+    await page.waitForTimeout(300);
+    await row(page, "Record Duration").click();
+    await page.getByRole("menu", { name: "Record Duration" }).waitFor();
+    await page.goBack();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+    expect(sim.settings.accSensitivity).toBe(2);
+  });
+
   it("toggles Display Clock only once the camera reports it", async () => {
     const { page, sim } = await app.open();
     await openSettingsTab(page);

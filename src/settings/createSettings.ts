@@ -4,7 +4,7 @@ import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { AppUpdate, type UpdateDialogs } from "./appUpdate.ts";
-import { OptionPopupState } from "./optionPopupState.ts";
+import { type HoldBack, OptionPopupState } from "./optionPopupState.ts";
 import type { SettingRows } from "./settingItems.ts";
 import { type SettingsDialogs, SettingsFlows } from "./settingsFlows.ts";
 import { SystemSettingState } from "./systemSettingState.ts";
@@ -28,7 +28,7 @@ export function createSettings(deps: {
   readonly device: DeviceServices;
   /** Made at start-up, before anything else, so that its fixed rows exist. */
   readonly rows: SettingRows;
-  readonly dialogs: SettingsDialogs & UpdateDialogs;
+  readonly dialogs: SettingsDialogs & UpdateDialogs & { readonly holdBack: HoldBack };
   readonly updateServer: string;
 }): SettingsServices {
   const { platform, log, showToast, messages, rows, dialogs } = deps;
@@ -60,6 +60,7 @@ export function createSettings(deps: {
     popup: new OptionPopupState({
       log,
       sendSettingCommand: (command) => state.sendSettingCommand(command),
+      holdBack: dialogs.holdBack,
     }),
     flows: new SettingsFlows({ state, dialogs, about: update, log, showToast, messages }),
     update,

@@ -8,6 +8,7 @@ configure({ enforceActions: "always" });
 
 const events: string[] = [];
 let state: OptionPopupState;
+let back: () => void = () => {};
 const picker = pickerOf(Item.systemSettingItemACCSensitivity);
 
 beforeEach(() => {
@@ -18,6 +19,11 @@ beforeEach(() => {
     sendSettingCommand: async (command) => {
       events.push(`send ${command}`);
       return 0;
+    },
+    holdBack: (onBack) => {
+      events.push("hold back");
+      back = onBack;
+      return () => events.push("release back");
     },
   });
   if (picker === undefined) throw new Error("no picker");
@@ -33,7 +39,7 @@ afterEach(() => vi.useRealTimers());
 describe("option popup", () => {
   it("waits 500 ms, closes with the reverse animation, then sends and logs the end", async () => {
     const done = state.choose(2);
-    expect(events).toEqual(["log 这是点击了列表：4，选项2"]);
+    expect(events).toEqual(["hold back", "log 这是点击了列表：4，选项2"]);
     await vi.advanceTimersByTimeAsync(499);
     expect(state.popup).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -44,8 +50,10 @@ describe("option popup", () => {
     await done;
     expect(state.popup).toBeNull();
     expect(events).toEqual([
+      "hold back",
       "log 这是点击了列表：4，选项2",
       "reverse",
+      "release back",
       "send RequestSetting&GravitySensor=2",
       "log 结束",
     ]);
@@ -57,7 +65,14 @@ describe("option popup", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await closed;
     expect(state.popup).toBeNull();
-    expect(events).toEqual(["reverse"]);
+    expect(events).toEqual(["hold back", "reverse", "release back"]);
+  });
+
+  it("the back action closes it with the reverse animation and sends nothing", async () => {
+    back();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.popup).toBeNull();
+    expect(events).toEqual(["hold back", "reverse", "release back"]);
   });
 
   it("takes one choice per popup", async () => {

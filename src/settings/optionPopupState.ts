@@ -16,9 +16,16 @@ export interface OpenOptionPopup {
   readonly anchor: Point;
 }
 
+/**
+ * Lets the back action (system or browser) close the popup: takes one back step that runs
+ * `onBack`, until the returned release gives it back.
+ */
+export type HoldBack = (onBack: () => void) => () => void;
+
 export interface OptionPopupDeps {
   readonly log: Log;
   readonly sendSettingCommand: (command: string) => Promise<number | null>;
+  readonly holdBack: HoldBack;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -33,6 +40,7 @@ export class OptionPopupState {
   private closeAnimation: (() => Promise<void>) | null = null;
   private closing: Promise<void> | null = null;
   private chosen = false;
+  private releaseBack: (() => void) | null = null;
   private readonly deps: OptionPopupDeps;
 
   constructor(deps: OptionPopupDeps) {
@@ -45,11 +53,13 @@ export class OptionPopupState {
   }
 
   open(picker: PickerSetting, position: number, anchor: Point): void {
+    this.releaseBack?.();
     this.popup = { id: this.nextId, picker, position, anchor };
     this.nextId += 1;
     this.closeAnimation = null;
     this.closing = null;
     this.chosen = false;
+    this.releaseBack = this.deps.holdBack(() => void this.closePopup());
   }
 
   /** Called by the popup's view once its opening animation exists. */
@@ -83,6 +93,9 @@ export class OptionPopupState {
   }
 
   private remove(id: number): void {
-    if (this.popup?.id === id) this.popup = null;
+    if (this.popup?.id !== id) return;
+    this.popup = null;
+    this.releaseBack?.();
+    this.releaseBack = null;
   }
 }

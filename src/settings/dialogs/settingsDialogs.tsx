@@ -3,6 +3,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { useCatalog } from "../../app/AppContext.tsx";
 import type { AppDialogs } from "../../lib/DialogHost.tsx";
 import type { AboutChoice, UpdateDialogs } from "../appUpdate.ts";
+import type { HoldBack } from "../optionPopupState.ts";
 import type { SettingsDialogs, WifiPair } from "../settingsFlows.ts";
 
 // Dialogs open seldom: each one's code loads the first time it opens, not with the first screen.
@@ -118,8 +119,26 @@ const Upgrade = observer(function Upgrade(props: {
 });
 
 /** The Settings tab's dialogs, shown through the app's dialog service. */
-export function createSettingsDialogs(dialogs: AppDialogs): SettingsDialogs & UpdateDialogs {
+export function createSettingsDialogs(
+  dialogs: AppDialogs,
+): SettingsDialogs & UpdateDialogs & { holdBack: HoldBack } {
   return {
+    // The option popup draws itself; an empty dialog holds its step of the back action.
+    holdBack: (onBack) => {
+      let release = () => {};
+      void dialogs
+        .open<boolean>(
+          (close) => {
+            release = () => close(false);
+            return null;
+          },
+          { dismissValue: true },
+        )
+        .then((dismissed) => {
+          if (dismissed) onBack();
+        });
+      return () => release();
+    },
     about: (firmware, appVersion) =>
       dialogs.open<AboutChoice>(
         (close) => loaded(<About firmware={firmware} appVersion={appVersion} onClose={close} />),
