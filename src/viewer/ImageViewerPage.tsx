@@ -1,7 +1,6 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DownloadIcon from "@mui/icons-material/Download";
 import ImageIcon from "@mui/icons-material/Image";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
@@ -9,6 +8,7 @@ import type { PageSpec } from "../app/navigation.ts";
 import { ImageGallery } from "./ImageGallery.tsx";
 import { ImageGalleryModel } from "./imageGallery.ts";
 import { ImageShowType, ImageViewerModel } from "./imageViewerModel.ts";
+import { ViewerAppBar } from "./ViewerAppBar.tsx";
 
 type ImageViewerSpec = Extract<PageSpec, { kind: "imageViewer" }>;
 
@@ -51,50 +51,16 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{
-          flex: "none",
-          pt: "env(safe-area-inset-top, 0px)",
-          bgcolor: "background.default",
-          color: "text.primary",
-        }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={catalog.a11y_back}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {viewer.title}
-          </Typography>
-          {net ? (
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label={catalog.a11y_download}
-              onClick={download}
-            >
-              <DownloadIcon />
-            </IconButton>
-          ) : (
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label={catalog.label_save_to_gallery}
-              onClick={save}
-            >
-              <ImageIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <ViewerAppBar title={viewer.title}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label={net ? catalog.a11y_download : catalog.label_save_to_gallery}
+          onClick={net ? download : save}
+        >
+          {net ? <DownloadIcon /> : <ImageIcon />}
+        </IconButton>
+      </ViewerAppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", bgcolor: VIEWER_BACKGROUND }}>
         <ImageGallery gallery={gallery} paths={viewer.paths} showType={viewer.showType} />
       </Box>

@@ -1,7 +1,6 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import DownloadIcon from "@mui/icons-material/Download";
 import ImageIcon from "@mui/icons-material/Image";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
@@ -10,6 +9,7 @@ import { usePageCovered } from "../lib/pageCovered.hook.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
+import { ViewerAppBar } from "./ViewerAppBar.tsx";
 import {
   chooseAction,
   downloadDirectly,
@@ -74,7 +74,6 @@ function ActionArea(props: {
 /** Plays one camera or local video under an app bar with back and the file's action. */
 const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPlayerSpec }) {
   const services = useServices();
-  const catalog = useCatalog();
   const { path, side, mediaKind } = props.spec;
   const fields = useMemo(() => videoPlayerFields(path, side, mediaKind), [path, side, mediaKind]);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -121,32 +120,9 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{
-          flex: "none",
-          pt: "env(safe-area-inset-top, 0px)",
-          bgcolor: "background.default",
-          color: "text.primary",
-        }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            color="inherit"
-            edge="start"
-            aria-label={catalog.a11y_back}
-            onClick={() => services.navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {fields.fileName}
-          </Typography>
-          {action !== null && <ActionArea fields={fields} action={action} onExport={onExport} />}
-        </Toolbar>
-      </AppBar>
+      <ViewerAppBar title={fields.fileName}>
+        {action !== null && <ActionArea fields={fields} action={action} onExport={onExport} />}
+      </ViewerAppBar>
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: PLAYER_BACKGROUND, display: "flex" }}>
         {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
         <video
