@@ -56,10 +56,13 @@ async function box(locator: Locator) {
 
 /** The middle of the picture area (below the app bar, above the counter). */
 async function middle(page: Page): Promise<Spot> {
-  const view = await box(
-    page.locator('[aria-roledescription="picture"][aria-hidden="false"] [data-zoomable]'),
+  // From the screen, not from a page, which may still be sliding into place.
+  const bar = await box(
+    page.locator("header", { has: page.getByRole("button", { name: "Back" }) }),
   );
-  return { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+  const screen = page.viewportSize() ?? { width: 0, height: 0 };
+  const top = bar.y + bar.height;
+  return { x: screen.width / 2, y: top + (screen.height - top) / 2 };
 }
 
 /** A JPEG of this size from FFmpeg's test source. */
