@@ -137,7 +137,7 @@ describe("what the tests run, and what a stalled camera cannot block", () => {
 });
 
 describe("a landscape phone", () => {
-  it("can scroll the Device card to its top when its content is taller than the card", async () => {
+  it("keeps the Device card's content inside it and its button reachable, its label inside it", async () => {
     const { page } = await app.open({ switches: { family: "none" } });
     await page.setViewportSize({ width: 780, height: 360 });
     const card = page.getByRole("region", { name: "Device" });
@@ -151,8 +151,17 @@ describe("a landscape phone", () => {
         el.scrollHeight > el.clientHeight,
       ];
     });
-    expect(overflows).toBe(true);
+    // Sized as on an upright phone: scaled by the turned window, the text outgrew the card.
+    expect(overflows).toBe(false);
     expect(iconTop).toBeGreaterThanOrEqual(cardTop);
+    const button = page.getByRole("button", { name: "Settings", exact: true }).first();
+    await button.scrollIntoViewIfNeeded();
+    expect(await button.isVisible()).toBe(true);
+    const [labelHeight, buttonHeight] = await button.evaluate((el) => [
+      el.scrollHeight,
+      el.clientHeight,
+    ]);
+    expect(labelHeight).toBeLessThanOrEqual(buttonHeight);
   });
 });
 

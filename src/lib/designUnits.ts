@@ -1,4 +1,9 @@
-/** Sizes are given on a 750 × 1334 canvas: widths and fonts scale with the screen width, heights with its height. */
+/**
+ * Sizes are given on a 750 × 1334 canvas: widths and fonts scale with the screen width, heights
+ * with its height. The canvas is an upright phone, and a phone turned sideways keeps its sizes:
+ * scaled by the turned window, fonts would follow the long side and heights the short one, and
+ * every row would be drawn smaller than its text.
+ */
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1334;
 
@@ -12,7 +17,7 @@ export interface DesignScale {
 }
 
 export function designScale(screenWidth: number, screenHeight: number): DesignScale {
-  const x = screenWidth / DESIGN_WIDTH;
-  const y = screenHeight / DESIGN_HEIGHT;
+  const x = Math.min(screenWidth, screenHeight) / DESIGN_WIDTH;
+  const y = Math.max(screenWidth, screenHeight) / DESIGN_HEIGHT;
   return { w: (u) => u * x, h: (u) => u * y, sp: (u) => u * x };
 }

@@ -50,7 +50,11 @@ describe("ScreenSizeStore", () => {
     expect(calls).toEqual([]);
     win.resize(667, 375);
     expect(calls).toEqual(["a", "b"]);
-    expect(store.snapshot().scale.sp(750)).toBe(667);
+    expect(store.snapshot().width).toBe(667);
+    // Turned sideways, the phone keeps its upright scale.
+    expect(store.snapshot().scale.sp(750)).toBe(375);
+    win.resize(414, 896);
+    expect(store.snapshot().scale.sp(750)).toBeCloseTo(414);
     stopA();
     stopB();
     expect(win.listening()).toBe(0);
