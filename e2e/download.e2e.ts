@@ -230,4 +230,28 @@ describe("downloads", () => {
       .toEqual([]);
     await rows.getByRole("button", { name: "Done" }).nth(9).waitFor();
   });
+
+  it("two tabs resuming one download: one writes, the other stops, and the bytes are exact", async () => {
+    const size = 20_000_000;
+    const session = await app.open({ switches: { bigFileBytes: size, dropAfterBytes: size / 2 } });
+    const { file, row } = await browseFirstRow(session);
+    await row.getByRole("button", { name: "Download" }).click();
+    await toast(session.page, "File is not exist.");
+    await session.sim.setSwitches({ dropAfterBytes: null, bytesPerSecond: 4_000_000 });
+
+    const other = await session.context.newPage();
+    await other.goto(session.page.url());
+    await other.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    const otherRow = other.locator('[data-index="0"]');
+    await otherRow.getByText(file.name, { exact: true }).waitFor();
+
+    await row.getByRole("button", { name: "Download" }).click();
+    await row.locator('[role="progressbar"][aria-valuenow]').waitFor();
+    await otherRow.getByRole("button", { name: "Download" }).click();
+    await toast(other, "File is not exist.");
+    await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 30_000 });
+    const stored = await storedFiles(session.page);
+    expect(stored[`/video_front_normal/${file.name}`]).toBe(sha256(generatedBytes(0, size)));
+    expect(outsideTransfers(stored)).toEqual([`/video_front_normal/${file.name}`]);
+  });
 });
