@@ -14,6 +14,7 @@ import { createSettings, type SettingsServices } from "../settings/createSetting
 import { createSettingsDialogs } from "../settings/dialogs/settingsDialogs.tsx";
 import { SettingRows } from "../settings/settingItems.ts";
 import { createTransfer, type TransferServices } from "../transfer/createTransfer.ts";
+import { AppSettings } from "./appSettings.ts";
 import { UPDATE_SERVER } from "./buildSettings.ts";
 import { AppLifecycleLogger } from "./lifecycleLogger.ts";
 import { Navigator } from "./navigation.ts";
@@ -29,6 +30,8 @@ export interface SharedServices {
   readonly localization: Localization;
   readonly locales: LocaleController;
   readonly preferences: AppPreferences;
+  /** The app's own preferences ("Fast export"). */
+  readonly appSettings: AppSettings;
   readonly navigator: Navigator;
   readonly dialogs: AppDialogs;
 }
@@ -67,6 +70,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     localization,
     locales,
     preferences,
+    appSettings: new AppSettings(preferences, platform.preferences, log),
     navigator: new Navigator(platform.back, log, dialogs),
     dialogs,
   };

@@ -5,6 +5,7 @@ import { Fragment, type MouseEvent, useId, useRef } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
+import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
 import { DownloadProgressOverlay } from "./DownloadProgressOverlay.tsx";
 import { OptionPopup } from "./OptionPopup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
@@ -156,6 +157,7 @@ export const SystemSettingPage = observer(function SystemSettingPage() {
           <SettingRow row={row} position={position} />
         </Fragment>
       ))}
+      <AppSettingsGroup />
       <OpenPopup />
       <DownloadProgressOverlay update={settings.update} />
     </Box>

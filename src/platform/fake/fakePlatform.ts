@@ -69,7 +69,12 @@ export function createFakePlatform(): FakePlatform {
     preferenceEntries: {},
     localeTags: ["en-US"],
     androidSdkLevel: null,
-    preferences: { load: async () => ({ entries: { ...platform.preferenceEntries } }) },
+    preferences: {
+      load: async () => ({ entries: { ...platform.preferenceEntries } }),
+      save: async ({ key, value }) => {
+        platform.preferenceEntries[key] = value;
+      },
+    },
     toast: {
       show: async ({ text, seconds }) => {
         platform.toasts.push({ text, seconds });

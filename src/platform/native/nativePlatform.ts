@@ -52,6 +52,7 @@ export function createNativePlatform(): Platform {
         });
         return { entries };
       },
+      save: ({ key, value }) => Preferences.set({ key, value }),
     },
     // Drawn in the page: Android's own toast takes no colours and lasts 2 s or 3.5 s.
     toast: new WebToast(),

@@ -33,6 +33,9 @@ export function createWebPlatform(): Platform {
         }
         return { entries };
       },
+      save: async ({ key, value }) => {
+        window.localStorage.setItem(`${PREFERENCES_PREFIX}${key}`, value);
+      },
     },
     toast: new WebToast(),
     console: webViewConsole,
