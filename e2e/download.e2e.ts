@@ -254,4 +254,30 @@ describe("downloads", () => {
     expect(stored[`/video_front_normal/${file.name}`]).toBe(sha256(generatedBytes(0, size)));
     expect(outsideTransfers(stored)).toEqual([`/video_front_normal/${file.name}`]);
   });
+
+  it("a queue waits while the camera is away and finishes on its own when it is back", async () => {
+    const session = await app.open({
+      switches: { librarySize: { "front/event": 4 }, linkBytesPerSecond: 150_000 },
+    });
+    const { page, sim } = session;
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.getByRole("tab", { name: "Emergency" }).click();
+    const rows = page.locator("#browse-page-1");
+    await rows.locator('[data-index="3"]').waitFor();
+    await page.getByRole("button", { name: "Download all" }).click();
+    await toast(page, "4 files queued");
+    await rows.getByRole("button", { name: "Done" }).first().waitFor({ timeout: 20_000 });
+
+    await sim.setSwitches({ family: "none" });
+    await page.getByRole("navigation").getByRole("button", { name: "Device" }).click();
+    await page.getByText("DISCONNECTED", { exact: true }).waitFor({ timeout: 30_000 });
+    const storedWhileAway = outsideTransfers(await storedFiles(page)).length;
+    expect(storedWhileAway).toBeLessThan(4);
+
+    await sim.setSwitches({ family: "tr57", linkBytesPerSecond: null });
+    await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(async () => outsideTransfers(await storedFiles(page)).length, { timeout: 30_000 })
+      .toBe(4);
+  });
 });
