@@ -38,12 +38,14 @@ function setup(
 ) {
   const disk = memoryFile(new Uint8Array(800).fill(9));
   const posted: FromWorker[] = [];
-  let feed!: ReadableStreamDefaultController<Uint8Array>;
+  let feed!: ReadableByteStreamController;
   const requests: { url: string; init: RequestInit }[] = [];
   const jobs = new DownloadJobs({
     fetch: async (url, init) => {
       requests.push({ url, init });
-      const body = new ReadableStream<Uint8Array>({
+      // Like a fetch body: a byte stream.
+      const body = new ReadableStream({
+        type: "bytes",
         start: (c) => {
           feed = c;
         },
@@ -81,6 +83,8 @@ function setup(
     },
     end: async () => {
       feed.close();
+      // A read waiting when the body closes ends once the source answers it with no bytes.
+      feed.byobRequest?.respond(0);
       await vi.advanceTimersByTimeAsync(0);
     },
     breakLink: async () => {

@@ -22,6 +22,8 @@ export interface DownloadJobsDeps {
 const PROGRESS_MS = 50;
 /** Bytes gathered before a write: 1 MiB writes run at the storage's pace, 64 KiB ones do not. */
 export const BATCH = 1024 * 1024;
+/** The one buffer the body is read into, again and again. */
+const READ_BUFFER = 256 * 1024;
 
 class Failure extends Error {
   readonly code: PlatformErrorCode;
@@ -178,15 +180,19 @@ export class DownloadJobs {
     file: BatchedFile,
     limit: IdleLimit,
   ): Promise<number> {
-    // The fetch's signal also errors the body, so a pending read ends at an abort or the limit.
-    const reader = body.getReader();
+    // A fetch body is a byte stream: read into one buffer that comes back after each read, so no
+    // new buffer is made per chunk and no garbage piles up between collections. The fetch's
+    // signal also errors the body, so a pending read ends at an abort or the limit.
+    const reader = body.getReader({ mode: "byob" });
+    let buffer = new ArrayBuffer(READ_BUFFER);
     let received = 0;
     let reported = Number.NEGATIVE_INFINITY;
     try {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await reader.read(new Uint8Array(buffer));
         if (limit.signal.aborted) throw limit.signal.reason;
-        if (done) return received;
+        if (done || value === undefined) return received;
+        buffer = value.buffer;
         limit.poke();
         file.write(value);
         received += value.byteLength;
