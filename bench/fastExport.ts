@@ -32,7 +32,9 @@ async function prepare(page: Page, fast: boolean): Promise<void> {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle("video_front_normal", { create: true });
       const response = await fetch("/bench-sample.ts");
-      await response.body?.pipeTo(await (await dir.getFileHandle(name, { create: true })).createWritable());
+      await response.body?.pipeTo(
+        await (await dir.getFileHandle(name, { create: true })).createWritable(),
+      );
     },
     { name: NAME, fast },
   );
@@ -75,7 +77,11 @@ try {
     ["command", "time", "ratio"],
     [
       ["-c:v libx264 -c:a aac -strict -2 (Fast export off)", `${full.toFixed(1)} s`, "1.0"],
-      ["-c copy, AAC bitstream filter (Fast export on)", `${fast.toFixed(1)} s`, (full / fast).toFixed(1)],
+      [
+        "-c copy, AAC bitstream filter (Fast export on)",
+        `${fast.toFixed(1)} s`,
+        (full / fast).toFixed(1),
+      ],
     ],
   );
 } finally {
