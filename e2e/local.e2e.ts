@@ -165,6 +165,53 @@ describe("the local library", () => {
       .toBe("OK");
   });
 
+  it.each<[string, boolean]>([
+    ["the camera's H.264 and AAC are copied", true],
+    ["an MPEG-2 recording is re-encoded", false],
+  ])("with Fast export on, %s into a playable MP4 of the source's duration", async (_, copied) => {
+    const session = await app.open();
+    const { page } = session;
+    await asPhoneWithTwoCores(session);
+    await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+    const fast = page.getByRole("switch", { name: "Fast export" });
+    await fast.check();
+    let name: string;
+    let source: string;
+    if (copied) {
+      name = await downloadFirst(session);
+      source = await cameraCopy(session, name);
+    } else {
+      name = "mpeg2.ts";
+      source = join(downloads, name);
+      execFileSync("ffmpeg", [
+        ...["-v", "error", "-y", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=25:duration=2"],
+        ...["-f", "lavfi", "-i", "sine=duration=2", "-c:v", "mpeg2video", "-c:a", "mp2"],
+        ...["-f", "mpegts", source],
+      ]);
+      await storeLocally(page, { [`/video_front_normal/${name}`]: [...readFileSync(source)] });
+    }
+    await openLocal(page);
+    const row = page.locator('[id="local-page-0"] [data-index="0"]');
+    await row.getByText(name, { exact: true }).waitFor();
+    await row.getByRole("button", { name: "Play" }).click();
+    const bar = page.getByRole("banner");
+    const saved = page.waitForEvent("download", { timeout: 120_000 });
+    await bar.getByRole("button", { name: "Save to gallery" }).click();
+    const control = bar.getByRole("progressbar", { name: "Conversion" });
+    await expect
+      .poll(() => control.getAttribute("aria-valuetext"), { timeout: 120_000, interval: 100 })
+      .toBe("OK");
+    await toast(page, "Successfully saved to gallery");
+    const mp4 = join(downloads, `fast-${name.replace(/\.ts$/, ".mp4")}`);
+    await (await saved).saveAs(mp4);
+    const output = probe(mp4);
+    expect(output.codecs).toEqual(["aac", "h264"]);
+    expect(Math.abs(output.duration - probe(source).duration)).toBeLessThan(0.25);
+    expect(session.logs.some((line) => line.includes(" -c copy "))).toBe(true);
+    expect(session.logs.some((line) => line.startsWith("fast export not possible"))).toBe(!copied);
+    expect(session.logs).not.toContain("错误");
+  });
+
   it("shows Fail for a recording FFmpeg cannot read, starts it again on a tap, and keeps no MP4", async () => {
     const session = await app.open();
     const { page } = session;

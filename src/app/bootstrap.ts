@@ -4,6 +4,7 @@ import { createDevice, type DeviceServices } from "../device/createDevice.ts";
 import { LocaleController } from "../l10n/localeController.ts";
 import { Localization } from "../l10n/localization.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import { AppSettings } from "../lib/appSettings.ts";
 import type { AppDialogs } from "../lib/DialogHost.tsx";
 import { DialogService } from "../lib/dialogs.ts";
 import { createLog, type Log } from "../lib/log.ts";
@@ -14,7 +15,6 @@ import { createSettings, type SettingsServices } from "../settings/createSetting
 import { createSettingsDialogs } from "../settings/dialogs/settingsDialogs.tsx";
 import { SettingRows } from "../settings/settingItems.ts";
 import { createTransfer, type TransferServices } from "../transfer/createTransfer.ts";
-import { AppSettings } from "./appSettings.ts";
 import { UPDATE_SERVER } from "./buildSettings.ts";
 import { AppLifecycleLogger } from "./lifecycleLogger.ts";
 import { Navigator } from "./navigation.ts";
@@ -70,7 +70,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     localization,
     locales,
     preferences,
-    appSettings: new AppSettings(preferences, platform.preferences, log),
+    appSettings: new AppSettings((key) => preferences.getString(key), platform.preferences, log),
     navigator: new Navigator(platform.back, log, dialogs),
     dialogs,
   };

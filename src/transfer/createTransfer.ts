@@ -1,6 +1,7 @@
 import type { DeviceServices } from "../device/createDevice.ts";
 import type { Localization } from "../l10n/localization.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { AppSettings } from "../lib/appSettings.ts";
 import type { Log } from "../lib/log.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import type { ShowToast } from "../lib/showToast.ts";
@@ -38,6 +39,7 @@ export function createTransfer(deps: {
   showToast: ShowToast;
   messages: () => MessageCatalog;
   localization: Pick<Localization, "localeName">;
+  appSettings: Pick<AppSettings, "fastExport">;
   device: Pick<DeviceServices, "link">;
 }): TransferServices {
   const { platform, log } = deps;
@@ -80,6 +82,7 @@ export function createTransfer(deps: {
       files: platform.files,
       log,
       saveToGallery: (path) => gallery.saveToGallery(path),
+      fastExport: () => deps.appSettings.fastExport,
     }),
     start: () => {
       parts

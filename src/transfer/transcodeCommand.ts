@@ -14,6 +14,19 @@ export function mp4Command(input: string, output: string): TranscodeCommand {
   return { args, text: args.join(" "), input, output };
 }
 
+/**
+ * The fast export: the first video and audio streams copied into an MP4 without re-encoding.
+ * Each stream passes a filter that takes only its codec (H.264 for video, AAC for audio, whose
+ * transport-stream framing becomes MP4's), so a source of other codecs fails the run.
+ */
+export function mp4CopyCommand(input: string, output: string): TranscodeCommand {
+  const args = [
+    ...["-y", "-i", input, "-map", "0:v:0", "-map", "0:a:0?", "-c", "copy"],
+    ...["-bsf:v", "h264_metadata", "-bsf:a", "aac_adtstoasc", output],
+  ];
+  return { args, text: args.join(" "), input, output };
+}
+
 /** The MP4's name: the source's last path segment with every ".ts" turned into ".mp4". */
 export function outputNameOf(sourcePath: string): string {
   return sourcePath.slice(sourcePath.lastIndexOf("/") + 1).replaceAll(".ts", ".mp4");

@@ -17,7 +17,7 @@ const FAIL = { text: "Fail", seconds: 2 };
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setup() {
+function setup(options: { fastExport?: boolean } = {}) {
   const platform = createFakePlatform();
   const link = new DeviceLink();
   const localization = new Localization();
@@ -36,6 +36,7 @@ function setup() {
     files: platform.files,
     log,
     saveToGallery: (path) => gallery.saveToGallery(path),
+    fastExport: () => options.fastExport ?? false,
   });
   platform.files.put(FRONT, new Uint8Array([1]));
   platform.files.put(REAR, new Uint8Array([2]));
@@ -253,3 +254,50 @@ describe("a conversion", () => {
 });
 
 type Run = ReturnType<typeof setup>["runner"]["last"];
+
+describe("fast export", () => {
+  const copyArgs = (output: string) => [
+    ...["-y", "-i", FRONT, "-map", "0:v:0", "-map", "0:a:0?", "-c", "copy"],
+    ...["-bsf:v", "h264_metadata", "-bsf:a", "aac_adtstoasc", output],
+  ];
+
+  it("copies H.264 and AAC into the MP4 with the task's seconds, OK and gallery as before", async () => {
+    const ctx = setup({ fastExport: true });
+    const { task, run } = await converting(ctx);
+    expect(run.options.args).toEqual(copyArgs("/A001.mp4"));
+    run.report(12_345);
+    expect(task.seconds).toBe(12);
+    run.end(0);
+    await flush();
+    await flush();
+    expect(ctx.runner.runs).toHaveLength(1);
+    expect(task.status).toBe(VideoConvertStatus.finish);
+    expect(task.seconds).toBe(FINISHED_SECONDS);
+    expect(ctx.platform.toasts).toContainEqual(SAVED);
+    expect(ctx.mp4s()).toEqual([]);
+    expect(ctx.platform.logLines).toContain("成功");
+  });
+
+  it("re-encodes when the copy fails (a source that is not H.264 and AAC), and logs no error for it", async () => {
+    const ctx = setup({ fastExport: true });
+    const { task, run } = await converting(ctx);
+    run.end(1);
+    await flush();
+    const full = ctx.runner.last;
+    expect(full).not.toBe(run);
+    expect(full.options.args).toEqual(mp4Command(FRONT, "/A001.mp4").args);
+    expect(task.status).toBe(VideoConvertStatus.convert);
+    expect(ctx.platform.logLines).not.toContain("错误");
+    expect(ctx.platform.logLines.some((l) => l.startsWith("fast export not possible"))).toBe(true);
+    full.end(0);
+    await flush();
+    await flush();
+    expect(task.status).toBe(VideoConvertStatus.finish);
+  });
+
+  it("runs the full conversion alone when it is off", async () => {
+    const ctx = setup();
+    const { run } = await converting(ctx);
+    expect(run.options.args).toEqual(mp4Command(FRONT, "/A001.mp4").args);
+  });
+});

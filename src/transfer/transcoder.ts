@@ -5,6 +5,7 @@ import { documentsDirectory, documentsFilePath } from "./mediaLayout.ts";
 import {
   freeOutputName,
   mp4Command,
+  mp4CopyCommand,
   outputNameOf,
   type TranscodeCommand,
 } from "./transcodeCommand.ts";
@@ -17,6 +18,8 @@ export interface TranscoderDeps {
   readonly log: Log;
   /** Hands the finished MP4 to the gallery; resolves once the gallery has answered. */
   readonly saveToGallery: (path: string) => Promise<void>;
+  /** "Fast export": try copying the streams before re-encoding them. */
+  readonly fastExport: () => boolean;
 }
 
 /** What a run with this return code means. */
@@ -77,7 +80,7 @@ export class Transcoder {
     this.outputsInUse.add(output);
     const run = task.beginRun();
     try {
-      await this.convert(task, run, mp4Command(task.sourcePath, output));
+      await this.convert(task, run, task.sourcePath, output);
     } finally {
       task.endRun(run);
       await this.removeOutput(output);
@@ -85,12 +88,56 @@ export class Transcoder {
     }
   }
 
-  private async convert(task: TranscodeTask, run: number, command: TranscodeCommand) {
+  private async convert(task: TranscodeTask, run: number, source: string, output: string) {
+    const { log } = this.deps;
+    const copied = this.deps.fastExport()
+      ? await this.copyStreams(task, run, source, output)
+      : null;
+    const result = copied ?? (await this.runCommand(task, run, mp4Command(source, output)));
+    switch (result?.returnCode) {
+      case RETURN_SUCCESS:
+        task.succeed(run);
+        log("成功");
+        await this.deps.saveToGallery(output);
+        task.finish(run);
+        return;
+      case RETURN_CANCELLED:
+        log("取消");
+        return;
+      default:
+        log("错误");
+        for (const line of result?.lastLines ?? []) log(line);
+        task.fail(run);
+    }
+  }
+
+  /**
+   * The fast export's stream copy; null when it cannot be used (a source that is not H.264 and
+   * AAC, or a failed copy), and the full conversion runs instead.
+   */
+  private async copyStreams(
+    task: TranscodeTask,
+    run: number,
+    source: string,
+    output: string,
+  ): Promise<TranscodeResult | null> {
+    const result = await this.runCommand(task, run, mp4CopyCommand(source, output));
+    const code = result?.returnCode;
+    if (code === RETURN_SUCCESS || code === RETURN_CANCELLED) return result;
+    this.deps.log(`fast export not possible (${code ?? "no run"}): re-encoding`);
+    for (const line of result?.lastLines ?? []) this.deps.log(line);
+    return null;
+  }
+
+  private async runCommand(
+    task: TranscodeTask,
+    run: number,
+    command: TranscodeCommand,
+  ): Promise<TranscodeResult | null> {
     const { log } = this.deps;
     log(command.text);
-    let result: TranscodeResult | null = null;
     try {
-      result = await this.deps.runner.run({
+      return await this.deps.runner.run({
         args: command.args,
         input: command.input,
         output: command.output,
@@ -101,21 +148,7 @@ export class Transcoder {
       });
     } catch (error) {
       log(error);
-    }
-    switch (result?.returnCode) {
-      case RETURN_SUCCESS:
-        task.succeed(run);
-        log("成功");
-        await this.deps.saveToGallery(command.output);
-        task.finish(run);
-        return;
-      case RETURN_CANCELLED:
-        log("取消");
-        return;
-      default:
-        log("错误");
-        for (const line of result?.lastLines ?? []) log(line);
-        task.fail(run);
+      return null;
     }
   }
 

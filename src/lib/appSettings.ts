@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Log } from "../lib/log.ts";
 import type { PreferencesPort } from "../platform/types.ts";
-import type { AppPreferences } from "./prepareApp.ts";
+import type { Log } from "./log.ts";
 
 /** The preference key of "Fast export". */
 export const FAST_EXPORT_KEY = "fastExport";
@@ -13,8 +12,9 @@ export class AppSettings {
   private readonly store: PreferencesPort;
   private readonly log: Log;
 
-  constructor(preferences: AppPreferences, store: PreferencesPort, log: Log) {
-    this.fastExport = preferences.getString(FAST_EXPORT_KEY) === "true";
+  /** `stored` reads what an earlier run kept. */
+  constructor(stored: (key: string) => string | null, store: PreferencesPort, log: Log) {
+    this.fastExport = stored(FAST_EXPORT_KEY) === "true";
     this.store = store;
     this.log = log;
     makeObservable(this, { fastExport: observable, setFastExport: action });
