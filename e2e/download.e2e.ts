@@ -204,6 +204,12 @@ describe("downloads", () => {
         .waitFor();
     };
     await openEvents();
+    // Each row's second line: the recording's date and time from its name, and its size.
+    await page
+      .locator("#browse-page-1")
+      .getByText(/^Dec 20, 2026, \d{1,2}:\d{2}:\d{2} [AP]M · \d+(\.\d)? kB$/)
+      .first()
+      .waitFor();
     await page.getByRole("button", { name: "Download all" }).click();
     await toast(page, "10 files queued");
     const rows = page.locator("#browse-page-1");

@@ -250,7 +250,10 @@ describe("the local library", () => {
     const rowNames = () =>
       list
         .locator("[data-index]")
-        .evaluateAll((rows) => rows.map((row) => row.querySelector("button")?.textContent ?? ""));
+        // The name button's accessible name: its second line (date, size) describes it.
+        .evaluateAll((rows) =>
+          rows.map((row) => row.querySelector("button")?.getAttribute("aria-label") ?? ""),
+        );
     await expect.poll(rowNames).toEqual(["B.ts", "a.ts", "b.ts", "c.jpg"]);
 
     // One file, with the trash button: Cancel keeps it, Delete removes it.

@@ -1,16 +1,24 @@
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import CheckBoxOutlinedIcon from "@mui/icons-material/CheckBoxOutlined";
 import { observer } from "mobx-react-lite";
+import { useId, useMemo } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import type { ElementBrowseTabItem } from "../lib/media.ts";
+import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 
 const NAME_GREY = "#8F8F8F";
+const oneLine = {
+  maxWidth: "100%",
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+} as const;
 const GLYPH_GREY = "#646464";
 
 /** One downloaded file: its conversion at the left, its name, then play and delete (or its tick). */
@@ -31,6 +39,11 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
   const tap = () => local.tapRow(index, kind);
   const slot = { width: d.w(100), height: d.h(80) };
   const Glyph = entry.selected ? CheckBoxOutlinedIcon : CheckBoxOutlineBlankIcon;
+  const name = fileNameOf(entry.path);
+  const locale = intlLocaleOf(services.localization.localeName);
+  // The date and time from the name, and the size: made once per row, not at every redraw.
+  const facts = useMemo(() => recordingFacts(name, entry.size, locale), [name, entry.size, locale]);
+  const factsId = useId();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
@@ -50,6 +63,8 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
       </div>
       <button
         type="button"
+        aria-label={name}
+        aria-describedby={facts === null ? undefined : factsId}
         onClick={(event) => {
           event.stopPropagation();
           tap();
@@ -63,15 +78,19 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
           background: "transparent",
           font: "inherit",
           textAlign: "left",
-          fontSize: d.sp(32),
           color: NAME_GREY,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
           cursor: "inherit",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
         }}
       >
-        {fileNameOf(entry.path)}
+        <span style={{ ...oneLine, fontSize: d.sp(32) }}>{name}</span>
+        {facts !== null && (
+          <span id={factsId} style={{ ...oneLine, fontSize: d.sp(22) }}>
+            {facts}
+          </span>
+        )}
       </button>
       <div style={{ width: d.w(200), height: "100%", flex: "none", display: "flex" }}>
         <ImageButton

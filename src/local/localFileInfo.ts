@@ -3,10 +3,13 @@ import { action, makeObservable, observable } from "mobx";
 /** One downloaded file of a local list; the page and `DeviceLink` share the same entries. */
 export class LocalFileInfo {
   readonly path: string;
+  /** Bytes, as the file system reported them when the list was read; null when it did not. */
+  readonly size: number | null;
   selected = false;
 
-  constructor(path: string) {
+  constructor(path: string, size: number | null = null) {
     this.path = path;
+    this.size = size;
     makeObservable(this, { selected: observable, setSelected: action, toggleSelected: action });
   }
 

@@ -205,7 +205,7 @@ export class LocalFilesState {
       const list = entries.map((entry) => {
         const path = `${directory}/${entry.name}`;
         log(path);
-        return new LocalFileInfo(path);
+        return new LocalFileInfo(path, entry.kind === "file" ? entry.size : null);
       });
       list.sort(byPath);
       if (this.latestReload.get(category) === reload) this.store(side, kind, list);
