@@ -206,7 +206,7 @@ describe("image viewer", () => {
     await page.getByText(pictures[0]?.name ?? "", { exact: true }).waitFor();
   });
 
-  it("zooms with Ctrl+wheel about the pointer and closes with the browser's back", async () => {
+  it("zooms with Ctrl+wheel about the pointer, pans with a scroll, and closes with the browser's back", async () => {
     const session = await app.open({ switches: FIVE_PICTURES });
     const { page } = session;
     const pictures = await openPicture(session, 0);
@@ -220,6 +220,10 @@ describe("image viewer", () => {
     await page.mouse.wheel(0, -100);
     await page.keyboard.up("Control");
     await expect.poll(async () => (await box(picture)).width).toBeGreaterThan(before.width * 1.3);
+    // Zoomed, a plain scroll pans the picture.
+    const zoomed = await box(picture);
+    await page.mouse.wheel(100, 0);
+    await expect.poll(async () => (await box(picture)).x).toBeLessThan(zoomed.x - 20);
 
     await page.goBack();
     await page.getByRole("heading", { name }).waitFor({ state: "detached" });

@@ -120,13 +120,17 @@ export function ZoomableImage(props: {
       arena.handleEvent(zoomEvent);
     };
     const onWheel = (event: WheelEvent) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault();
       const rect = view.getBoundingClientRect();
-      zoom.zoomAbout(
-        { x: event.clientX - rect.left, y: event.clientY - rect.top },
-        wheelFactor(event),
-      );
+      const at = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+      if (event.ctrlKey) {
+        event.preventDefault();
+        zoom.zoomAbout(at, wheelFactor(event));
+      } else if (zoom.scale > 1) {
+        // A trackpad's two-finger scroll pans a zoomed picture like one finger would.
+        event.preventDefault();
+        const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? LINE_PIXELS : 1;
+        zoom.panBy(at, { x: -event.deltaX * lines, y: -event.deltaY * lines });
+      }
     };
     // The pager would end a drag on these by itself; its drags come only from the arena.
     const keepFromPager = (event: Event) => event.stopPropagation();

@@ -5,7 +5,7 @@ import {
   makeScaleChangedModel,
   type ScaleChange,
   type ScaleChangedModel,
-  type SlideDirectionType,
+  SlideDirectionType,
 } from "./scaleChangedModel.ts";
 import { clampOffset, ZoomableImageModel } from "./zoomableImageModel.ts";
 
@@ -108,6 +108,16 @@ describe("zoom math", () => {
       gesture(zoom, { x: 200, y: 150 }, [{ at: to, scale: 1, n: 1 }]);
       expect(covers(zoom), JSON.stringify(to)).toBe(true);
     }
+  });
+
+  it("a wheel zooms about the pointer, and a scroll pans like one finger", () => {
+    const { zoom, models } = zoomable();
+    zoom.zoomAbout({ x: 100, y: 100 }, 2);
+    expect([zoom.scale, zoom.offset]).toEqual([2, { x: -100, y: -100 }]);
+    expect(models.at(-1)?.direction).toBe(SlideDirectionType.none);
+    zoom.panBy({ x: 200, y: 150 }, { x: -40, y: 10 });
+    expect([zoom.scale, zoom.offset]).toEqual([2, { x: -140, y: -90 }]);
+    expect(models.at(-1)?.direction).toBe(SlideDirectionType.tooRight);
   });
 
   it("a smaller view pulls the offset back within bounds", () => {

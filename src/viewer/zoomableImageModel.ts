@@ -47,6 +47,7 @@ export class ZoomableImageModel {
       scaleUpdate: action,
       doubleTap: action,
       zoomAbout: action,
+      panBy: action,
       reset: action,
     });
   }
@@ -92,6 +93,18 @@ export class ZoomableImageModel {
     this.onScaleChanged(
       makeScaleChangedModel({ scale: this.scale, offset: this.offset }, this.log),
     );
+  }
+
+  /** A wheel or trackpad scroll: one one-finger step from `point` by `delta`. */
+  panBy(point: Point, delta: Point): void {
+    this.scaleStart({ focalPoint: point });
+    // Its direction is the scroll's own, whatever step came before.
+    this.lastFocalPoint = point;
+    this.scaleUpdate({
+      focalPoint: { x: point.x + delta.x, y: point.y + delta.y },
+      scale: 1,
+      pointCount: 1,
+    });
   }
 
   /** Back to the state of a page just shown. */
