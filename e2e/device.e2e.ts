@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { changeLanguages, setupApp } from "./harness.ts";
+import { Fingers } from "./touch.ts";
 
 const app = setupApp();
 
@@ -133,6 +134,19 @@ describe("what the tests run, and what a stalled camera cannot block", () => {
       return performance.now() - start;
     });
     expect(took).toBeLessThan(3000);
+  });
+});
+
+describe("the app's own gestures", () => {
+  it("a pinch on a tab does not zoom the whole app, so the tab bar stays in reach", async () => {
+    const { page } = await app.open();
+    await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
+    const fingers = await Fingers.on(page);
+    await fingers.pinch({ x: 195, y: 300 }, 80, 300);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
   });
 });
 
