@@ -178,6 +178,20 @@ describe("Settings tab", () => {
     expect(logs.filter((line) => line.includes("secret.9"))).toEqual([]);
   });
 
+  it("wraps a long firmware text inside the Device card and the About dialog", async () => {
+    const firmware = `RVM-${"7".repeat(120)}`;
+    const { page } = await app.open({ switches: { firmwareVersion: firmware } });
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+    const card = page.getByRole("region", { name: "Device" });
+    await card.getByText(`FW:${firmware}`, { exact: true }).waitFor({ timeout: 8000 });
+    expect(await card.evaluate(fits)).toBe(true);
+    await openSettingsTab(page);
+    await row(page, "About").click();
+    const line = page.getByRole("dialog", { name: "About" }).getByText(`FW：${firmware}`);
+    await line.waitFor();
+    expect(await line.evaluate(fits)).toBe(true);
+  });
+
   it("shows the storage card's capacity and usage", async () => {
     const { page } = await app.open();
     await openSettingsTab(page);

@@ -21,7 +21,13 @@ export const DevicePage = observer(function DevicePage() {
   const catalog = useCatalog();
   const d = useDesign();
   const connected = deviceLink.connected;
-  const line = { fontSize: d.sp(30), textAlign: "center" as const, lineHeight: 1.3 };
+  // The firmware text is the camera's: a long one wraps inside the card.
+  const line = {
+    fontSize: d.sp(30),
+    textAlign: "center" as const,
+    lineHeight: 1.3,
+    overflowWrap: "anywhere" as const,
+  };
 
   const onButton = () => {
     if (connected) {

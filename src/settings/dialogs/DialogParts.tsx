@@ -24,7 +24,16 @@ export function DialogLine(props: { readonly onClick: () => void; readonly child
   return (
     <ButtonBase
       onClick={props.onClick}
-      sx={{ width: "100%", justifyContent: "flex-start", px: 3, py: 1.5, fontSize: 16 }}
+      // Camera texts (the firmware) can be long: they wrap inside the dialog.
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        textAlign: "left",
+        overflowWrap: "anywhere",
+        px: 3,
+        py: 1.5,
+        fontSize: 16,
+      }}
     >
       {props.children}
     </ButtonBase>
