@@ -36,6 +36,8 @@ const ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info"];
 
 export interface BenchBrowser {
   readonly context: BrowserContext;
+  /** The profile directory, which names the browser's processes on their command lines. */
+  readonly profile: string;
   readonly page: Page;
   readonly logs: string[];
   close(): Promise<void>;
@@ -62,6 +64,7 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
   await page.goto(url);
   return {
     context,
+    profile,
     page,
     logs,
     close: async () => {

@@ -212,7 +212,7 @@ describe("the local library", () => {
     expect(session.logs).not.toContain("错误");
   });
 
-  it("shows Fail for a recording FFmpeg cannot read, starts it again on a tap, and keeps no MP4", async () => {
+  it("goes on after the player closes, shows Fail in the row, starts again on a tap, keeps no MP4", async () => {
     const session = await app.open();
     const { page } = session;
     await asPhoneWithTwoCores(session);
@@ -223,17 +223,19 @@ describe("the local library", () => {
     await row.getByRole("button", { name: "Play" }).click();
     const bar = page.getByRole("banner");
     await bar.getByRole("button", { name: "Save to gallery" }).click();
-    const control = bar.getByRole("progressbar", { name: "Conversion" });
+    await bar.getByRole("progressbar", { name: "Conversion" }).waitFor();
+    await bar.getByRole("button", { name: "Back" }).click();
+    const control = row.getByRole("progressbar", { name: "Conversion" });
     await expect
       .poll(() => control.getAttribute("aria-valuetext"), { timeout: 120_000, interval: 100 })
       .toBe("Fail");
     await session.waitForLog("错误");
 
     await control.click();
-    await expect.poll(() => control.getAttribute("aria-valuetext")).toMatch(/^(\d+s|Fail)$/);
     await expect
       .poll(() => session.logs.filter((line) => line === "错误").length, { timeout: 120_000 })
       .toBe(2);
+    expect(await control.getAttribute("aria-valuetext")).toBe("Fail");
     expect(Object.keys(await storedFiles(page))).toEqual(["/video_front_normal/broken.ts"]);
   });
 

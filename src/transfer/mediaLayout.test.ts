@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ElementBrowseOrient, ElementBrowseTabItem, mediaCategories } from "../lib/media.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
-import { categoryDirectoryName, isStored, storedFilePath, UnsafeNameError } from "./mediaLayout.ts";
+import {
+  categoryDirectoryName,
+  isStored,
+  removeLeftoverOutputs,
+  storedFilePath,
+  UnsafeNameError,
+} from "./mediaLayout.ts";
 
 const { browseOrientFront: front, browseOrientRear: rear } = ElementBrowseOrient;
 const {
@@ -88,5 +94,18 @@ describe("isStored", () => {
     await expect(isStored(files, "picture_front", "..")).rejects.toThrow(UnsafeNameError);
     files.documents = null;
     await expect(isStored(files, "picture_front", "P1.jpg")).rejects.toThrow();
+  });
+});
+
+describe("removeLeftoverOutputs", () => {
+  it("removes the MP4s directly in the documents directory and nothing else", async () => {
+    const { files } = createFakePlatform();
+    files.put("/A001.mp4", new Uint8Array([1]));
+    files.put("/A001 (2).mp4", new Uint8Array([1]));
+    files.put("/queue.json", new Uint8Array([1]));
+    files.put("/video_front_normal/B.mp4", new Uint8Array([1]));
+    files.directories.add("/video_front_normal");
+    await removeLeftoverOutputs(files);
+    expect([...files.fileData.keys()].sort()).toEqual(["/queue.json", "/video_front_normal/B.mp4"]);
   });
 });

@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { mp4Command } from "../../transfer/transcodeCommand.ts";
+import { WasmTranscode, withThreadCount } from "./wasmTranscode.ts";
+
+describe("the thread count", () => {
+  it("goes before the input and before the output, and nowhere else", () => {
+    const { args } = mp4Command("/in dir/-i.ts", "/out.mp4");
+    expect(withThreadCount(args, "/out.mp4", 8)).toEqual([
+      ...["-y", "-threads", "8", "-i", "/in dir/-i.ts"],
+      ...["-c:v", "libx264", "-c:a", "aac", "-strict", "-2"],
+      ...["-threads", "8", "/out.mp4"],
+    ]);
+  });
+
+  it.each([
+    [true, 15, 8],
+    [true, 4, 4],
+    [true, 0, 1],
+    [false, 15, null],
+  ])("with shared memory %s and %i cores, FFmpeg gets %s", (isolated, cores, threads) => {
+    const runner = new WasmTranscode({
+      openInput: () => Promise.reject(new Error("unused")),
+      files: { writeFile: async () => undefined, remove: async () => undefined },
+      isolated,
+      cores,
+    });
+    expect(runner.threads).toBe(threads);
+  });
+});
