@@ -248,10 +248,16 @@ try {
       mib(run.files.reduce((n, f) => n + f.bytes, 0)),
     ]),
   );
+  const byFile = new Map<string, { times: number; bytes: number }>();
+  for (const f of threaded.files) {
+    const seen = byFile.get(new URL(f.url).pathname) ?? { times: 0, bytes: 0 };
+    byFile.set(new URL(f.url).pathname, { times: seen.times + 1, bytes: seen.bytes + f.bytes });
+  }
+  // Each of FFmpeg's threads is a worker that loads the core's script again (from the cache).
   printTable(
     "What the multi-threaded run fetched",
-    ["file", "on the wire"],
-    threaded.files.map((f) => [new URL(f.url).pathname, `${(f.bytes / 1024).toFixed(0)} KiB`]),
+    ["file", "times", "on the wire"],
+    [...byFile].map(([path, f]) => [path, String(f.times), `${(f.bytes / 1024).toFixed(0)} KiB`]),
   );
   printTable(
     "Browser memory (PSS of all its processes) during the conversion",
