@@ -1,13 +1,11 @@
-import { type CSSProperties, useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useServices } from "../app/AppContext.tsx";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
+import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
 import { RemoteFileRow } from "./RemoteFileRow.tsx";
-
-const DIVIDER_GREY = "#E0E0E0";
 
 function atEnd(scroller: HTMLElement): boolean {
   const max = scroller.scrollHeight - scroller.clientHeight;
@@ -23,27 +21,21 @@ export function RemoteFileList(props: {
   const { side, kind } = props;
   const browse = useServices().browse.state;
   const d = useDesign();
+  const vars = useDesignVars();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // The look of MUI's divider as a plain rule: rows mount at every step of a fast scroll.
-  const divider = useMemo<CSSProperties>(
-    () => ({
-      margin: `0 ${d.w(10)}px`,
-      flexShrink: 0,
-      borderWidth: 0,
-      borderStyle: "solid",
-      borderColor: DIVIDER_GREY,
-      borderBottomWidth: "thin",
-    }),
-    [d],
-  );
+  const count = props.entries.length;
   const itemContent = useCallback(
     (index: number, entry: RemoteFileInfo) => (
-      <>
-        {index > 0 && <hr style={divider} />}
-        <RemoteFileRow entry={entry} index={index} kind={kind} />
-      </>
+      <RemoteFileRow entry={entry} index={index} kind={kind} divided={index < count - 1} />
     ),
-    [divider, kind],
+    [kind, count],
+  );
+  // A row and its divider: the list places rows without measuring each.
+  const rowHeight = d.h(80) + 1;
+  const style = useMemo(
+    () =>
+      ({ ...vars, height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }) as const,
+    [vars],
   );
 
   // Read once: the list opens where the user left it.
@@ -82,7 +74,8 @@ export function RemoteFileList(props: {
         initialScrollTop={initialTop}
         computeItemKey={(index) => index}
         scrollerRef={(ref) => setScroller(ref instanceof HTMLElement ? ref : null)}
-        style={{ height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }}
+        style={style}
+        fixedItemHeight={rowHeight}
         itemContent={itemContent}
       />
     </PullToRefresh>

@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, useState } from "react";
+import styles from "./ImageButton.module.css";
 import type { Log } from "./log.ts";
 
 export interface ImageButtonProps {
@@ -40,22 +41,14 @@ export function ImageButton(props: ImageButtonProps) {
         event.stopPropagation();
         props.onTap();
       }}
-      style={{
-        width: props.width,
-        height: props.height,
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        cursor: "pointer",
-        flex: "none",
-        ...props.style,
-      }}
+      className={styles.button}
+      style={{ width: props.width, height: props.height, ...props.style }}
     >
       <img
         src={down ? props.downImage : props.upImage}
         alt=""
         draggable={false}
-        style={{ width: "100%", height: "100%", display: "block", pointerEvents: "none" }}
+        className={styles.image}
       />
     </button>
   );

@@ -4,38 +4,20 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fade from "@mui/material/Fade";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type SyntheticEvent, useEffect, useState } from "react";
+import { type SyntheticEvent, useEffect, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
-import { ACCENT_BLUE, BRAND_BLUE, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
+import { ACCENT_BLUE, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
+import styles from "./DownloadControl.module.css";
 import { DownloadStatus, type DownloadTask } from "./downloadTask.ts";
 
 const GREY = cssColor(INACTIVE_GREY);
 const BLUE = cssColor(ACCENT_BLUE);
-const DONE_BLUE = cssColor(BRAND_BLUE);
 const STROKE = 2;
 const RING_MAX = 36;
 const FADE_MS = 500;
 const FILL_MS = 200;
-
-const layer: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
-
-const bareButton: CSSProperties = {
-  ...layer,
-  padding: 0,
-  margin: 0,
-  border: "none",
-  background: "transparent",
-  cursor: "pointer",
-  font: "inherit",
-};
 
 // The control sits inside tappable rows: its own taps must not reach them.
 const stop = (event: SyntheticEvent) => event.stopPropagation();
@@ -135,9 +117,9 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
   // Waiting in the download queue: a tap takes it out again.
   const queued = task.status === DownloadStatus.notDownloaded && queue.isWaiting(task.url);
   return (
-    <div style={{ position: "relative", width: size, height: size, flex: "none" }} {...isolated}>
+    <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
       <Fade in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>
-        <div style={layer}>
+        <div className={styles.layer}>
           <Ring task={task} diameter={Math.min(size, RING_MAX)} />
         </div>
       </Fade>
@@ -145,7 +127,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
         <button
           type="button"
           aria-label={catalog.a11y_queued}
-          style={bareButton}
+          className={styles.button}
           onClick={(event) => {
             stop(event);
             queue.dequeue(task.url);
@@ -161,7 +143,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
         <button
           type="button"
           aria-label={catalog.a11y_download}
-          style={bareButton}
+          className={styles.button}
           onClick={(event) => {
             stop(event);
             void downloads.startDownload(task);
@@ -171,7 +153,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
             src={asset("assets/list/listbtn_download_u.png")}
             alt=""
             draggable={false}
-            style={{ width: "100%", height: "100%", display: "block" }}
+            className={styles.image}
           />
         </button>
       )}
@@ -179,7 +161,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
         <button
           type="button"
           aria-label={catalog.a11y_downloading}
-          style={bareButton}
+          className={styles.button}
           onClick={(event) => {
             stop(event);
             if (task.status === DownloadStatus.downloading) downloads.cancelDownload(task);
@@ -198,12 +180,8 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
       >
         <button
           type="button"
-          style={{
-            ...bareButton,
-            fontSize: d.sp(28),
-            fontWeight: 700,
-            color: DONE_BLUE,
-          }}
+          className={styles.done}
+          style={{ fontSize: d.sp(28) }}
           onClick={(event) => {
             stop(event);
             downloads.openDownloaded(task);
