@@ -4,6 +4,7 @@ import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
+import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
@@ -77,7 +78,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(
   const rowClass = [
     styles.row,
     playable ? "" : styles.unplayable,
-    props.divided ? styles.divided : "",
+    props.divided ? rowStyles.divided : "",
   ].join(" ");
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
@@ -94,9 +95,9 @@ export const RemoteFileRow = observer(function RemoteFileRow(
         }}
         className={styles.name}
       >
-        <span className={styles.line}>{name}</span>
+        <span className={rowStyles.line}>{name}</span>
         {facts !== null && (
-          <span id={factsId} className={styles.facts}>
+          <span id={factsId} className={rowStyles.facts}>
             {facts}
           </span>
         )}

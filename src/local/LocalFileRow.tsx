@@ -6,26 +6,25 @@ import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
+import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem } from "../lib/media.ts";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
-import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
+import styles from "./LocalFileRow.module.css";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 
-const NAME_GREY = "#8F8F8F";
-const oneLine = {
-  maxWidth: "100%",
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-} as const;
 const GLYPH_GREY = "#646464";
 
-/** One downloaded file: its conversion at the left, its name, then play and delete (or its tick). */
+/**
+ * One downloaded file: its conversion at the left, its name, then play and delete (or its tick).
+ * Every row but the list's last draws the divider under it (`divided`).
+ */
 export const LocalFileRow = observer(function LocalFileRow(props: {
   entry: LocalFileInfo;
   index: number;
   kind: ElementBrowseTabItem;
+  divided: boolean;
 }) {
   const services = useServices();
   const local = services.local.state;
@@ -33,7 +32,6 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
   const { log } = services;
   const catalog = useCatalog();
   const d = useDesign();
-  const width = useScreenWidth();
   const { entry, index, kind } = props;
   const task = transcoder.transcodeTaskFor(entry.path, false);
   const tap = () => local.tapRow(index, kind);
@@ -49,16 +47,9 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
     <div
       onClick={tap}
-      style={{
-        width,
-        height: d.h(80),
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        cursor: "pointer",
-      }}
+      className={props.divided ? `${rowStyles.row} ${rowStyles.divided}` : rowStyles.row}
     >
-      <div style={{ width: d.w(80), height: "100%", flex: "none" }}>
+      <div className={styles.conversion}>
         {task !== null && <ConversionControl task={task} width={d.w(80)} height={d.h(80)} />}
       </div>
       <button
@@ -69,30 +60,16 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
           event.stopPropagation();
           tap();
         }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: "100%",
-          padding: 0,
-          border: "none",
-          background: "transparent",
-          font: "inherit",
-          textAlign: "left",
-          color: NAME_GREY,
-          cursor: "inherit",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-        }}
+        className={rowStyles.name}
       >
-        <span style={{ ...oneLine, fontSize: d.sp(32) }}>{name}</span>
+        <span className={rowStyles.line}>{name}</span>
         {facts !== null && (
-          <span id={factsId} style={{ ...oneLine, fontSize: d.sp(22) }}>
+          <span id={factsId} className={rowStyles.facts}>
             {facts}
           </span>
         )}
       </button>
-      <div style={{ width: d.w(200), height: "100%", flex: "none", display: "flex" }}>
+      <div className={styles.actions}>
         <ImageButton
           upImage={asset("assets/list/listbtn_play_u.png")}
           downImage={asset("assets/list/listbtn_play_d.png")}
@@ -102,15 +79,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
           onTap={() => local.openEntry(index, kind)}
         />
         {local.selectMode ? (
-          <label
-            style={{
-              ...slot,
-              position: "relative",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <label className={styles.tick}>
             <Glyph
               aria-hidden
               sx={{ color: GLYPH_GREY, fontSize: Math.min(slot.width, slot.height) * 0.5 }}
@@ -121,7 +90,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
               checked={entry.selected}
               onClick={(event) => event.stopPropagation()}
               onChange={tap}
-              style={{ position: "absolute", inset: 0, margin: 0, opacity: 0, cursor: "pointer" }}
+              className={styles.checkbox}
             />
           </label>
         ) : (

@@ -1,32 +1,39 @@
-import { Divider } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
-import { useDesign } from "../lib/useDesign.hook.ts";
+import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
 import { LocalFileRow } from "./LocalFileRow.tsx";
-
-const DIVIDER_GREY = "#E0E0E0";
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
   const local = services.local.state;
   const deviceLink = services.device.link;
   const d = useDesign();
+  const vars = useDesignVars();
+  const style = useMemo(
+    () =>
+      ({ ...vars, height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }) as const,
+    [vars],
+  );
   // A plain copy: the list view compares its data by identity.
   const entries = deviceLink.localList(local.side, props.kind).slice();
   return (
     <Virtuoso
       data={entries}
       computeItemKey={(_index, entry) => entry.path}
-      style={{ height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }}
+      style={style}
+      // A row and its divider: the list places rows without measuring each.
+      fixedItemHeight={d.h(80) + 1}
       itemContent={(index, entry) => (
-        <>
-          {index > 0 && <Divider sx={{ mx: `${d.w(10)}px`, borderColor: DIVIDER_GREY }} />}
-          <LocalFileRow entry={entry} index={index} kind={props.kind} />
-        </>
+        <LocalFileRow
+          entry={entry}
+          index={index}
+          kind={props.kind}
+          divided={index < entries.length - 1}
+        />
       )}
     />
   );
