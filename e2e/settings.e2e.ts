@@ -93,7 +93,7 @@ describe("Settings tab", () => {
     expect(sim.settings.accSensitivity).toBe(2);
   });
 
-  it("the browser's back closes the popup, sends nothing and stays in the app", async () => {
+  it("the browser's back or Escape closes the popup, sends nothing and stays in the app", async () => {
     const { page, sim } = await app.open();
     await openSettingsTab(page);
     const appUrl = page.url();
@@ -112,6 +112,11 @@ describe("Settings tab", () => {
     await row(page, "Record Duration").click();
     await page.getByRole("menu", { name: "Record Duration" }).waitFor();
     await page.goBack();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+    await row(page, "Auto Screen Off").click();
+    await page.getByRole("menu", { name: "Auto Screen Off" }).waitFor();
+    await page.keyboard.press("Escape");
     await page.getByRole("menu").waitFor({ state: "detached" });
     expect(page.url()).toBe(appUrl);
     expect(sim.settings.accSensitivity).toBe(2);

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Paper, Portal } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useCallback } from "react";
+import { useCallback, useEffect } from "react";
 import { useCatalog } from "../app/AppContext.tsx";
 import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
@@ -63,6 +63,15 @@ export const OptionPopup = observer(function OptionPopup({
     },
     [popup.id, state],
   );
+
+  // Escape closes it like a tap outside, as it closes the app's dialogs.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") void state.closePopup();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state]);
 
   return (
     <Portal>
