@@ -1,49 +1,25 @@
-import { Box, Button, Dialog, DialogTitle, Divider } from "@mui/material";
-import { observer } from "mobx-react-lite";
-import { useCatalog } from "../app/AppContext.tsx";
+import { lazy, Suspense } from "react";
 import type { AppDialogs } from "../lib/DialogHost.tsx";
-import { DESIGN_WIDTH } from "../lib/designUnits.ts";
+import type { DeleteResult } from "./DeleteDialogView.tsx";
 
-const DARK_GREY = "#646464";
-const RED = "#FF5252";
-// 32 design units, in CSS so the dialog needs no screen-size hook.
-const MESSAGE_SIZE = `calc(100vw * 32 / ${DESIGN_WIDTH})`;
-
-type DeleteResult = true | undefined;
-
-const DeleteDialog = observer(function DeleteDialog(props: {
-  name: string;
-  close: (result: DeleteResult) => void;
-}) {
-  const catalog = useCatalog();
-  const { close } = props;
-  return (
-    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ textAlign: "center" }}>{catalog.label_delete_select_file}</DialogTitle>
-      <Divider />
-      <Box sx={{ px: 3, py: 2.5, color: DARK_GREY, fontSize: MESSAGE_SIZE, textAlign: "center" }}>
-        {`${catalog.label_file} ${props.name} ${catalog.label_will_be_deleted}`}
-      </Box>
-      <Divider />
-      <Box sx={{ display: "flex" }}>
-        <Button fullWidth sx={{ color: DARK_GREY, py: 1.5 }} onClick={() => close(undefined)}>
-          {catalog.btn_cancel}
-        </Button>
-        <Divider orientation="vertical" flexItem />
-        <Button fullWidth sx={{ color: RED, py: 1.5 }} onClick={() => close(true)}>
-          {catalog.btn_delete}
-        </Button>
-      </Box>
-    </Dialog>
-  );
-});
+// The dialog's code loads the first time it opens, not with the first screen.
+const DeleteDialog = lazy(async () => ({
+  default: (await import("./DeleteDialogView.tsx")).DeleteDialog,
+}));
 
 /**
  * "Delete selected file(s)？" for the file `name`: true when the user presses Delete; nothing for
  * Cancel, a tap outside the dialog or the back action.
  */
 export function confirmDelete(dialogs: AppDialogs, name: string): Promise<DeleteResult> {
-  return dialogs.open<DeleteResult>((close) => <DeleteDialog name={name} close={close} />, {
-    dismissValue: undefined,
-  });
+  return dialogs.open<DeleteResult>(
+    (close) => (
+      <Suspense fallback={null}>
+        <DeleteDialog name={name} close={close} />
+      </Suspense>
+    ),
+    {
+      dismissValue: undefined,
+    },
+  );
 }

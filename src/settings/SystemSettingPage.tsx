@@ -1,17 +1,33 @@
 import KeyboardArrowRightIcon from "@mui/icons-material/KeyboardArrowRight";
 import { Box, ButtonBase, Divider, Switch, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Fragment, type MouseEvent, useId, useRef } from "react";
+import { Fragment, lazy, type MouseEvent, Suspense, useEffect, useId, useRef } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { asset } from "../lib/assets.ts";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
 import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
-import { DownloadProgressOverlay } from "./DownloadProgressOverlay.tsx";
-import { OptionPopup } from "./OptionPopup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";
 import { ROW_LOOKS, rowTitle } from "./settingRowLook.ts";
 import { pickerOf, valueLabel } from "./settingValues.ts";
+
+// The option popup and the update's overlay show only after a tap: their code loads once the first
+// screen is drawn (the page starts it as it mounts), ready before anyone taps.
+let popupModule: Promise<typeof import("./OptionPopup.tsx")> | undefined;
+let overlayModule: Promise<typeof import("./DownloadProgressOverlay.tsx")> | undefined;
+const loadPopup = () => {
+  popupModule ??= afterFirstPaint().then(() => import("./OptionPopup.tsx"));
+  return popupModule;
+};
+const loadOverlay = () => {
+  overlayModule ??= afterFirstPaint().then(() => import("./DownloadProgressOverlay.tsx"));
+  return overlayModule;
+};
+const OptionPopup = lazy(async () => ({ default: (await loadPopup()).OptionPopup }));
+const DownloadProgressOverlay = lazy(async () => ({
+  default: (await loadOverlay()).DownloadProgressOverlay,
+}));
 
 function topLeft(element: Element): { x: number; y: number } {
   const rect = element.getBoundingClientRect();
@@ -149,6 +165,10 @@ export const SystemSettingPage = observer(function SystemSettingPage() {
   // Every redraw the settings ask for draws the list again, from `settingItems`.
   void settings.state.redraws;
   const rows = settings.rows.settingItems;
+  useEffect(() => {
+    void loadPopup();
+    void loadOverlay();
+  }, []);
   return (
     <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}>
       {rows.map((row, position) => (
@@ -158,8 +178,10 @@ export const SystemSettingPage = observer(function SystemSettingPage() {
         </Fragment>
       ))}
       <AppSettingsGroup />
-      <OpenPopup />
-      <DownloadProgressOverlay update={settings.update} />
+      <Suspense fallback={null}>
+        <OpenPopup />
+        <DownloadProgressOverlay update={settings.update} />
+      </Suspense>
     </Box>
   );
 });

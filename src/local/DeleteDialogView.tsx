@@ -1,0 +1,38 @@
+import { Box, Button, Dialog, DialogTitle, Divider } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useCatalog } from "../app/AppContext.tsx";
+import { DESIGN_WIDTH } from "../lib/designUnits.ts";
+
+const DARK_GREY = "#646464";
+const RED = "#FF5252";
+// 32 design units, in CSS so the dialog needs no screen-size hook.
+const MESSAGE_SIZE = `calc(100vw * 32 / ${DESIGN_WIDTH})`;
+
+export type DeleteResult = true | undefined;
+
+export const DeleteDialog = observer(function DeleteDialog(props: {
+  name: string;
+  close: (result: DeleteResult) => void;
+}) {
+  const catalog = useCatalog();
+  const { close } = props;
+  return (
+    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ textAlign: "center" }}>{catalog.label_delete_select_file}</DialogTitle>
+      <Divider />
+      <Box sx={{ px: 3, py: 2.5, color: DARK_GREY, fontSize: MESSAGE_SIZE, textAlign: "center" }}>
+        {`${catalog.label_file} ${props.name} ${catalog.label_will_be_deleted}`}
+      </Box>
+      <Divider />
+      <Box sx={{ display: "flex" }}>
+        <Button fullWidth sx={{ color: DARK_GREY, py: 1.5 }} onClick={() => close(undefined)}>
+          {catalog.btn_cancel}
+        </Button>
+        <Divider orientation="vertical" flexItem />
+        <Button fullWidth sx={{ color: RED, py: 1.5 }} onClick={() => close(true)}>
+          {catalog.btn_delete}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+});
