@@ -286,4 +286,28 @@ describe("downloads", () => {
       .poll(async () => outsideTransfers(await storedFiles(page)).length, { timeout: 30_000 })
       .toBe(4);
   });
+
+  it("the browser's back closes the queue sheet and stays in the app; its buttons keep the table's case", async () => {
+    const session = await app.open({ switches: { librarySize: { "front/event": 3 } } });
+    const { page, sim } = session;
+    await sim.setSwitches({ bytesPerSecond: 20_000 });
+    const appUrl = page.url();
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.getByRole("tab", { name: "Emergency" }).click();
+    await page.locator("#browse-page-1").locator('[data-index="2"]').waitFor();
+    await page.getByRole("button", { name: "Download all" }).click();
+    await toast(page, "3 files queued");
+    await page.getByRole("button", { name: "Download queue" }).click();
+    const sheet = page.getByRole("dialog", { name: "Download queue" });
+    const cancelAll = sheet.getByRole("button", { name: "Cancel all" });
+    await cancelAll.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+    await page.getByRole("button", { name: "Download queue" }).click();
+    expect(await cancelAll.innerText()).toBe("Cancel all");
+    await cancelAll.click();
+    await sheet.waitFor({ state: "detached" });
+    expect(page.url()).toBe(appUrl);
+  });
 });

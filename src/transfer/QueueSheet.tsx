@@ -20,7 +20,7 @@ const SHOWN_WAITING = 50;
 const SAMPLE_MS = 1000;
 
 /** Samples the received bytes of the files under way once a second, while the sheet is open. */
-function useSpeeds(files: readonly QueuedFile[], open: boolean): Map<string, SpeedMeter> {
+function useSpeeds(files: readonly QueuedFile[]): Map<string, SpeedMeter> {
   const { downloads } = useServices().transfer;
   const meters = useRef(new Map<string, SpeedMeter>());
   const shown = useRef(files);
@@ -28,7 +28,6 @@ function useSpeeds(files: readonly QueuedFile[], open: boolean): Map<string, Spe
   const [, redraw] = useState(0);
   // Samples keep their one-second rhythm across redraws; only opening the sheet restarts it.
   useEffect(() => {
-    if (!open) return;
     const sample = () => {
       const now = performance.now();
       const seen = new Set<string>();
@@ -46,7 +45,7 @@ function useSpeeds(files: readonly QueuedFile[], open: boolean): Map<string, Spe
     sample();
     const timer = setInterval(sample, SAMPLE_MS);
     return () => clearInterval(timer);
-  }, [open, downloads]);
+  }, [downloads]);
   return meters.current;
 }
 
@@ -84,65 +83,79 @@ const RunningFile = observer(function RunningFile(props: {
   );
 });
 
-/** The app-bar button of the download queue, shown while it holds files, and its sheet. */
-export const QueueButton = observer(function QueueButton() {
+/** The queue's sheet: the files under way with their speed, then the waiting ones. */
+const QueueSheet = observer(function QueueSheet(props: { onClose: () => void }) {
   const services = useServices();
   const catalog = useCatalog();
   const { queue } = services.transfer.queue;
-  const [open, setOpen] = useState(false);
   const running = [...queue.running.values()];
-  const meters = useSpeeds(running, open);
+  const meters = useSpeeds(running);
   const waiting = queue.waiting;
   const connected = services.device.link.connected;
-  if (queue.size === 0 && !open) return null;
   return (
-    <>
-      <IconButton aria-label={catalog.transfer_queue_title} onClick={() => setOpen(true)}>
-        <Badge badgeContent={queue.size} color="primary" max={999}>
-          <DownloadingIcon />
-        </Badge>
-      </IconButton>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
-        <div role="dialog" aria-label={catalog.transfer_queue_title}>
-          <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
-            {catalog.transfer_queue_title}
-          </Typography>
-          <List dense sx={{ maxHeight: "50vh", overflowY: "auto" }}>
-            {running.map((file) => (
-              <RunningFile key={file.url} file={file} meter={meters.get(file.url)} />
-            ))}
-            {waiting.slice(0, SHOWN_WAITING).map((file) => (
-              <ListItem key={file.url} sx={{ justifyContent: "space-between", gap: 1 }}>
-                <Typography variant="body2" noWrap>
-                  {file.localName}
-                </Typography>
-                <Typography variant="caption" color="text.secondary" sx={{ flex: "none" }}>
-                  {connected ? catalog.transfer_queue_waiting : catalog.transfer_queue_paused}
-                </Typography>
-              </ListItem>
-            ))}
-            {waiting.length > SHOWN_WAITING && (
-              <ListItem>
-                <Typography variant="caption" color="text.secondary">
-                  +{waiting.length - SHOWN_WAITING}
-                </Typography>
-              </ListItem>
-            )}
-          </List>
-          <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: 16 }}>
-            <Button
-              disabled={queue.size === 0}
-              onClick={() => {
-                queue.cancelAll();
-                setOpen(false);
-              }}
-            >
-              {catalog.transfer_queue_cancel_all}
-            </Button>
-            <Button onClick={() => setOpen(false)}>{catalog.btn_ok}</Button>
-          </div>
+    <Drawer anchor="bottom" open onClose={props.onClose}>
+      <div role="dialog" aria-label={catalog.transfer_queue_title}>
+        <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
+          {catalog.transfer_queue_title}
+        </Typography>
+        <List dense sx={{ maxHeight: "50vh", overflowY: "auto" }}>
+          {running.map((file) => (
+            <RunningFile key={file.url} file={file} meter={meters.get(file.url)} />
+          ))}
+          {waiting.slice(0, SHOWN_WAITING).map((file) => (
+            <ListItem key={file.url} sx={{ justifyContent: "space-between", gap: 1 }}>
+              <Typography variant="body2" noWrap>
+                {file.localName}
+              </Typography>
+              <Typography variant="caption" color="text.secondary" sx={{ flex: "none" }}>
+                {connected ? catalog.transfer_queue_waiting : catalog.transfer_queue_paused}
+              </Typography>
+            </ListItem>
+          ))}
+          {waiting.length > SHOWN_WAITING && (
+            <ListItem>
+              <Typography variant="caption" color="text.secondary">
+                +{waiting.length - SHOWN_WAITING}
+              </Typography>
+            </ListItem>
+          )}
+        </List>
+        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: 16 }}>
+          <Button
+            disabled={queue.size === 0}
+            onClick={() => {
+              queue.cancelAll();
+              props.onClose();
+            }}
+          >
+            {catalog.transfer_queue_cancel_all}
+          </Button>
+          <Button onClick={props.onClose}>{catalog.btn_ok}</Button>
         </div>
-      </Drawer>
-    </>
+      </div>
+    </Drawer>
+  );
+});
+
+/** The app-bar button of the download queue, shown while it holds files; it opens the sheet. */
+export const QueueButton = observer(function QueueButton() {
+  const { transfer, dialogs, log } = useServices();
+  const catalog = useCatalog();
+  const { queue } = transfer.queue;
+  if (queue.size === 0) return null;
+  // Through the dialog service, so the back action closes the sheet rather than leaving the app.
+  const openSheet = () => {
+    dialogs
+      .open<undefined>((close) => <QueueSheet onClose={() => close(undefined)} />, {
+        dismissValue: undefined,
+      })
+      .catch(log);
+  };
+  return (
+    <IconButton aria-label={catalog.transfer_queue_title} onClick={openSheet}>
+      <Badge badgeContent={queue.size} color="primary" max={999}>
+        <DownloadingIcon />
+      </Badge>
+    </IconButton>
   );
 });
