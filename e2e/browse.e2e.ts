@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type AppSession, setupApp } from "./harness.ts";
+import { type AppSession, changeLanguages, setupApp } from "./harness.ts";
 
 const app = setupApp();
 
@@ -305,5 +305,15 @@ describe("Browse tab", () => {
     await waitForLog("rec tempFileList count:30");
     await page.getByRole("button", { name: "播放" }).first().waitFor();
     await page.getByRole("button", { name: "下載", exact: true }).first().waitFor();
+  });
+
+  it("the side selector follows a language change while the app runs", async () => {
+    const { page } = await app.open();
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.getByRole("button", { name: "Front / Rear" }).first().waitFor();
+    await changeLanguages(page, ["zh-CN"]);
+    const selector = page.getByRole("button", { name: "前视 / 后视" }).first();
+    await selector.waitFor();
+    expect((await selector.innerText()).replace(/\s/g, "")).toBe("前视/后视");
   });
 });

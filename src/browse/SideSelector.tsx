@@ -1,4 +1,5 @@
 import { ButtonBase } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { useCatalog } from "../app/AppContext.tsx";
 import { ElementBrowseOrient } from "../lib/media.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
@@ -7,7 +8,10 @@ const CURRENT = "#646464";
 const OTHER = "#C5C5C5";
 
 /** "Front / Rear" with the current side drawn large; one tap switches to the other side. */
-export function SideSelector(props: { side: ElementBrowseOrient; onSwitch: () => void }) {
+export const SideSelector = observer(function SideSelector(props: {
+  side: ElementBrowseOrient;
+  onSwitch: () => void;
+}) {
   const catalog = useCatalog();
   const d = useDesign();
   const word = (text: string, current: boolean) => (
@@ -27,4 +31,4 @@ export function SideSelector(props: { side: ElementBrowseOrient; onSwitch: () =>
       {word(catalog.tab_rear, !front)}
     </ButtonBase>
   );
-}
+});
