@@ -264,6 +264,8 @@ describe("the local library", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByText("Delete selected file(s)？").waitFor();
     await dialog.getByText("File a.ts will be deleted.").waitFor();
+    // The buttons read as the text table writes them, not in capitals.
+    expect(await dialog.getByRole("button").allInnerTexts()).toEqual(["Cancel", "Delete"]);
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await dialog.waitFor({ state: "detached" });
     await trash.click();

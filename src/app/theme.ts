@@ -18,6 +18,8 @@ export function createAppTheme(): Theme {
       },
     },
     shape: { borderRadius: 12 },
+    // Buttons show their texts as the text tables write them, in every language.
+    components: { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } },
     typography: { fontFamily: "Roboto, 'Noto Sans SC', 'Noto Sans TC', system-ui, sans-serif" },
   });
 }

@@ -122,7 +122,6 @@ export const DevicePage = observer(function DevicePage() {
           flex: "none",
           fontSize: d.sp(48),
           lineHeight: 1,
-          textTransform: "none",
           color: cssColor(WHITE),
           bgcolor: connected ? BLUE : GREY,
           borderRadius: 99,

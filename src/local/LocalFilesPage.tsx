@@ -28,7 +28,7 @@ export const LocalFilesPage = observer(function LocalFilesPage() {
           <Button
             color="inherit"
             onClick={() => local.toggleSelectMode()}
-            sx={{ position: "absolute", right: 8, textTransform: "none" }}
+            sx={{ position: "absolute", right: 8 }}
           >
             {local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
           </Button>

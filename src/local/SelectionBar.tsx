@@ -14,7 +14,7 @@ export const SelectionBar = observer(function SelectionBar() {
   const d = useDesign();
   const height = d.h(75);
   const grow = keyframes`from { height: 0; } to { height: ${height}px; }`;
-  const text = { fontSize: d.sp(30), textTransform: "none", minWidth: 0, px: 2 } as const;
+  const text = { fontSize: d.sp(30), minWidth: 0, px: 2 } as const;
   return (
     <Box
       role="toolbar"
