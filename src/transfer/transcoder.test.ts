@@ -5,6 +5,7 @@ import { Localization } from "../l10n/localization.ts";
 import { createLog } from "../lib/log.ts";
 import { createShowToast } from "../lib/showToast.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
+import { PlatformError } from "../platform/types.ts";
 import { GalleryExport } from "./galleryExport.ts";
 import { freeOutputName, mp4Command, outputNameOf } from "./transcodeCommand.ts";
 import { Transcoder } from "./transcoder.ts";
@@ -253,7 +254,64 @@ describe("a conversion", () => {
   });
 });
 
-type Run = ReturnType<typeof setup>["runner"]["last"];
+type Ctx = ReturnType<typeof setup>;
+type Run = Ctx["runner"]["last"];
+
+describe("a fault while a conversion runs", () => {
+  const full = new PlatformError("full", "no space left on device");
+  it.each([
+    [
+      "the source deleted: FFmpeg cannot read the rest",
+      (ctx: Ctx, r: Run) => {
+        ctx.platform.files.delete(FRONT);
+        r.end(1, { partial: true });
+      },
+    ],
+    [
+      "the source deleted: the runner cannot open it",
+      (ctx: Ctx, r: Run) => {
+        ctx.platform.files.delete(FRONT);
+        r.crash(new PlatformError("notFound", FRONT));
+      },
+    ],
+    ["a full disk: FFmpeg stops writing the MP4", (_: Ctx, r: Run) => r.end(1, { partial: true })],
+    ["a full disk: the MP4 cannot be stored", (_: Ctx, r: Run) => r.crash(full, { partial: true })],
+  ])("%s: the run fails, no toast, no MP4 left", async (_, fault) => {
+    const ctx = setup();
+    const { task, run } = await converting(ctx);
+    run.report(2000);
+    fault(ctx, run);
+    await flush();
+    expect(task.status).toBe(VideoConvertStatus.fail);
+    expect(task.running).toBe(false);
+    expect(ctx.platform.toasts).toEqual([]);
+    expect(ctx.platform.gallery.saved).toEqual([]);
+    expect(ctx.mp4s()).toEqual([]);
+    expect(ctx.platform.logLines).toContain("错误");
+    // The failed task can be started again, and fails again the same way.
+    ctx.transcoder.retry(task);
+    await flush();
+    expect(ctx.runner.runs).toHaveLength(2);
+    fault(ctx, ctx.runner.last);
+    await flush();
+    expect(task.status).toBe(VideoConvertStatus.fail);
+    expect(ctx.mp4s()).toEqual([]);
+  });
+
+  it("a full disk during the fast export's copy re-encodes, and its failure leaves no MP4", async () => {
+    const ctx = setup({ fastExport: true });
+    const { task, run } = await converting(ctx);
+    run.end(1, { partial: true });
+    await flush();
+    const reencode = ctx.runner.last;
+    expect(reencode).not.toBe(run);
+    reencode.crash(full, { partial: true });
+    await flush();
+    expect(task.status).toBe(VideoConvertStatus.fail);
+    expect(ctx.mp4s()).toEqual([]);
+    expect(ctx.platform.toasts).toEqual([]);
+  });
+});
 
 describe("fast export", () => {
   const copyArgs = (output: string) => [

@@ -9,8 +9,8 @@ export interface ScriptedRun {
   report(timeMs: number): void;
   /** Ends the run with `returnCode`; an MP4 is written for 0, or a partial one with `partial`. */
   end(returnCode: number, options?: { partial?: boolean }): void;
-  /** The run breaks down without a return code. */
-  crash(message?: string): void;
+  /** The run breaks down without a return code, leaving a partial MP4 with `partial`. */
+  crash(error?: PlatformError, options?: { partial?: boolean }): void;
 }
 
 /** A runner whose runs the test drives by hand; it writes into the fake file system. */
@@ -28,14 +28,19 @@ export class FakeTranscode implements TranscodePort {
         options,
         report: (timeMs) => options.onStatistics({ timeMs }),
         end: (returnCode, { partial = false } = {}) => {
-          if (returnCode === 0 || partial) {
-            this.files.put(options.output, new TextEncoder().encode(`mp4 of ${options.input}`));
-          }
+          if (returnCode === 0 || partial) this.writeOutput(options);
           resolve({ returnCode, lastLines: returnCode === 0 ? [] : ["Invalid data found"] });
         },
-        crash: (message = "worker crashed") => reject(new PlatformError("io", message)),
+        crash: (error = new PlatformError("io", "worker crashed"), { partial = false } = {}) => {
+          if (partial) this.writeOutput(options);
+          reject(error);
+        },
       });
     });
+  }
+
+  private writeOutput(options: TranscodeRunOptions): void {
+    this.files.put(options.output, new TextEncoder().encode(`mp4 of ${options.input}`));
   }
 
   /** The run started last. */
