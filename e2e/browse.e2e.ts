@@ -307,6 +307,30 @@ describe("Browse tab", () => {
     await page.getByRole("button", { name: "下載", exact: true }).first().waitFor();
   });
 
+  it("a picture row keeps the end of its name in sight, at the row's height", async () => {
+    const { page } = await app.open();
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.getByRole("tab", { name: "Picture" }).click();
+    const row = page.locator("#browse-page-2 [data-index='0']");
+    await row.waitFor();
+    const name = (await row.getByRole("button").first().getAttribute("aria-label")) ?? "";
+    expect(name).toMatch(/\.jpg$/);
+    const shown = await row.evaluate((element) => {
+      const line = element.querySelector("button > span") as HTMLElement;
+      const parts = [line, ...line.querySelectorAll("span")] as HTMLElement[];
+      const end = parts.filter((part) => /\.jpg$/.test(part.textContent ?? "")).at(-1);
+      return {
+        text: line.textContent,
+        endCut: end === undefined || end.scrollWidth > end.clientWidth,
+        rowHeight: element.getBoundingClientRect().height,
+      };
+    });
+    expect(shown.text).toBe(name);
+    expect(shown.endCut).toBe(false);
+    const viewport = page.viewportSize();
+    expect(shown.rowHeight).toBeCloseTo(((viewport?.height ?? 0) * 80) / 1334 + 1, 0);
+  });
+
   it("the side selector follows a language change while the app runs", async () => {
     const { page } = await app.open();
     await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();

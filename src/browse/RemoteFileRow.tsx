@@ -6,6 +6,7 @@ import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import { RowName } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
@@ -95,7 +96,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(
         }}
         className={styles.name}
       >
-        <span className={rowStyles.line}>{name}</span>
+        <RowName name={name} />
         {facts !== null && (
           <span id={factsId} className={rowStyles.facts}>
             {facts}

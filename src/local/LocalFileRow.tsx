@@ -8,6 +8,7 @@ import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem } from "../lib/media.ts";
+import { RowName } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
@@ -62,7 +63,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
         }}
         className={rowStyles.name}
       >
-        <span className={rowStyles.line}>{name}</span>
+        <RowName name={name} />
         {facts !== null && (
           <span id={factsId} className={rowStyles.facts}>
             {facts}
