@@ -81,3 +81,62 @@ describe("video player", () => {
     await page.getByRole("heading", { name: fileName }).waitFor();
   });
 });
+
+describe("video player on a failing camera", () => {
+  const dropped = (lines: readonly string[]) =>
+    lines.filter((line) => line.includes("ERR_CONTENT_LENGTH_MISMATCH")).length;
+
+  it("survives a stream that drops before its first bytes are read", async () => {
+    const session = await app.open({ switches: { dropAfterBytes: 30_000 } });
+    const { page } = session;
+    const fileName = await openBrowse(page);
+    await playFirst(page, fileName);
+    // The second drop is the reconnect's: the player has tried to mend the first one.
+    await expect.poll(() => dropped(session.logs), { timeout: 15_000 }).toBeGreaterThan(1);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expectClosed(page, fileName);
+  });
+
+  it("resumes a stream that keeps dropping while bytes still come", async () => {
+    const session = await app.open({
+      switches: { dropAfterBytes: 30_000, bytesPerSecond: 60_000 },
+    });
+    const { page } = session;
+    const fileName = await openBrowse(page);
+    await playFirst(page, fileName);
+    await session.waitForLog("video stream dropped at byte 30000, resuming");
+    // One body of 30 000 bytes holds about a second of the recording.
+    await expect
+      .poll(() => currentTime(page), { timeout: 20_000, interval: 200 })
+      .toBeGreaterThan(2);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expectClosed(page, fileName);
+  });
+
+  it.each([
+    ["hangs up before the headers", { dropAfterBytes: 0 }, "HttpStatusCodeInvalid"],
+    ["answers 404", { fileStatus: 404 }, "HttpStatusCodeInvalid"],
+    ["is gone", { family: "none" }, "HttpStatusCodeInvalid"],
+  ] as const)("logs a camera that %s and stays usable", async (_case, switches, detail) => {
+    const session = await app.open();
+    const { page } = session;
+    const fileName = await openBrowse(page);
+    await session.sim.setSwitches(switches);
+    await playFirst(page, fileName);
+    expect(await session.waitForLog("video error:")).toBe(`video error: NetworkError ${detail}`);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expectClosed(page, fileName);
+  });
+
+  it("closes quietly while the stream is still loading", async () => {
+    const session = await app.open({ switches: { bytesPerSecond: 20_000 } });
+    const { page } = session;
+    const fileName = await openBrowse(page);
+    for (let round = 0; round < 2; round += 1) {
+      await playFirst(page, fileName);
+      await page.getByRole("button", { name: "Back" }).click();
+      await expectClosed(page, fileName);
+    }
+    expect(session.logs.filter((line) => line.startsWith("video error:"))).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { playVideo, type VideoSourcePorts } from "./videoSource.ts";
 const streams = vi.hoisted(() => {
   interface FakeStream {
     source: { type: string; isLive?: boolean; url?: string };
+    config: object | undefined;
     calls: string[];
     listeners: Map<string, (...args: unknown[]) => void>;
     attached: unknown;
@@ -21,9 +22,11 @@ vi.mock("mpegts.js", () => ({
     isSupported: () => streams.supported,
     LoggingControl: { applyConfig: () => undefined },
     Events: { ERROR: "error" },
-    createPlayer(source: { type: string; isLive?: boolean; url?: string }) {
+    BaseLoader: class {},
+    createPlayer(source: { type: string; isLive?: boolean; url?: string }, config?: object) {
       const stream = {
         source,
+        config,
         calls: [] as string[],
         listeners: new Map<string, (...args: unknown[]) => void>(),
         attached: null as unknown,
@@ -122,6 +125,7 @@ describe("playVideo", () => {
       isLive: false,
       url: "/device/192.168.5.1:8000/mnt%2fA001.ts",
     });
+    expect(stream?.config).toEqual({ customLoader: expect.any(Function) });
     expect(stream?.attached).toBe(video);
     expect(stream?.calls).toEqual(["attach", "load", "play"]);
     release();

@@ -1,6 +1,7 @@
 import mpegts from "mpegts.js";
 import type { Log } from "../lib/log.ts";
 import type { FilesPort, HttpPort } from "../platform/types.ts";
+import { resumingLoader } from "./streamLoader.ts";
 import { isTransportStream, VideoShowType, videoShowTypeOf } from "./videoPlayerModel.ts";
 
 export interface VideoSourcePorts {
@@ -50,7 +51,10 @@ function playStream(video: HTMLVideoElement, url: string, isReleased: () => bool
     enableDebug: false,
     enableInfo: false,
   });
-  const player = mpegts.createPlayer({ type: "mpegts", isLive: false, url });
+  const player = mpegts.createPlayer(
+    { type: "mpegts", isLive: false, url },
+    { customLoader: resumingLoader(log) },
+  );
   // Its event emitter throws on an "error" nobody listens to; the element shows the failure.
   player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) =>
     log(`video error: ${String(type)} ${String(detail)}`),
