@@ -136,6 +136,29 @@ describe("image viewer", () => {
     await counter(page, "5/5").waitFor();
   });
 
+  it("pages by swipes without cancelling the finger's touches", async () => {
+    const session = await app.open({ switches: FIVE_PICTURES });
+    const { page } = session;
+    await openPicture(session, 0);
+    await counter(page, "1/5").waitFor();
+    // A touchmove the browser no longer lets be cancelled warns when cancelled; none may be.
+    await page.evaluate(() => {
+      const seen: TouchEvent[] = [];
+      Object.assign(window, { seenTouchMoves: seen });
+      window.addEventListener("touchmove", (event) => seen.push(event), { capture: true });
+    });
+    const fingers = await Fingers.on(page);
+    const centre = await middle(page);
+    await fingers.swipe({ x: centre.x + 130, y: centre.y }, -260);
+    await counter(page, "2/5").waitFor();
+    const moves = await page.evaluate(() => {
+      const seen = (window as unknown as { seenTouchMoves: TouchEvent[] }).seenTouchMoves;
+      return { count: seen.length, cancelled: seen.filter((e) => e.defaultPrevented).length };
+    });
+    expect(moves.count).toBeGreaterThan(0);
+    expect(moves.cancelled).toBe(0);
+  });
+
   it("three double taps enlarge by 1.728, and a single picture shows 1/1", async () => {
     const session = await app.open({ switches: { librarySize: { "front/picture": 1 } } });
     const { page } = session;

@@ -55,6 +55,21 @@ export function usePager(options: PagerOptions): {
 
   useEffect(() => {
     if (carousel === undefined) return;
+    // During one of our drags the carousel also listens to the document's touches: it would
+    // cancel touchmoves that are no longer cancelable (a fast swipe, a pinch) and end the drag on
+    // a finger's touchend. Its drags come only from our mouse events, so the touches stop here.
+    const node = carousel.rootNode();
+    const keepTouches = (event: TouchEvent) => event.stopPropagation();
+    node.addEventListener("touchmove", keepTouches);
+    node.addEventListener("touchend", keepTouches);
+    return () => {
+      node.removeEventListener("touchmove", keepTouches);
+      node.removeEventListener("touchend", keepTouches);
+    };
+  }, [carousel]);
+
+  useEffect(() => {
+    if (carousel === undefined) return;
     const select = () => {
       if (!releasing.current) callbacks.current.onSelect(carousel.selectedScrollSnap());
     };
