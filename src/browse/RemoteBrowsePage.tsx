@@ -1,8 +1,9 @@
-import { AppBar, Box, Toolbar } from "@mui/material";
+import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
 import { useServices } from "../app/AppContext.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
+import { TabAppBar } from "../lib/TabAppBar.tsx";
 import { SideSelector } from "./SideSelector.tsx";
 
 // The tabs, the pager, its lists and the queue's actions are hidden at start: their code loads
@@ -16,19 +17,12 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
   useEffect(() => browse.init(), [browse]);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{ flex: "none", pt: "env(safe-area-inset-top, 0px)" }}
-      >
-        <Toolbar sx={{ justifyContent: "center" }}>
-          <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
-          <Suspense fallback={null}>
-            <QueueActions />
-          </Suspense>
-        </Toolbar>
-      </AppBar>
+      <TabAppBar>
+        <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
+        <Suspense fallback={null}>
+          <QueueActions />
+        </Suspense>
+      </TabAppBar>
       <Suspense fallback={<Box sx={{ flex: 1, minHeight: 0 }} />}>
         <BrowseTabPages />
       </Suspense>

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
-import { RowName } from "../lib/RowName.tsx";
+import { RowNameButton } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
@@ -75,7 +75,6 @@ export const RemoteFileRow = observer(function RemoteFileRow(
   const locale = intlLocaleOf(services.localization.localeName);
   const size = entry.fileSize ?? null;
   const facts = useMemo(() => recordingFacts(name, size, locale), [name, size, locale]);
-  const factsId = useId();
   const rowClass = [
     styles.row,
     playable ? "" : styles.unplayable,
@@ -85,24 +84,13 @@ export const RemoteFileRow = observer(function RemoteFileRow(
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
     <div onClick={playable ? open : undefined} className={rowClass}>
-      <button
-        type="button"
-        disabled={!playable}
-        aria-label={name}
-        aria-describedby={facts === null ? undefined : factsId}
-        onClick={(event) => {
-          event.stopPropagation();
-          open();
-        }}
+      <RowNameButton
+        name={name}
+        facts={facts}
         className={styles.name}
-      >
-        <RowName name={name} />
-        {facts !== null && (
-          <span id={factsId} className={rowStyles.facts}>
-            {facts}
-          </span>
-        )}
-      </button>
+        disabled={!playable}
+        onTap={open}
+      />
       {path !== null && (
         <>
           <ImageButton

@@ -1,14 +1,14 @@
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import CheckBoxOutlinedIcon from "@mui/icons-material/CheckBoxOutlined";
 import { observer } from "mobx-react-lite";
-import { useId, useMemo } from "react";
+import { useMemo } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem } from "../lib/media.ts";
-import { RowName } from "../lib/RowName.tsx";
+import { RowNameButton } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
@@ -42,7 +42,6 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
   const locale = intlLocaleOf(services.localization.localeName);
   // The date and time from the name, and the size: made once per row, not at every redraw.
   const facts = useMemo(() => recordingFacts(name, entry.size, locale), [name, entry.size, locale]);
-  const factsId = useId();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
@@ -53,23 +52,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
       <div className={styles.conversion}>
         {task !== null && <ConversionControl task={task} width={d.w(80)} height={d.h(80)} />}
       </div>
-      <button
-        type="button"
-        aria-label={name}
-        aria-describedby={facts === null ? undefined : factsId}
-        onClick={(event) => {
-          event.stopPropagation();
-          tap();
-        }}
-        className={rowStyles.name}
-      >
-        <RowName name={name} />
-        {facts !== null && (
-          <span id={factsId} className={rowStyles.facts}>
-            {facts}
-          </span>
-        )}
-      </button>
+      <RowNameButton name={name} facts={facts} className={rowStyles.name} onTap={tap} />
       <div className={styles.actions}>
         <ImageButton
           upImage={asset("assets/list/listbtn_play_u.png")}

@@ -1,9 +1,10 @@
-import { AppBar, Box, Button, Toolbar } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { SideSelector } from "../browse/SideSelector.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
+import { TabAppBar } from "../lib/TabAppBar.tsx";
 import { SelectionBar } from "./SelectionBar.tsx";
 
 // The tabs, the pager and its lists are hidden at start: their code loads once the first screen
@@ -17,23 +18,16 @@ export const LocalFilesPage = observer(function LocalFilesPage() {
   useEffect(() => local.init(), [local]);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{ flex: "none", pt: "env(safe-area-inset-top, 0px)" }}
-      >
-        <Toolbar sx={{ justifyContent: "center", position: "relative" }}>
-          <SideSelector side={local.side} onSwitch={() => local.switchSide()} />
-          <Button
-            color="inherit"
-            onClick={() => local.toggleSelectMode()}
-            sx={{ position: "absolute", right: 8 }}
-          >
-            {local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <TabAppBar>
+        <SideSelector side={local.side} onSwitch={() => local.switchSide()} />
+        <Button
+          color="inherit"
+          onClick={() => local.toggleSelectMode()}
+          sx={{ position: "absolute", right: 8 }}
+        >
+          {local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
+        </Button>
+      </TabAppBar>
       <Suspense fallback={<Box sx={{ flex: 1, minHeight: 0 }} />}>
         <LocalTabPages />
       </Suspense>
