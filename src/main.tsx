@@ -1,3 +1,4 @@
+import "./app/appFont.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ServicesProvider } from "./app/AppContext.tsx";

@@ -1,14 +1,14 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { enUS, type Localization, zhCN, zhTW } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import { createTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo } from "react";
-import type { TextSet } from "../l10n/tables/messageTables.ts";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { DialogHost } from "../lib/DialogHost.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import { HomeShell } from "./HomeShell.tsx";
-import { PageStack } from "./PageStack.tsx";
 import { createAppTheme } from "./theme.ts";
+import { loadToolkitLocale } from "./toolkitLocale.ts";
 
 /** The task title and the document language follow the loaded catalog. */
 const DocumentTitle = observer(function DocumentTitle() {
@@ -26,24 +26,40 @@ const DocumentTitle = observer(function DocumentTitle() {
   return null;
 });
 
-// The toolkit's own texts (its controls' labels) in the language of the app's texts.
-const toolkitLocales: Readonly<Record<TextSet, Localization>> = {
-  english: enUS,
-  simplified: zhCN,
-  traditional: zhTW,
-};
+// No page is open over the shell at start: the stack's code loads once the first screen is drawn.
+const PageStack = lazy(async () => ({
+  default: (await afterFirstPaint().then(() => import("./PageStack.tsx"))).PageStack,
+}));
 
 export const AppRoot = observer(function AppRoot() {
-  const { dialogs, localization } = useServices();
+  const { dialogs, localization, log } = useServices();
   const textSet = localization.textSet;
   const base = useMemo(createAppTheme, []);
-  const theme = useMemo(() => createTheme(base, toolkitLocales[textSet]), [base, textSet]);
+  // The toolkit's own texts (its controls' labels) follow the language of the app's texts.
+  const [toolkitTexts, setToolkitTexts] = useState<Localization | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadToolkitLocale(textSet)
+      .then((texts) => {
+        if (current) setToolkitTexts(texts);
+      })
+      .catch(log);
+    return () => {
+      current = false;
+    };
+  }, [textSet, log]);
+  const theme = useMemo(
+    () => (toolkitTexts === null ? base : createTheme(base, toolkitTexts)),
+    [base, toolkitTexts],
+  );
   return (
     <ThemeProvider theme={theme} defaultMode="system">
       <CssBaseline />
       <DocumentTitle />
       <HomeShell />
-      <PageStack />
+      <Suspense fallback={null}>
+        <PageStack />
+      </Suspense>
       <DialogHost dialogs={dialogs} />
     </ThemeProvider>
   );

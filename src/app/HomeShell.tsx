@@ -1,107 +1,37 @@
-import {
-  AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Toolbar,
-  Typography,
-} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
-import type { MessageCatalog } from "../l10n/messageCatalog.ts";
-import { asset } from "../lib/assets.ts";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
+import { withStandIn } from "../lib/standIn.tsx";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
+import styles from "./HomeShell.module.css";
+import { HOME_TABS } from "./homeTabs.ts";
+import { PlainTabBar } from "./PlainTabBar.tsx";
 
-interface TabDefinition {
-  readonly icon: string;
-  readonly label: (catalog: MessageCatalog) => string;
-}
-
-const TABS: readonly TabDefinition[] = [
-  { icon: "device", label: (c) => c.home_tab_device },
-  { icon: "browse", label: (c) => c.home_tab_browse },
-  { icon: "local", label: (c) => c.home_tab_local },
-  { icon: "settings", label: (c) => c.home_tab_setting },
-];
-
-const TabBar = observer(function TabBar() {
-  const deviceLink = useServices().device.link;
-  const catalog = useCatalog();
-  const d = useDesign();
-  const current = deviceLink.currentTab;
-  return (
-    <BottomNavigation
-      component="nav"
-      showLabels
-      value={current}
-      sx={{ flex: "none", height: "auto", py: 0.5, borderTop: 1, borderColor: "divider" }}
-    >
-      {TABS.map((tab, index) => {
-        const selected = index === current;
-        return (
-          <BottomNavigationAction
-            key={tab.icon}
-            value={index}
-            label={tab.label(catalog)}
-            aria-current={selected ? "page" : undefined}
-            onClick={() => deviceLink.selectTab(index)}
-            icon={
-              <img
-                src={asset(`assets/home/tab/${tab.icon}_${selected ? "d" : "u"}.png`)}
-                alt=""
-                style={{ width: d.w(100), height: d.h(60), objectFit: "contain" }}
-              />
-            }
-            sx={{
-              minWidth: 0,
-              "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected":
-                {
-                  fontWeight: 700,
-                  fontSize: d.sp(selected ? 30 : 26),
-                },
-            }}
-          />
-        );
-      })}
-    </BottomNavigation>
-  );
-});
+const TabBar = withStandIn(PlainTabBar, async () => (await import("./ToolkitTabBar.tsx")).default);
 
 function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNode }) {
   return (
-    <Box
-      hidden={!props.visible}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: props.visible ? "flex" : "none",
-        flexDirection: "column",
-      }}
-    >
+    <div hidden={!props.visible} className={styles.frame}>
       {props.top}
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{props.children}</Box>
-    </Box>
+      <div className={styles.fill}>{props.children}</div>
+    </div>
   );
 }
 
 const SettingsTopBar = observer(function SettingsTopBar() {
   const catalog = useCatalog();
   const deviceLink = useServices().device.link;
-  const title = TABS[deviceLink.currentTab]?.label(catalog) ?? "";
+  const title = HOME_TABS[deviceLink.currentTab]?.label(catalog) ?? "";
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: cssColor(BRAND_BLUE) }}>
-      <Toolbar>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center" }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <header className={styles.titleBar} style={{ backgroundColor: cssColor(BRAND_BLUE) }}>
+      <div className={styles.titleBarRow}>
+        <h1 className={styles.title}>{title}</h1>
+      </div>
+    </header>
   );
 });
 
@@ -115,21 +45,9 @@ export const HomeShell = observer(function HomeShell() {
   // While a page is open over the shell, the shell is out of reach of taps and screen readers.
   const covered = services.navigator.pages.length > 0;
   return (
-    <Box
-      inert={covered}
-      sx={{
-        position: "fixed",
-        inset: 0,
-        overflow: "hidden",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <PageFrame
-          visible={current === 0}
-          top={<Box sx={{ height: "env(safe-area-inset-top, 0px)" }} />}
-        >
+    <div inert={covered} className={styles.shell}>
+      <div className={styles.fill}>
+        <PageFrame visible={current === 0} top={<div className={styles.statusBarArea} />}>
           <DevicePage />
         </PageFrame>
         <PageFrame visible={current === 1} top={null}>
@@ -141,9 +59,9 @@ export const HomeShell = observer(function HomeShell() {
         <PageFrame visible={current === 3} top={<SettingsTopBar />}>
           <SystemSettingPage />
         </PageFrame>
-      </Box>
+      </div>
       {/* The bar is the same under every page: one bar, not a copy in each hidden page. */}
       <TabBar />
-    </Box>
+    </div>
   );
 });

@@ -20,6 +20,7 @@ export function createAppTheme(): Theme {
     shape: { borderRadius: 12 },
     // Buttons show their texts as the text tables write them, in every language.
     components: { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } },
+    // The same face as appFont.css gives the plain elements of the first screen.
     typography: { fontFamily: "Roboto, 'Noto Sans SC', 'Noto Sans TC', system-ui, sans-serif" },
   });
 }

@@ -1,9 +1,9 @@
-import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
 import { useServices } from "../app/AppContext.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
+import styles from "../lib/tabPage.module.css";
 import { SideSelector } from "./SideSelector.tsx";
 
 // The tabs, the pager, its lists and the queue's actions are hidden at start: their code loads
@@ -16,16 +16,16 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
   const browse = useServices().browse.state;
   useEffect(() => browse.init(), [browse]);
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div className={styles.page}>
       <TabAppBar>
         <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
         <Suspense fallback={null}>
           <QueueActions />
         </Suspense>
       </TabAppBar>
-      <Suspense fallback={<Box sx={{ flex: 1, minHeight: 0 }} />}>
+      <Suspense fallback={<div className={styles.body} />}>
         <BrowseTabPages />
       </Suspense>
-    </Box>
+    </div>
   );
 });

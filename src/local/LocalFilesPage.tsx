@@ -1,37 +1,49 @@
-import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { SideSelector } from "../browse/SideSelector.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
-import { SelectionBar } from "./SelectionBar.tsx";
+import styles from "../lib/tabPage.module.css";
+import { SelectModeButton } from "./SelectModeButton.tsx";
 
 // The tabs, the pager and its lists are hidden at start: their code loads once the first screen
 // is drawn.
 const LocalTabPages = lazy(() => afterFirstPaint().then(() => import("./LocalTabPages.tsx")));
+// Shown only in selection mode: its code loads once the first screen is drawn (the page starts it
+// as it mounts), ready before anyone taps "Choose".
+let selectionBarModule: Promise<typeof import("./SelectionBar.tsx")> | undefined;
+const loadSelectionBar = () => {
+  selectionBarModule ??= afterFirstPaint().then(() => import("./SelectionBar.tsx"));
+  return selectionBarModule;
+};
+const SelectionBar = lazy(async () => ({ default: (await loadSelectionBar()).SelectionBar }));
 
 /** The Local tab: the downloaded files by side and kind, to play, convert, select and delete. */
 export const LocalFilesPage = observer(function LocalFilesPage() {
   const local = useServices().local.state;
   const catalog = useCatalog();
   useEffect(() => local.init(), [local]);
+  useEffect(() => {
+    void loadSelectionBar();
+  }, []);
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div className={styles.page}>
       <TabAppBar>
         <SideSelector side={local.side} onSwitch={() => local.switchSide()} />
-        <Button
-          color="inherit"
+        <SelectModeButton
+          label={local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
           onClick={() => local.toggleSelectMode()}
-          sx={{ position: "absolute", right: 8 }}
-        >
-          {local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
-        </Button>
+        />
       </TabAppBar>
-      <Suspense fallback={<Box sx={{ flex: 1, minHeight: 0 }} />}>
+      <Suspense fallback={<div className={styles.body} />}>
         <LocalTabPages />
       </Suspense>
-      {local.selectMode && <SelectionBar />}
-    </Box>
+      {local.selectMode && (
+        <Suspense fallback={null}>
+          <SelectionBar />
+        </Suspense>
+      )}
+    </div>
   );
 });
