@@ -1,4 +1,5 @@
-import "./app/appFont.css";
+import "./app/baseline.css";
+import "./lib/themeVars.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ServicesProvider } from "./app/AppContext.tsx";

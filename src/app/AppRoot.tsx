@@ -1,13 +1,10 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
 import type { Localization } from "@mui/material/locale";
-import { createTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
-import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
-import { DialogHost } from "../lib/DialogHost.tsx";
+import { Suspense, useEffect, useState } from "react";
+import { lazyToolkit } from "../lib/lazyToolkit.tsx";
+import { ToolkitTexts } from "../lib/ToolkitTexts.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import { HomeShell } from "./HomeShell.tsx";
-import { createAppTheme } from "./theme.ts";
 import { loadToolkitLocale } from "./toolkitLocale.ts";
 
 /** The task title and the document language follow the loaded catalog. */
@@ -26,15 +23,12 @@ const DocumentTitle = observer(function DocumentTitle() {
   return null;
 });
 
-// No page is open over the shell at start: the stack's code loads once the first screen is drawn.
-const PageStack = lazy(async () => ({
-  default: (await afterFirstPaint().then(() => import("./PageStack.tsx"))).PageStack,
-}));
+// No page or dialog is open over the shell at start: their code loads once the first screen is drawn.
+const Overlays = lazyToolkit(async () => (await import("./Overlays.tsx")).Overlays);
 
 export const AppRoot = observer(function AppRoot() {
-  const { dialogs, localization, log } = useServices();
+  const { localization, log } = useServices();
   const textSet = localization.textSet;
-  const base = useMemo(createAppTheme, []);
   // The toolkit's own texts (its controls' labels) follow the language of the app's texts.
   const [toolkitTexts, setToolkitTexts] = useState<Localization | null>(null);
   useEffect(() => {
@@ -48,19 +42,13 @@ export const AppRoot = observer(function AppRoot() {
       current = false;
     };
   }, [textSet, log]);
-  const theme = useMemo(
-    () => (toolkitTexts === null ? base : createTheme(base, toolkitTexts)),
-    [base, toolkitTexts],
-  );
   return (
-    <ThemeProvider theme={theme} defaultMode="system">
-      <CssBaseline />
+    <ToolkitTexts.Provider value={toolkitTexts}>
       <DocumentTitle />
       <HomeShell />
       <Suspense fallback={null}>
-        <PageStack />
+        <Overlays />
       </Suspense>
-      <DialogHost dialogs={dialogs} />
-    </ThemeProvider>
+    </ToolkitTexts.Provider>
   );
 });

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
-import { withStandIn } from "../lib/standIn.tsx";
+import { withStandIn } from "../lib/lazyToolkit.tsx";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";

@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { useServices } from "../app/AppContext.tsx";
-import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
+import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
 import styles from "../lib/tabPage.module.css";
 import { SideSelector } from "./SideSelector.tsx";
 
 // The tabs, the pager, its lists and the queue's actions are hidden at start: their code loads
 // once the first screen is drawn.
-const BrowseTabPages = lazy(() => afterFirstPaint().then(() => import("./BrowseTabPages.tsx")));
-const QueueActions = lazy(() => afterFirstPaint().then(() => import("./QueueActions.tsx")));
+const BrowseTabPages = lazyToolkit(async () => (await import("./BrowseTabPages.tsx")).default);
+const QueueActions = lazyToolkit(async () => (await import("./QueueActions.tsx")).default);
 
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {

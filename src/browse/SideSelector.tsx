@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCatalog } from "../app/AppContext.tsx";
+import { withStandIn } from "../lib/lazyToolkit.tsx";
 import { ElementBrowseOrient } from "../lib/media.ts";
-import { withStandIn } from "../lib/standIn.tsx";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./SideSelector.module.css";
 

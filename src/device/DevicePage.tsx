@@ -3,7 +3,7 @@ import { lazy, Suspense } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { BLACK, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
-import { withStandIn } from "../lib/standIn.tsx";
+import { withStandIn } from "../lib/lazyToolkit.tsx";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./DevicePage.module.css";
 import { PlainDeviceButton } from "./PlainDeviceButton.tsx";

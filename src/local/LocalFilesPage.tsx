@@ -1,15 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { SideSelector } from "../browse/SideSelector.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
+import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
 import styles from "../lib/tabPage.module.css";
 import { SelectModeButton } from "./SelectModeButton.tsx";
 
 // The tabs, the pager and its lists are hidden at start: their code loads once the first screen
 // is drawn.
-const LocalTabPages = lazy(() => afterFirstPaint().then(() => import("./LocalTabPages.tsx")));
+const LocalTabPages = lazyToolkit(async () => (await import("./LocalTabPages.tsx")).default);
 // Shown only in selection mode: its code loads once the first screen is drawn (the page starts it
 // as it mounts), ready before anyone taps "Choose".
 let selectionBarModule: Promise<typeof import("./SelectionBar.tsx")> | undefined;
@@ -17,7 +18,7 @@ const loadSelectionBar = () => {
   selectionBarModule ??= afterFirstPaint().then(() => import("./SelectionBar.tsx"));
   return selectionBarModule;
 };
-const SelectionBar = lazy(async () => ({ default: (await loadSelectionBar()).SelectionBar }));
+const SelectionBar = lazyToolkit(async () => (await loadSelectionBar()).SelectionBar);
 
 /** The Local tab: the downloaded files by side and kind, to play, convert, select and delete. */
 export const LocalFilesPage = observer(function LocalFilesPage() {

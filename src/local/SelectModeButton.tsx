@@ -1,4 +1,4 @@
-import { withStandIn } from "../lib/standIn.tsx";
+import { withStandIn } from "../lib/lazyToolkit.tsx";
 import styles from "./SelectModeButton.module.css";
 
 export interface SelectModeButtonProps {

@@ -1,10 +1,10 @@
-import { lazy, Suspense } from "react";
-import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
+import { Suspense } from "react";
+import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import styles from "./SystemSettingPage.module.css";
 
 // The rows, their switches and the popups are hidden at start: their code loads once the first
 // screen is drawn.
-const SettingsList = lazy(() => afterFirstPaint().then(() => import("./SettingsList.tsx")));
+const SettingsList = lazyToolkit(async () => (await import("./SettingsList.tsx")).default);
 
 /** The Settings tab: a scrolling list of the camera's settings and the app's own. */
 export function SystemSettingPage() {
