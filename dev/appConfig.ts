@@ -22,6 +22,9 @@ export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConf
     worker: { format: "es" },
     build: {
       assetsDir: "bundle",
+      // A chunk's imports load with it (the files are local, or on loopback): listing each of its
+      // dependencies as a preload link costs the main thread more than the waterfall saves.
+      modulePreload: false,
       target: "es2023",
       chunkSizeWarningLimit: 1500,
     },
