@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
+import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
 import { withStandIn } from "../lib/lazyToolkit.tsx";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
@@ -41,7 +42,7 @@ export const HomeShell = observer(function HomeShell() {
   const current = services.device.link.currentTab;
   const selections = services.device.link.tabSelections;
   // On mount, before the first paint: the first status poll is on its way while the screen is drawn.
-  useLayoutEffect(() => services.startServices(), [services]);
+  useLayoutEffect(() => services.startServices(afterFirstPaint()), [services]);
   useEffect(() => services.log(`home tab change to:${current}`), [current, selections, services]);
   // While a page is open over the shell, the shell is out of reach of taps and screen readers.
   const covered = services.navigator.pages.length > 0;

@@ -13,8 +13,8 @@ describe("bootstrap", () => {
     const services = await bootstrap(platform);
     void services.dialogs.open(() => "lower", { dismissValue: "lower dismissed" });
     const upper = services.dialogs.open(() => "upper", { dismissValue: "upper dismissed" });
-    services.startServices();
-    services.startServices();
+    services.startServices(new Promise(() => undefined));
+    services.startServices(Promise.resolve());
     platform.pressBack();
     await expect(upper).resolves.toBe("upper dismissed");
     // Started once: one back closes one dialog.
@@ -24,5 +24,19 @@ describe("bootstrap", () => {
     services.browse.state.init();
     services.device.link.selectTab(1);
     expect(services.browse.state.rebuilds).toBe(2);
+  });
+
+  it("starts the status poll at once, and the Settings tab's refresh once the screen is drawn", async () => {
+    vi.useFakeTimers();
+    const platform = createFakePlatform();
+    const services = await bootstrap(platform);
+    let paint = () => {};
+    services.startServices(new Promise<void>((resolve) => (paint = resolve)));
+    const statusQueries = () => platform.http.urls.filter((u) => u.includes("get_settings_status"));
+    // The monitor's poll; the refresh asks the same, but only after the paint.
+    expect(statusQueries()).toHaveLength(1);
+    paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statusQueries()).toHaveLength(2);
   });
 });

@@ -43,8 +43,12 @@ export interface AppServices extends SharedServices {
   readonly transfer: TransferServices;
   readonly local: LocalServices;
   readonly settings: SettingsServices;
-  /** Starts the services that live for the whole run; later calls do nothing. */
-  startServices(): void;
+  /**
+   * Starts the services that live for the whole run; later calls do nothing. The status poll and
+   * the back action start at once; the transfers' clean-up and queue and the Settings tab's
+   * refresh, which the first screen does not show, once `painted` (the first screen drawn) resolves.
+   */
+  startServices(painted: Promise<void>): void;
 }
 
 export async function bootstrap(platform: Platform): Promise<AppServices> {
@@ -94,13 +98,15 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     transfer,
     local,
     settings,
-    startServices() {
+    startServices(painted) {
       if (started) return;
       started = true;
-      transfer.start();
       device.start();
-      settings.start();
       shared.navigator.start();
+      void painted.then(() => {
+        transfer.start();
+        settings.start();
+      });
       platform.lifecycle
         .subscribe({ listener: (state) => lifecycleLogger.onLifecycleChange(state) })
         .catch(log);
