@@ -7,6 +7,8 @@ const app = setupApp();
 async function openSettingsTab(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
   await page.getByRole("heading", { name: "Settings" }).waitFor();
+  // The rows load once the first screen is drawn; Factory Reset and About are always there.
+  await page.locator("[data-setting-row]").first().waitFor();
 }
 
 /** The accessible names of the rows, top to bottom. */
