@@ -13,6 +13,9 @@ function main(): void {
   void selectPlatform()
     .then(bootstrap)
     .then((services) => {
+      // The status poll starts as the shell is first built, not once it is committed: its first
+      // reply is back by the time the screen is drawn.
+      services.device.start();
       createRoot(container).render(
         <StrictMode>
           <ServicesProvider services={services}>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
@@ -41,8 +41,7 @@ export const HomeShell = observer(function HomeShell() {
   const services = useServices();
   const current = services.device.link.currentTab;
   const selections = services.device.link.tabSelections;
-  // On mount, before the first paint: the first status poll is on its way while the screen is drawn.
-  useLayoutEffect(() => services.startServices(afterFirstPaint()), [services]);
+  useEffect(() => services.startServices(afterFirstPaint()), [services]);
   useEffect(() => services.log(`home tab change to:${current}`), [current, selections, services]);
   // While a page is open over the shell, the shell is out of reach of taps and screen readers.
   const covered = services.navigator.pages.length > 0;

@@ -26,17 +26,19 @@ describe("bootstrap", () => {
     expect(services.browse.state.rebuilds).toBe(2);
   });
 
-  it("starts the status poll at once, and the Settings tab's refresh once the screen is drawn", async () => {
+  it("starts the Settings tab's refresh only once the screen is drawn", async () => {
     vi.useFakeTimers();
     const platform = createFakePlatform();
     const services = await bootstrap(platform);
     let paint = () => {};
     services.startServices(new Promise<void>((resolve) => (paint = resolve)));
     const statusQueries = () => platform.http.urls.filter((u) => u.includes("get_settings_status"));
-    // The monitor's poll; the refresh asks the same, but only after the paint.
-    expect(statusQueries()).toHaveLength(1);
+    expect(statusQueries()).toEqual([]);
     paint();
     await vi.advanceTimersByTimeAsync(0);
+    expect(statusQueries()).toHaveLength(1);
+    // The status poll is the device group's own start, which asks the same.
+    services.device.start();
     expect(statusQueries()).toHaveLength(2);
   });
 });

@@ -44,9 +44,10 @@ export interface AppServices extends SharedServices {
   readonly local: LocalServices;
   readonly settings: SettingsServices;
   /**
-   * Starts the services that live for the whole run; later calls do nothing. The status poll and
-   * the back action start at once; the transfers' clean-up and queue and the Settings tab's
-   * refresh, which the first screen does not show, once `painted` (the first screen drawn) resolves.
+   * Starts the services that live for the whole run, but for the status poll (`device.start()`,
+   * which the entry starts before the first build); later calls do nothing. The back action starts
+   * at once; the transfers' clean-up and queue and the Settings tab's refresh, which the first
+   * screen does not show, once `painted` (the first screen drawn) resolves.
    */
   startServices(painted: Promise<void>): void;
 }
@@ -101,7 +102,6 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     startServices(painted) {
       if (started) return;
       started = true;
-      device.start();
       shared.navigator.start();
       void painted.then(() => {
         transfer.start();

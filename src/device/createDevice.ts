@@ -9,7 +9,7 @@ export interface DeviceServices {
   readonly link: DeviceLink;
   readonly monitor: ConnectionMonitor;
   readonly wifiSettings: WifiSettingsOpener;
-  /** Starts the status poll; the composition root calls it once. */
+  /** Starts the status poll; the entry (main.tsx) calls it once, as the shell is first built. */
   start(): void;
 }
 
