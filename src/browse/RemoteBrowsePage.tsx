@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect } from "react";
 import { useServices } from "../app/AppContext.tsx";
+import { HiddenAtStart } from "../lib/HiddenAtStart.tsx";
 import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
 import styles from "../lib/tabPage.module.css";
@@ -17,15 +18,17 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
   useEffect(() => browse.init(), [browse]);
   return (
     <div className={styles.page}>
-      <TabAppBar>
-        <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
-        <Suspense fallback={null}>
-          <QueueActions />
+      <HiddenAtStart>
+        <TabAppBar>
+          <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
+          <Suspense fallback={null}>
+            <QueueActions />
+          </Suspense>
+        </TabAppBar>
+        <Suspense fallback={<div className={styles.body} />}>
+          <BrowseTabPages />
         </Suspense>
-      </TabAppBar>
-      <Suspense fallback={<div className={styles.body} />}>
-        <BrowseTabPages />
-      </Suspense>
+      </HiddenAtStart>
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { Suspense, useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { SideSelector } from "../browse/SideSelector.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
+import { HiddenAtStart } from "../lib/HiddenAtStart.tsx";
 import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
 import styles from "../lib/tabPage.module.css";
@@ -30,21 +31,23 @@ export const LocalFilesPage = observer(function LocalFilesPage() {
   }, []);
   return (
     <div className={styles.page}>
-      <TabAppBar>
-        <SideSelector side={local.side} onSwitch={() => local.switchSide()} />
-        <SelectModeButton
-          label={local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
-          onClick={() => local.toggleSelectMode()}
-        />
-      </TabAppBar>
-      <Suspense fallback={<div className={styles.body} />}>
-        <LocalTabPages />
-      </Suspense>
-      {local.selectMode && (
-        <Suspense fallback={null}>
-          <SelectionBar />
+      <HiddenAtStart>
+        <TabAppBar>
+          <SideSelector side={local.side} onSwitch={() => local.switchSide()} />
+          <SelectModeButton
+            label={local.selectMode ? catalog.btn_cancel : catalog.btn_choose}
+            onClick={() => local.toggleSelectMode()}
+          />
+        </TabAppBar>
+        <Suspense fallback={<div className={styles.body} />}>
+          <LocalTabPages />
         </Suspense>
-      )}
+        {local.selectMode && (
+          <Suspense fallback={null}>
+            <SelectionBar />
+          </Suspense>
+        )}
+      </HiddenAtStart>
     </div>
   );
 });
