@@ -34,9 +34,7 @@ try {
     await stack.sim.setSwitches({ delayMs: REPLY_DELAY_MS });
     const state = () =>
       page.evaluate(() => {
-        const scroller = [
-          ...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]"),
-        ].find(
+        const scroller = [...document.querySelectorAll<HTMLElement>("[data-list-scroller]")].find(
           (el) =>
             el.getBoundingClientRect().width > 0 && Math.abs(el.getBoundingClientRect().left) < 1,
         );
@@ -51,7 +49,7 @@ try {
       browser.logs.filter((l) => l.startsWith("rec tempFileList count:")).length;
     const scrollTo = (where: "end" | "top") =>
       page.evaluate((to) => {
-        for (const el of document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")) {
+        for (const el of document.querySelectorAll<HTMLElement>("[data-list-scroller]")) {
           if (Math.abs(el.getBoundingClientRect().left) < 1)
             el.scrollTop = to === "end" ? el.scrollHeight : 0;
         }
@@ -95,7 +93,7 @@ try {
     await stack.sim.setSwitches({ delayMs: 0 });
     await scrollTo("top");
     await page.waitForTimeout(500);
-    const box = await page.locator("[data-virtuoso-scroller]").first().boundingBox();
+    const box = await page.locator("[data-list-scroller]").first().boundingBox();
     if (box === null) throw new Error("no list on screen");
     await recordFrames(page, true);
     const from = await frames(1);

@@ -14,7 +14,7 @@ interface ShownRows {
 /** The list of the tab page in view (the others sit beside it, off screen). */
 async function shownRows(page: Page): Promise<ShownRows> {
   return page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+    const scroller = [...document.querySelectorAll<HTMLElement>("[data-list-scroller]")].find(
       (el) => {
         const box = el.getBoundingClientRect();
         return box.width > 0 && Math.abs(box.left) < 1;
@@ -42,7 +42,7 @@ async function shownRows(page: Page): Promise<ShownRows> {
  */
 async function scrollList(page: Page, delta: number | null): Promise<void> {
   await page.evaluate(async (by) => {
-    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+    const scroller = [...document.querySelectorAll<HTMLElement>("[data-list-scroller]")].find(
       (el) => Math.abs(el.getBoundingClientRect().left) < 1,
     );
     if (scroller === undefined) throw new Error("no list in view");
@@ -56,7 +56,7 @@ async function scrollList(page: Page, delta: number | null): Promise<void> {
 /** The scroll offset of the list in view. */
 function scrollTopOf(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const scroller = [...document.querySelectorAll<HTMLElement>("[data-virtuoso-scroller]")].find(
+    const scroller = [...document.querySelectorAll<HTMLElement>("[data-list-scroller]")].find(
       (el) => Math.abs(el.getBoundingClientRect().left) < 1,
     );
     return scroller?.scrollTop ?? -1;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { useServices } from "../app/AppContext.tsx";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import { SlotList } from "../lib/SlotList.tsx";
 import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
@@ -12,7 +12,7 @@ function atEnd(scroller: HTMLElement): boolean {
   return max > 0 && scroller.scrollTop >= max - 1;
 }
 
-/** The rows of one tab page, virtualised; the next page is asked for whenever the end is reached. */
+/** The rows of one tab page, in row slots; the next page is asked for whenever the end is reached. */
 export function RemoteFileList(props: {
   entries: readonly RemoteFileInfo[];
   side: ElementBrowseOrient;
@@ -24,11 +24,15 @@ export function RemoteFileList(props: {
   const vars = useDesignVars();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const count = props.entries.length;
-  const itemContent = useCallback(
-    (index: number, entry: RemoteFileInfo) => (
-      <RemoteFileRow entry={entry} index={index} kind={kind} divided={index < count - 1} />
-    ),
-    [kind, count],
+  const { entries } = props;
+  const row = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      return entry === undefined ? null : (
+        <RemoteFileRow entry={entry} index={index} kind={kind} divided={index < count - 1} />
+      );
+    },
+    [entries, kind, count],
   );
   // A row and its divider: the list places rows without measuring each.
   const rowHeight = d.h(80) + 1;
@@ -69,14 +73,13 @@ export function RemoteFileList(props: {
       scroller={scroller}
       onRefresh={() => browse.requestRemoteList(ElementFileListReqMethod.reqNew)}
     >
-      <Virtuoso
-        data={props.entries}
+      <SlotList
+        count={count}
+        rowHeight={rowHeight}
         initialScrollTop={initialTop}
-        computeItemKey={(index) => index}
-        scrollerRef={(ref) => setScroller(ref instanceof HTMLElement ? ref : null)}
+        scrollerRef={setScroller}
         style={style}
-        fixedItemHeight={rowHeight}
-        itemContent={itemContent}
+        row={row}
       />
     </PullToRefresh>
   );

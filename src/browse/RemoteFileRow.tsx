@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useReducer } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
@@ -10,7 +10,6 @@ import { RowNameButton } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
-import type { DownloadTask } from "../transfer/downloadTask.ts";
 import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
 import styles from "./RemoteFileRow.module.css";
 import { playablePath, rowNameOf } from "./remoteEntryName.ts";
@@ -23,7 +22,7 @@ interface RowProps {
 
 /**
  * The row's download control. It alone follows the screen's rebuilds and the task: the row around
- * it draws once as it mounts.
+ * it draws only when its slot is handed another file.
  */
 const RowDownload = observer(function RowDownload(props: RowProps & { path: string }) {
   const services = useServices();
@@ -34,24 +33,27 @@ const RowDownload = observer(function RowDownload(props: RowProps & { path: stri
   const url = fileUrl(services.device.link.endpoint, props.path);
   const side = browse.side;
   const rebuilds = browse.rebuilds;
-  const [task, setTask] = useState<DownloadTask | null>(null);
+  // Read as the row draws, so a slot handed another file never shows the last file's task; a file
+  // seen for the first time has none until the lookup below makes it.
+  const task = downloads.taskOf(url) ?? null;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Every rebuild of the screen looks the task up again, so a file deleted meanwhile shows as not downloaded.
   useEffect(() => {
-    setTask(
-      downloads.downloadTaskFor(
-        () => browse.openFile(index, kind),
-        url,
-        categoryDirectoryName(side, kind),
-        fileNameOf(url),
-        entry.fileSize ?? null,
-      ),
+    const made = downloads.taskOf(url) === undefined;
+    downloads.downloadTaskFor(
+      () => browse.openFile(index, kind),
+      url,
+      categoryDirectoryName(side, kind),
+      fileNameOf(url),
+      entry.fileSize ?? null,
     );
+    if (made) redraw();
   }, [browse, downloads, url, side, kind, index, rebuilds, entry.fileSize]);
 
   return (
     <div className={styles.control}>
-      {task !== null && <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />}
+      <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />
     </div>
   );
 });

@@ -105,22 +105,29 @@ const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
   );
 });
 
-/** The download state of one camera file; the caller gives the square's size in px. */
-export const DownloadControl = observer((props: { task: DownloadTask; size: number }) => {
+/**
+ * The download state of one camera file; the caller gives the square's size in px. A file whose
+ * task is still being looked up (`task` null) shows as not downloaded. A list row may be handed
+ * another file's task: what belonged to the last one (a fading ring, a Done) goes at once.
+ */
+export const DownloadControl = observer((props: { task: DownloadTask | null; size: number }) => {
   const { downloads } = useServices().transfer;
   const { queue } = useServices().transfer.queue;
   const catalog = useCatalog();
   const d = useDesign();
   const { task, size } = props;
+  const status = task?.status ?? DownloadStatus.notDownloaded;
   const transferring =
-    task.status === DownloadStatus.fetchingDownload || task.status === DownloadStatus.downloading;
+    status === DownloadStatus.fetchingDownload || status === DownloadStatus.downloading;
   // Waiting in the download queue: a tap takes it out again.
-  const queued = task.status === DownloadStatus.notDownloaded && queue.isWaiting(task.url);
+  const queued =
+    task !== null && status === DownloadStatus.notDownloaded && queue.isWaiting(task.url);
+  const file = task === null ? "" : `${task.directoryName}/${task.localName}`;
   return (
     <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
-      <Fade in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>
+      <Fade key={`ring ${file}`} in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>
         <div className={styles.layer}>
-          <Ring task={task} diameter={Math.min(size, RING_MAX)} />
+          {task !== null && <Ring task={task} diameter={Math.min(size, RING_MAX)} />}
         </div>
       </Fade>
       {queued && (
@@ -130,7 +137,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
           className={styles.button}
           onClick={(event) => {
             stop(event);
-            queue.dequeue(task.url);
+            if (task !== null) queue.dequeue(task.url);
           }}
         >
           <ScheduleIcon
@@ -139,14 +146,14 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
           />
         </button>
       )}
-      {task.status === DownloadStatus.notDownloaded && !queued && (
+      {status === DownloadStatus.notDownloaded && !queued && (
         <button
           type="button"
           aria-label={catalog.a11y_download}
           className={styles.button}
           onClick={(event) => {
             stop(event);
-            void downloads.startDownload(task);
+            if (task !== null) void downloads.startDownload(task);
           }}
         >
           <img
@@ -164,16 +171,18 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
           className={styles.button}
           onClick={(event) => {
             stop(event);
-            if (task.status === DownloadStatus.downloading) downloads.cancelDownload(task);
+            if (task !== null && status === DownloadStatus.downloading)
+              downloads.cancelDownload(task);
           }}
         >
-          {task.status === DownloadStatus.downloading && (
+          {status === DownloadStatus.downloading && (
             <StopIcon aria-hidden sx={{ fontSize: 14, color: BLUE }} />
           )}
         </button>
       )}
       <Fade
-        in={task.status === DownloadStatus.downloaded}
+        key={`done ${file}`}
+        in={status === DownloadStatus.downloaded}
         appear={false}
         timeout={{ enter: FADE_MS, exit: 0 }}
         unmountOnExit
@@ -184,7 +193,7 @@ export const DownloadControl = observer((props: { task: DownloadTask; size: numb
           style={{ fontSize: d.sp(28) }}
           onClick={(event) => {
             stop(event);
-            downloads.openDownloaded(task);
+            if (task !== null) downloads.openDownloaded(task);
           }}
         >
           {catalog.browse_item_complete}

@@ -1,0 +1,127 @@
+import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { layoutPitch, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
+
+// Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
+// move on every STEP rows, so the page changes on fewer frames of a scroll.
+const OVERSCAN = 3;
+const STEP = 4;
+
+const SCROLLER: CSSProperties = {
+  height: "100%",
+  outline: "none",
+  overflowY: "auto",
+  position: "relative",
+};
+
+/** Puts the slots' elements back into row order, so Tab and screen readers go row by row. */
+function keepRowOrder(rows: HTMLElement): void {
+  const slots = [...rows.children] as HTMLElement[];
+  const fix = slotOrderFix(slots.map((slot) => Number(slot.dataset.index)));
+  switch (fix.kind) {
+    case "inOrder":
+      return;
+    case "headToEnd":
+      rows.append(...slots.slice(0, fix.count));
+      return;
+    case "tailToFront":
+      rows.prepend(...slots.slice(slots.length - fix.count));
+      return;
+    case "sort":
+      rows.append(...slots.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index)));
+  }
+}
+
+/**
+ * A scrolling list of `count` rows of one height, drawn in a fixed pool of row slots: a scroll
+ * hands the slots that left the viewport to the rows that came in, so only their texts and
+ * attributes change and no row is built or torn down. Each slot carries its row's `data-index`.
+ */
+export function SlotList(props: {
+  count: number;
+  rowHeight: number;
+  /** Where the list opens. */
+  initialScrollTop: number;
+  style: CSSProperties;
+  scrollerRef: (scroller: HTMLDivElement | null) => void;
+  row: (index: number) => ReactNode;
+}) {
+  const { count, scrollerRef } = props;
+  const rowHeight = layoutPitch(props.rowHeight);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollerRef(element);
+    },
+    [scrollerRef],
+  );
+  const view = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // Exactly as many contiguous rows as there are slots, wherever the list is scrolled.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const height = view.current?.scrollRect?.height ?? 0;
+      return slotRows(
+        range.startIndex,
+        range.count,
+        slotCountFor(height, rowHeight, OVERSCAN, STEP),
+        OVERSCAN,
+        STEP,
+      );
+    },
+    [rowHeight],
+  );
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    initialOffset: props.initialScrollTop,
+    overscan: OVERSCAN,
+    rangeExtractor,
+    useScrollendEvent: true,
+  });
+  view.current = virtualizer;
+
+  // The rows' height follows the screen size: place them anew when it changes.
+  useLayoutEffect(() => {
+    if (rowHeight > 0) virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+  // Moving a slot costs the browser its style and layout again: while the list scrolls, slots stay
+  // where they are, unless focus is among them (Tab must go row by row).
+  const scrolling = virtualizer.isScrolling;
+  useLayoutEffect(() => {
+    const rows = rowsRef.current;
+    if (rows === null) return;
+    if (!scrolling || rows.contains(document.activeElement)) keepRowOrder(rows);
+  });
+
+  // The rows held are contiguous, so their indexes modulo their number name distinct slots. In
+  // slot order, so React never moves a slot; keepRowOrder moves the few that took new rows.
+  const held = virtualizer.getVirtualItems();
+  const slots = held.length;
+  const items = held.slice().sort((a, b) => (a.index % slots) - (b.index % slots));
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls from the keyboard with its arrow keys.
+    <div ref={setScroller} data-list-scroller tabIndex={0} style={{ ...SCROLLER, ...props.style }}>
+      <div ref={rowsRef} style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+        {items.map((item) => (
+          <div
+            key={item.index % slots}
+            data-index={item.index}
+            style={{
+              position: "absolute",
+              top: item.start,
+              left: 0,
+              width: "100%",
+              height: rowHeight,
+              contain: "strict",
+            }}
+          >
+            {props.row(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

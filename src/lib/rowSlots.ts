@@ -1,0 +1,69 @@
+// A long list of equal rows drawn with a fixed pool of row slots: slot `index % slots` holds row
+// `index`, so a scroll by one row hands the slot that left to the row that came in.
+
+/**
+ * A row height as the browser lays it out, on its 1/64 px grid: rows placed at multiples of it
+ * line up exactly as a stack of those rows would.
+ */
+export function layoutPitch(rowPx: number): number {
+  return Math.floor(rowPx * 64) / 64;
+}
+
+/**
+ * How many slots a viewport `viewportPx` tall needs: its rows and one cut row, `overscan` rows each
+ * side, and the `step - 1` rows by which the slots may lag behind the scroll (see slotRows).
+ */
+export function slotCountFor(
+  viewportPx: number,
+  rowPx: number,
+  overscan: number,
+  step: number,
+): number {
+  const shown = rowPx > 0 ? Math.ceil(Math.max(0, viewportPx) / rowPx) : 0;
+  return shown + 1 + 2 * overscan + step - 1;
+}
+
+/**
+ * The rows the slots hold: `slots` contiguous indexes from at least `overscan` rows above the first
+ * visible one, moved inside the list near its ends; every row when the list is shorter. The start
+ * moves in whole `step`s, so the slots change every few rows scrolled rather than at each.
+ */
+export function slotRows(
+  firstVisible: number,
+  count: number,
+  slots: number,
+  overscan: number,
+  step: number,
+): number[] {
+  const size = Math.max(0, Math.min(slots, count));
+  const stepped = Math.floor(Math.max(0, firstVisible - overscan) / step) * step;
+  const start = Math.max(0, Math.min(stepped, count - size));
+  return Array.from({ length: size }, (_, i) => start + i);
+}
+
+/** How the slots' elements, in document order, get back into row order with the fewest moves. */
+export type SlotOrderFix =
+  | { readonly kind: "inOrder" }
+  | { readonly kind: "headToEnd"; readonly count: number }
+  | { readonly kind: "tailToFront"; readonly count: number }
+  | { readonly kind: "sort" };
+
+/**
+ * `indexes` are the rows of the slots' elements in document order. A scroll leaves them a rotation
+ * of ascending rows (the slots that took new rows sit at the wrong end): moving the shorter run is
+ * enough. Anything else is sorted.
+ */
+export function slotOrderFix(indexes: readonly number[]): SlotOrderFix {
+  const drops: number[] = [];
+  for (let i = 1; i < indexes.length; i++) {
+    if ((indexes[i] ?? 0) < (indexes[i - 1] ?? 0)) drops.push(i);
+  }
+  if (drops.length === 0) return { kind: "inOrder" };
+  const at = drops[0] ?? 0;
+  // One drop, and the tail still below the head: both runs ascend, so one run moves.
+  const rotation = drops.length === 1 && (indexes.at(-1) ?? 0) < (indexes[0] ?? 0);
+  if (!rotation) return { kind: "sort" };
+  return at <= indexes.length - at
+    ? { kind: "headToEnd", count: at }
+    : { kind: "tailToFront", count: indexes.length - at };
+}
