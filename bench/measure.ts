@@ -22,25 +22,41 @@ interface Probe {
   frames: number[];
   recording: boolean;
   longTasks: { start: number; duration: number }[];
+  /** Starts the frame clock unless it runs. */
+  resume(): void;
 }
 
 /**
  * Installs, before any of the app's code runs, a record of long tasks and a frame clock that
- * notes every animation frame while `recordFrames` is on (from the start when `fromStart`).
+ * notes every animation frame while `recordFrames` is on (from the start when `fromStart`). The
+ * clock stops while nothing records: an idle page then draws no frames of its own, so the
+ * main-thread figures taken meanwhile are the app's.
  */
 export async function installProbe(page: Page, fromStart: boolean): Promise<void> {
   await page.addInitScript((recording: boolean) => {
-    const probe: Probe = { frames: [], recording, longTasks: [] };
+    let ticking = false;
+    const tick = (time: number) => {
+      ticking = probe.recording;
+      if (!ticking) return;
+      probe.frames.push(time);
+      requestAnimationFrame(tick);
+    };
+    const probe: Probe = {
+      frames: [],
+      recording,
+      longTasks: [],
+      resume: () => {
+        if (ticking) return;
+        ticking = true;
+        requestAnimationFrame(tick);
+      },
+    };
     (window as unknown as { perfProbe: Probe }).perfProbe = probe;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         probe.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask", buffered: true });
-    const tick = (time: number) => {
-      if (probe.recording) probe.frames.push(time);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    if (recording) probe.resume();
   }, fromStart);
 }
 
@@ -49,6 +65,7 @@ export async function recordFrames(page: Page, on: boolean): Promise<void> {
     const probe = (window as unknown as { perfProbe: Probe }).perfProbe;
     if (value) probe.frames = [];
     probe.recording = value;
+    if (value) probe.resume();
   }, on);
 }
 

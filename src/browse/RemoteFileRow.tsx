@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useReducer } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
@@ -32,24 +33,28 @@ const RowDownload = observer(function RowDownload(props: RowProps & { path: stri
   const { entry, index, kind } = props;
   const url = fileUrl(services.device.link.endpoint, props.path);
   const side = browse.side;
-  const rebuilds = browse.rebuilds;
+  const size = entry.fileSize ?? null;
   // Read as the row draws, so a slot handed another file never shows the last file's task; a file
   // seen for the first time has none until the lookup below makes it.
   const task = downloads.taskOf(url) ?? null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // Every rebuild of the screen looks the task up again, so a file deleted meanwhile shows as not downloaded.
   useEffect(() => {
+    const lookUp = () =>
+      downloads.downloadTaskFor(
+        () => browse.openFile(index, kind),
+        url,
+        categoryDirectoryName(side, kind),
+        fileNameOf(url),
+        size,
+      );
     const made = downloads.taskOf(url) === undefined;
-    downloads.downloadTaskFor(
-      () => browse.openFile(index, kind),
-      url,
-      categoryDirectoryName(side, kind),
-      fileNameOf(url),
-      entry.fileSize ?? null,
-    );
+    lookUp();
     if (made) redraw();
-  }, [browse, downloads, url, side, kind, index, rebuilds, entry.fileSize]);
+    // Every rebuild of the screen looks the task up again, so a file deleted meanwhile shows as not
+    // downloaded; the row itself does not redraw for it.
+    return reaction(() => browse.rebuilds, lookUp);
+  }, [browse, downloads, url, side, kind, index, size]);
 
   return (
     <div className={styles.control}>
