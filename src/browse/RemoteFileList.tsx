@@ -1,6 +1,8 @@
+import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import { SlotList } from "../lib/SlotList.tsx";
 import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
@@ -13,13 +15,16 @@ function atEnd(scroller: HTMLElement): boolean {
 }
 
 /** The rows of one tab page, in row slots; the next page is asked for whenever the end is reached. */
-export function RemoteFileList(props: {
+export const RemoteFileList = observer(function RemoteFileList(props: {
   entries: readonly RemoteFileInfo[];
   side: ElementBrowseOrient;
   kind: ElementBrowseTabItem;
 }) {
   const { side, kind } = props;
-  const browse = useServices().browse.state;
+  const services = useServices();
+  const browse = services.browse.state;
+  const locale = intlLocaleOf(services.localization.localeName);
+  const playLabel = useCatalog().a11y_play;
   const d = useDesign();
   const vars = useDesignVars();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -29,10 +34,17 @@ export function RemoteFileList(props: {
     (index: number) => {
       const entry = entries[index];
       return entry === undefined ? null : (
-        <RemoteFileRow entry={entry} index={index} kind={kind} divided={index < count - 1} />
+        <RemoteFileRow
+          entry={entry}
+          index={index}
+          kind={kind}
+          divided={index < count - 1}
+          locale={locale}
+          playLabel={playLabel}
+        />
       );
     },
-    [entries, kind, count],
+    [entries, kind, count, locale, playLabel],
   );
   // A row and its divider: the list places rows without measuring each.
   const rowHeight = d.h(80) + 1;
@@ -83,4 +95,4 @@ export function RemoteFileList(props: {
       />
     </PullToRefresh>
   );
-}
+});

@@ -1,14 +1,14 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useReducer } from "react";
-import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { memo, useEffect, useMemo, useReducer } from "react";
+import { useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { RowNameButton } from "../lib/RowName.tsx";
-import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
+import { recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
@@ -67,19 +67,22 @@ const RowDownload = observer(function RowDownload(props: RowProps & { path: stri
  * One camera file: a tap opens it; at the right its play button and download control. Every row
  * but the list's last draws the divider under it (`divided`), so those rows share one height.
  */
-export const RemoteFileRow = observer(function RemoteFileRow(
-  props: RowProps & { divided: boolean },
+export const RemoteFileRow = memo(function RemoteFileRow(
+  props: RowProps & {
+    divided: boolean;
+    /** The user's locale (a BCP 47 tag) and the play button's name: the list follows them. */
+    locale: string;
+    playLabel: string;
+  },
 ) {
   const services = useServices();
   const browse = services.browse.state;
-  const catalog = useCatalog();
   const d = useDesign();
-  const { entry, index, kind } = props;
+  const { entry, index, kind, locale } = props;
   const path = playablePath(entry);
   const open = () => browse.openFile(index, kind);
   const playable = path !== null;
   const name = rowNameOf(entry);
-  const locale = intlLocaleOf(services.localization.localeName);
   const size = entry.fileSize ?? null;
   const facts = useMemo(() => recordingFacts(name, size, locale), [name, size, locale]);
   const rowClass = [
@@ -105,7 +108,7 @@ export const RemoteFileRow = observer(function RemoteFileRow(
             downImage={asset("assets/list/listbtn_play_d.png")}
             width={d.w(100)}
             height={d.h(80)}
-            label={catalog.a11y_play}
+            label={props.playLabel}
             onTap={open}
             log={services.log}
           />

@@ -79,12 +79,26 @@ export function formatSize(bytes: number, locale: string): string {
   ).format(value);
 }
 
+// A list scrolled back and forth shows the same rows again: their lines are kept, up to a bound.
+const FACTS_KEPT = 4096;
+const factsKept = new Map<string, string | null>();
+
 /** The row's second line: date and time (when the name has them) and size (when known). */
 export function recordingFacts(
   fileName: string,
   size: number | null,
   locale: string,
 ): string | null {
+  const key = `${locale} ${size} ${fileName}`;
+  const known = factsKept.get(key);
+  if (known !== undefined) return known;
+  if (factsKept.size >= FACTS_KEPT) factsKept.clear();
+  const facts = factsOf(fileName, size, locale);
+  factsKept.set(key, facts);
+  return facts;
+}
+
+function factsOf(fileName: string, size: number | null, locale: string): string | null {
   const at = recordedAtOf(fileName);
   const parts = [
     at === null ? null : formatRecordedAt(at, locale),
