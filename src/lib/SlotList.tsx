@@ -1,5 +1,12 @@
 import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { layoutPitch, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 // Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
@@ -31,6 +38,34 @@ function keepRowOrder(rows: HTMLElement): void {
       rows.append(...slots.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index)));
   }
 }
+
+/**
+ * One slot, placed by a transform: moving it repaints nothing, and a slot whose row is unchanged
+ * does not redraw when the list does.
+ */
+const Slot = memo(function Slot(props: {
+  index: number;
+  top: number;
+  height: number;
+  row: (index: number) => ReactNode;
+}) {
+  return (
+    <div
+      data-index={props.index}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        height: props.height,
+        transform: `translateY(${props.top}px)`,
+        contain: "strict",
+      }}
+    >
+      {props.row(props.index)}
+    </div>
+  );
+});
 
 /**
  * A scrolling list of `count` rows of one height, drawn in a fixed pool of row slots: a scroll
@@ -106,20 +141,13 @@ export function SlotList(props: {
     <div ref={setScroller} data-list-scroller tabIndex={0} style={{ ...SCROLLER, ...props.style }}>
       <div ref={rowsRef} style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
-          <div
+          <Slot
             key={item.index % slots}
-            data-index={item.index}
-            style={{
-              position: "absolute",
-              top: item.start,
-              left: 0,
-              width: "100%",
-              height: rowHeight,
-              contain: "strict",
-            }}
-          >
-            {props.row(item.index)}
-          </div>
+            index={item.index}
+            top={item.start}
+            height={rowHeight}
+            row={props.row}
+          />
         ))}
       </div>
     </div>
