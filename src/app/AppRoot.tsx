@@ -1,6 +1,7 @@
 import type { Localization } from "@mui/material/locale";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useState } from "react";
+import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import { ToolkitTexts } from "../lib/ToolkitTexts.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
@@ -33,7 +34,9 @@ export const AppRoot = observer(function AppRoot() {
   const [toolkitTexts, setToolkitTexts] = useState<Localization | null>(null);
   useEffect(() => {
     let current = true;
-    loadToolkitLocale(textSet)
+    // Only the parts drawn with the toolkit read them, and those load after the first paint.
+    afterFirstPaint()
+      .then(() => loadToolkitLocale(textSet))
       .then((texts) => {
         if (current) setToolkitTexts(texts);
       })
