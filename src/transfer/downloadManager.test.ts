@@ -526,6 +526,43 @@ describe("refreshStored", () => {
     expect(task.status).toBe(DownloadStatus.fetchingDownload);
   });
 
+  it("checks the rows of one rebuild together: a missing category directory answers for all", async () => {
+    const ctx = setup();
+    const stat = vi.spyOn(ctx.files, "stat");
+    const names = Array.from({ length: 30 }, (_, i) => `F${String(i).padStart(3, "0")}.ts`);
+    const lookUp = (name: string) =>
+      ctx.manager.downloadTaskFor(noop, `http://192.168.5.1:8000/mnt%2f${name}`, DIR, name);
+    const tasks = names.map(lookUp);
+    await flush();
+    expect(stat.mock.calls.map(([options]) => options.path)).toEqual(["/video_front_normal"]);
+    expect(tasks.every((task) => task.status === DownloadStatus.notDownloaded)).toBe(true);
+
+    // With the directory there, each file is checked, and each says what it found.
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(`/video_front_normal/${names[3]}`, bytes(1));
+    stat.mockClear();
+    names.forEach(lookUp);
+    await flush();
+    expect(stat).toHaveBeenCalledTimes(31);
+    expect(tasks.map((task) => task.status === DownloadStatus.downloaded)).toEqual(
+      names.map((_, i) => i === 3),
+    );
+  });
+
+  it("a check asked while one runs runs again after it, so a deletion meanwhile is seen", async () => {
+    const ctx = setup();
+    ctx.files.directories.add("/video_front_normal");
+    ctx.files.put(STORED, bytes(1));
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts");
+    const first = ctx.manager.refreshStored(task);
+    await Promise.resolve();
+    ctx.files.delete(STORED);
+    const second = ctx.manager.refreshStored(task);
+    expect(second).not.toBe(first);
+    await Promise.all([first, second]);
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+  });
+
   it("logs what it cannot check and changes nothing; an unsafe name only once", async () => {
     const ctx = setup();
     const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "..");

@@ -64,6 +64,8 @@ export class DownloadManager {
   private readonly tasks = new Map<string, DownloadTask>();
   private readonly directInFlight = new Set<string>();
   private readonly refusalsLogged = new WeakSet<DownloadTask>();
+  private readonly checksDue = new Set<DownloadTask>();
+  private checkRun: Promise<void> | null = null;
 
   constructor(deps: DownloadManagerDeps) {
     this.deps = deps;
@@ -126,17 +128,72 @@ export class DownloadManager {
     return this.tasks.get(key)?.active === true || this.directInFlight.has(key);
   }
 
-  async refreshStored(task: DownloadTask): Promise<void> {
-    try {
-      task.applyStored(await isStored(this.deps.files, task.directoryName, task.localName));
-    } catch (error) {
-      // Rows look their task up at every rebuild; a name that can never be stored is said once.
-      if (error instanceof UnsafeNameError) {
-        if (this.refusalsLogged.has(task)) return;
-        this.refusalsLogged.add(task);
-      }
-      this.deps.log(error);
+  /**
+   * Checks whether the task's file is stored. The checks asked for in one go (the rows of a
+   * rebuild, the rows a scroll brings in) run together: a category directory that is not there
+   * answers for every file in it at once.
+   */
+  refreshStored(task: DownloadTask): Promise<void> {
+    this.checksDue.add(task);
+    this.checkRun ??= Promise.resolve().then(() => this.checkDue());
+    return this.checkRun;
+  }
+
+  private async checkDue(): Promise<void> {
+    const due = [...this.checksDue];
+    this.checksDue.clear();
+    this.checkRun = null;
+    const byDirectory = new Map<string, DownloadTask[]>();
+    for (const task of due) {
+      const tasks = byDirectory.get(task.directoryName) ?? [];
+      tasks.push(task);
+      byDirectory.set(task.directoryName, tasks);
     }
+    await Promise.all(
+      [...byDirectory].map(([directoryName, tasks]) => this.checkDirectory(directoryName, tasks)),
+    );
+  }
+
+  private async checkDirectory(directoryName: string, tasks: readonly DownloadTask[]) {
+    const { files } = this.deps;
+    let documents: string;
+    try {
+      documents = await documentsDirectory(files);
+      const directory = await files.stat({ path: categoryDirectoryPath(documents, directoryName) });
+      if (directory.kind !== "directory") {
+        for (const task of tasks) {
+          try {
+            // Nothing in it is stored; a name that could never be stored is still said.
+            storedFilePath(documents, directoryName, task.localName);
+            task.applyStored(false);
+          } catch (error) {
+            this.noteCheckFailure(task, error);
+          }
+        }
+        return;
+      }
+    } catch (error) {
+      for (const task of tasks) this.noteCheckFailure(task, error);
+      return;
+    }
+    await Promise.all(
+      tasks.map(async (task) => {
+        try {
+          task.applyStored(await isStored(files, task.directoryName, task.localName));
+        } catch (error) {
+          this.noteCheckFailure(task, error);
+        }
+      }),
+    );
+  }
+
+  private noteCheckFailure(task: DownloadTask, error: unknown): void {
+    // Rows look their task up at every rebuild; a name that can never be stored is said once.
+    if (error instanceof UnsafeNameError) {
+      if (this.refusalsLogged.has(task)) return;
+      this.refusalsLogged.add(task);
+    }
+    this.deps.log(error);
   }
 
   /** Only from `notDownloaded`; resolves when the transfer has ended, with how it ended. */
