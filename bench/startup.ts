@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { median, openBrowser, printTable, startStack } from "./lib.ts";
 import {
   CPU_RATES,
@@ -18,6 +19,20 @@ const RUNS = 7;
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+// Playwright's own polling runs its injected script in the page, on the first frames at ×4 for
+// ~30 ms right before the first paint: the page is left alone while it starts, then looked at.
+const QUIET_START_MS = 2000;
+const POLL_MS = 250;
+
+async function waitUntilConnected(page: Page): Promise<void> {
+  await page.waitForTimeout(QUIET_START_MS);
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(() => "connectedPaint" in window))) {
+    if (Date.now() > deadline) throw new Error("CONNECTED was not painted within 30 s");
+    await page.waitForTimeout(POLL_MS);
+  }
 }
 
 interface Run {
@@ -61,9 +76,7 @@ try {
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
       await browser.page.goto(stack.url);
-      await browser.page.waitForFunction(() => "connectedPaint" in window, null, {
-        timeout: 30_000,
-      });
+      await waitUntilConnected(browser.page);
       const marks = await browser.page.evaluate(() => {
         const w = window as unknown as { shellPaint: number; connectedPaint: number };
         return { shell: w.shellPaint, connected: w.connectedPaint };
