@@ -169,17 +169,26 @@ describe("Browse tab", () => {
     await openBrowse(page);
     await waitForLog(listUrl(0, 0, 0));
     const side = page.getByRole("button", { name: "Front / Rear" });
-    const fontSize = (word: string) =>
-      side.getByText(word, { exact: true }).evaluate((el) => getComputedStyle(el).fontSize);
-    expect(Number.parseFloat(await fontSize("Front"))).toBeGreaterThan(
-      Number.parseFloat(await fontSize("Rear")),
-    );
+    // Both words read in one go: the plain selector the page draws first gives way to the
+    // toolkit's once it loads.
+    const larger = (word: string, than: string) =>
+      side.evaluate(
+        (el, { a, b }) => {
+          const size = (text: string) => {
+            const span = [...el.querySelectorAll("span")].find((s) => s.textContent === text);
+            return span === undefined
+              ? Number.NaN
+              : Number.parseFloat(getComputedStyle(span).fontSize);
+          };
+          return size(a) > size(b);
+        },
+        { a: word, b: than },
+      );
+    await expect.poll(() => larger("Front", "Rear")).toBe(true);
 
     await side.click();
     await waitForLog(listUrl(1, 0, 0));
-    expect(Number.parseFloat(await fontSize("Rear"))).toBeGreaterThan(
-      Number.parseFloat(await fontSize("Front")),
-    );
+    await expect.poll(() => larger("Rear", "Front")).toBe(true);
     const rearVideos = await cameraNames(session.sim, 1, 0, 0, 29);
     await expect.poll(async () => (await shownRows(page)).names[0]).toBe(rearVideos[0]);
 

@@ -14,9 +14,10 @@ describe("Device tab", () => {
     await page.getByText("Name:mirror_wifi_xxxx", { exact: true }).waitFor();
     await page.getByText("Password:90517364", { exact: true }).waitFor();
     const settings = page.getByRole("button", { name: "Settings", exact: true }).first();
-    expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      "rgb(158, 158, 158)",
-    );
+    // Polled: the plain button the first screen draws gives way to the toolkit's once it loads.
+    await expect
+      .poll(() => settings.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe("rgb(158, 158, 158)");
 
     await sim.setSwitches({ family: "tr57", firmwareVersion: "RVM-9.9.1" });
     await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
@@ -171,11 +172,10 @@ describe("a landscape phone", () => {
     const button = page.getByRole("button", { name: "Settings", exact: true }).first();
     await button.scrollIntoViewIfNeeded();
     expect(await button.isVisible()).toBe(true);
-    const [labelHeight, buttonHeight] = await button.evaluate((el) => [
-      el.scrollHeight,
-      el.clientHeight,
-    ]);
-    expect(labelHeight).toBeLessThanOrEqual(buttonHeight);
+    // Polled: the plain button the first screen draws gives way to the toolkit's once it loads.
+    await expect
+      .poll(() => button.evaluate((el) => el.isConnected && el.scrollHeight <= el.clientHeight))
+      .toBe(true);
   });
 });
 
