@@ -76,8 +76,10 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
       if (restored) heightAtEnd = scroller.scrollHeight;
       wasAtEnd = now;
     };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
+    // Capture runs first at the scroller itself: these reads meet the last frame's layout, before
+    // the list's own handler redraws the slots and would make each read lay the page out again.
+    scroller.addEventListener("scroll", onScroll, { passive: true, capture: true });
+    return () => scroller.removeEventListener("scroll", onScroll, { capture: true });
   }, [scroller, browse, side, kind, initialTop]);
 
   return (
