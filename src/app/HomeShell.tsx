@@ -5,6 +5,7 @@ import { DevicePage } from "../device/DevicePage.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
 import { withStandIn } from "../lib/lazyToolkit.tsx";
+import toolbar from "../lib/TabAppBar.module.css";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
@@ -29,7 +30,7 @@ const SettingsTopBar = observer(function SettingsTopBar() {
   const title = HOME_TABS[deviceLink.currentTab]?.label(catalog) ?? "";
   return (
     <header className={styles.titleBar} style={{ backgroundColor: cssColor(BRAND_BLUE) }}>
-      <div className={styles.titleBarRow}>
+      <div className={toolbar.row}>
         <h1 className={styles.title}>{title}</h1>
       </div>
     </header>
