@@ -116,13 +116,16 @@ describe("video player on a failing camera", () => {
   it.each([
     ["hangs up before the headers", { dropAfterBytes: 0 }, "HttpStatusCodeInvalid"],
     ["answers 404", { fileStatus: 404 }, "HttpStatusCodeInvalid"],
+    ["answers 500", { fileStatus: 500 }, "HttpStatusCodeInvalid"],
     ["is gone", { family: "none" }, "HttpStatusCodeInvalid"],
-  ] as const)("logs a camera that %s and stays usable", async (_case, switches, detail) => {
+  ] as const)("shows and logs a camera that %s at once and stays usable", async (_case, switches, detail) => {
     const session = await app.open();
     const { page } = session;
     const fileName = await openBrowse(page);
     await session.sim.setSwitches(switches);
     await playFirst(page, fileName);
+    const failed = page.getByRole("img", { name: "Video not loaded" });
+    await failed.waitFor({ timeout: 5_000 });
     expect(await session.waitForLog("video error:")).toBe(`video error: NetworkError ${detail}`);
     await page.getByRole("button", { name: "Back" }).click();
     await expectClosed(page, fileName);

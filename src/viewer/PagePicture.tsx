@@ -1,10 +1,10 @@
-import ErrorIcon from "@mui/icons-material/Error";
-import { Box, CircularProgress } from "@mui/material";
+import { CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { ImageShowType } from "./imageViewerModel.ts";
+import { LoadFailedGlyph } from "./LoadFailedGlyph.tsx";
 import { forgetPicture, openPicture } from "./pictureSource.ts";
 
 const INDICATOR_SIZE = 40;
@@ -64,15 +64,7 @@ export const PagePicture = observer(function PagePicture(props: {
   const net = showType === ImageShowType.NET;
   if (loading.state === "failed") {
     // A local file that cannot be shown is not reported: its page stays empty.
-    return net ? (
-      <Box
-        sx={{ width: INDICATOR_SIZE, height: INDICATOR_SIZE }}
-        role="img"
-        aria-label={catalog.a11y_picture_not_loaded}
-      >
-        <ErrorIcon sx={{ fontSize: INDICATOR_SIZE, color: "grey.500", display: "block" }} />
-      </Box>
-    ) : null;
+    return net ? <LoadFailedGlyph label={catalog.a11y_picture_not_loaded} /> : null;
   }
   const fitted = showType !== ImageShowType.FILE;
   return (

@@ -9,6 +9,7 @@ import { usePageCovered } from "../lib/pageCovered.hook.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
+import { LoadFailedGlyph } from "./LoadFailedGlyph.tsx";
 import { ViewerAppBar } from "./ViewerAppBar.tsx";
 import {
   chooseAction,
@@ -78,6 +79,8 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
   const fields = useMemo(() => videoPlayerFields(path, side, mediaKind), [path, side, mediaKind]);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [action, setAction] = useState<VideoPlayerAction | null>(null);
+  const [failed, setFailed] = useState(false);
+  const catalog = useCatalog();
 
   const [builds, setBuilds] = useState(0);
   const actions: PlayerActions = useMemo(
@@ -115,6 +118,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
       http: services.platform.http,
       files: services.platform.files,
       log: services.log,
+      onFailure: () => setFailed(true),
     });
   }, [fields, services]);
 
@@ -123,7 +127,15 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
       <ViewerAppBar title={fields.fileName}>
         {action !== null && <ActionArea fields={fields} action={action} onExport={onExport} />}
       </ViewerAppBar>
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: PLAYER_BACKGROUND, display: "flex" }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          bgcolor: PLAYER_BACKGROUND,
+          display: "flex",
+          position: "relative",
+        }}
+      >
         {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
         <video
           ref={videoRef}
@@ -136,8 +148,22 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
             objectFit: "contain",
             background: PLAYER_BACKGROUND,
             display: "block",
+            visibility: failed ? "hidden" : "visible",
           }}
         />
+        {failed && (
+          <Box
+            sx={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <LoadFailedGlyph label={catalog.a11y_video_not_loaded} />
+          </Box>
+        )}
       </Box>
     </Box>
   );

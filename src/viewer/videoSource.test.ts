@@ -59,7 +59,13 @@ function refusal(name: string): Error {
 
 /** The few members of a <video> the source uses, recording what happened to it. */
 function fakeVideo(play: () => Promise<void> = () => Promise.resolve()) {
-  const state = { src: "", muted: false, plays: [] as boolean[], events: [] as string[] };
+  const state = {
+    src: "",
+    muted: false,
+    plays: [] as boolean[],
+    events: [] as string[],
+    listeners: new Map<string, () => void>(),
+  };
   const element = {
     get src() {
       return state.src;
@@ -84,6 +90,9 @@ function fakeVideo(play: () => Promise<void> = () => Promise.resolve()) {
       state.events.push(`remove ${name}`);
     },
     load: () => state.events.push("load"),
+    error: null as { code: number } | null,
+    addEventListener: (type: string, listener: () => void) => state.listeners.set(type, listener),
+    removeEventListener: (type: string) => state.listeners.delete(type),
   };
   return { video: element as unknown as HTMLVideoElement, state };
 }
@@ -91,6 +100,7 @@ function fakeVideo(play: () => Promise<void> = () => Promise.resolve()) {
 function ports() {
   const logged: unknown[] = [];
   const released: string[] = [];
+  const failures = { count: 0 };
   const value: VideoSourcePorts = {
     http: { mediaUrl: async ({ url }) => ({ url: url.replace("http://", "/device/") }) },
     files: {
@@ -101,8 +111,11 @@ function ports() {
       },
     },
     log: (value) => logged.push(value),
+    onFailure: () => {
+      failures.count += 1;
+    },
   };
-  return { ports: value, logged, released };
+  return { ports: value, logged, released, failures };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -223,22 +236,42 @@ describe("playVideo", () => {
     expect(logged).toEqual([]);
   });
 
-  it("logs a local file that cannot be opened and leaves the element alone", async () => {
-    const { ports: p, logged } = ports();
+  it("logs a local file that cannot be opened, reports it once and leaves the element alone", async () => {
+    const { ports: p, logged, failures } = ports();
     const { video, state } = fakeVideo();
     const release = playVideo(video, "/video_front_normal/missing.mp4", p);
     await flush();
     release();
     expect(logged).toEqual([expect.objectContaining({ code: "notFound" })]);
     expect(state.events).toEqual([]);
+    expect(failures.count).toBe(1);
   });
 
-  it("logs the stream's errors instead of letting its emitter throw", async () => {
-    const { ports: p, logged } = ports();
+  it("reports the stream's errors at once, once, instead of letting its emitter throw", async () => {
+    const { ports: p, logged, failures } = ports();
     const { video } = fakeVideo();
     playVideo(video, "http://192.168.5.1:8000/A001.ts", p);
     await flush();
-    streams.created[0]?.listeners.get("error")?.("NetworkError", "HttpStatusCodeInvalid");
-    expect(logged).toEqual(["video error: NetworkError HttpStatusCodeInvalid"]);
+    const error = streams.created[0]?.listeners.get("error");
+    error?.("NetworkError", "HttpStatusCodeInvalid");
+    error?.("MediaError", "MediaMSEError");
+    expect(logged).toEqual([
+      "video error: NetworkError HttpStatusCodeInvalid",
+      "video error: MediaError MediaMSEError",
+    ]);
+    expect(failures.count).toBe(1);
+  });
+
+  it("reports an element error of a file, and nothing once the page is closed", async () => {
+    const { ports: p, failures } = ports();
+    const { video, state } = fakeVideo();
+    const release = playVideo(video, "/video_front_normal/B002.mp4", p);
+    await flush();
+    const element = video as unknown as { error: { code: number } | null };
+    element.error = { code: 4 };
+    state.listeners.get("error")?.();
+    expect(failures.count).toBe(1);
+    release();
+    expect(state.listeners.has("error")).toBe(false);
   });
 });

@@ -8,6 +8,8 @@ export interface VideoSourcePorts {
   readonly http: Pick<HttpPort, "mediaUrl">;
   readonly files: Pick<FilesPort, "openUrl">;
   readonly log: Log;
+  /** The source cannot be opened or played; called at most once, never after the release. */
+  readonly onFailure: () => void;
 }
 
 interface LoadableUrl {
@@ -45,7 +47,13 @@ function autoplay(
   });
 }
 
-function playStream(video: HTMLVideoElement, url: string, isReleased: () => boolean, log: Log) {
+function playStream(
+  video: HTMLVideoElement,
+  url: string,
+  isReleased: () => boolean,
+  log: Log,
+  fail: () => void,
+) {
   mpegts.LoggingControl.applyConfig({
     enableVerbose: false,
     enableDebug: false,
@@ -56,9 +64,10 @@ function playStream(video: HTMLVideoElement, url: string, isReleased: () => bool
     { customLoader: resumingLoader(log) },
   );
   // Its event emitter throws on an "error" nobody listens to; the element shows the failure.
-  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) =>
-    log(`video error: ${String(type)} ${String(detail)}`),
-  );
+  player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
+    log(`video error: ${String(type)} ${String(detail)}`);
+    fail();
+  });
   player.attachMediaElement(video);
   player.load();
   autoplay(video, () => player.play(), isReleased, log);
@@ -77,7 +86,8 @@ function playFile(video: HTMLVideoElement, url: string, isReleased: () => boolea
 /**
  * Plays `path` (a camera file URL or a local absolute path) in `video`: transport streams through
  * mpegts.js where the browser has Media Source Extensions, everything else by the element itself.
- * Failures show in the element and go to the log; nothing rejects. Returns the release.
+ * Failures go to the log and to `onFailure` as soon as they happen (a stream that fails shows
+ * no error of its own in the element); nothing rejects. Returns the release.
  */
 export function playVideo(
   video: HTMLVideoElement,
@@ -85,7 +95,18 @@ export function playVideo(
   ports: VideoSourcePorts,
 ): () => void {
   let released = false;
+  let failed = false;
   const isReleased = () => released;
+  const fail = () => {
+    if (released || failed) return;
+    failed = true;
+    ports.onFailure();
+  };
+  // The element's own failure: a file it cannot decode, a local file gone, a source refused.
+  const onElementError = () => {
+    if (video.error !== null) fail();
+  };
+  video.addEventListener("error", onElementError);
   let stop: () => void = () => undefined;
   loadableUrl(path, ports)
     .then((source) => {
@@ -95,7 +116,7 @@ export function playVideo(
       }
       const stopPlayer =
         isTransportStream(path) && mpegts.isSupported()
-          ? playStream(video, source.url, isReleased, ports.log)
+          ? playStream(video, source.url, isReleased, ports.log, fail)
           : playFile(video, source.url, isReleased, ports.log);
       stop = () => {
         stopPlayer();
@@ -104,10 +125,14 @@ export function playVideo(
         source.release();
       };
     })
-    .catch(ports.log);
+    .catch((error: unknown) => {
+      ports.log(error);
+      fail();
+    });
   return () => {
     if (released) return;
     released = true;
+    video.removeEventListener("error", onElementError);
     stop();
   };
 }

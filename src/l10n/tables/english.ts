@@ -18,6 +18,7 @@ export const english = {
   a11y_play: "Play",
   a11y_queued: "Queued",
   a11y_select: "Select",
+  a11y_video_not_loaded: "Video not loaded",
   a11y_refresh: "Refresh",
   browse_item_complete: "Done",
   browse_item_down: "Down",

@@ -13,6 +13,7 @@ export const simplified: MessageTable = {
   a11y_play: "播放",
   a11y_queued: "排队中",
   a11y_select: "选择",
+  a11y_video_not_loaded: "视频加载失败",
   a11y_refresh: "刷新",
   browse_item_complete: "完成",
   browse_item_down: "下载",

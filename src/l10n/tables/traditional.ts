@@ -14,6 +14,7 @@ export const traditional: MessageTable = {
   a11y_play: "播放",
   a11y_queued: "排隊中",
   a11y_select: "選擇",
+  a11y_video_not_loaded: "影片載入失敗",
   a11y_refresh: "重新整理",
   browse_item_complete: "完成",
   browse_item_down: "下載",
