@@ -51,6 +51,25 @@ describe("video player", () => {
     await expectClosed(page, fileName);
   });
 
+  it("takes the focus from the row that opened it, closes with Escape and gives the focus back", async () => {
+    const { page } = await app.open();
+    const fileName = await openBrowse(page);
+    const play = page.getByRole("button", { name: "Play" }).first();
+    await play.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: fileName }).waitFor();
+    // On the new page: the next Tab reaches its back button.
+    const heading = page.getByRole("heading", { name: fileName });
+    await expect
+      .poll(() => heading.evaluate((h1) => document.activeElement?.contains(h1) === true))
+      .toBe(true);
+    await page.keyboard.press("Escape");
+    await expectClosed(page, fileName);
+    await expect
+      .poll(() => play.evaluate((button) => button === document.activeElement))
+      .toBe(true);
+  });
+
   it("closes with the browser's back", async () => {
     const { page } = await app.open();
     const fileName = await openBrowse(page);
@@ -118,18 +137,21 @@ describe("video player on a failing camera", () => {
     ["answers 404", { fileStatus: 404 }, "HttpStatusCodeInvalid"],
     ["answers 500", { fileStatus: 500 }, "HttpStatusCodeInvalid"],
     ["is gone", { family: "none" }, "HttpStatusCodeInvalid"],
-  ] as const)("shows and logs a camera that %s at once and stays usable", async (_case, switches, detail) => {
-    const session = await app.open();
-    const { page } = session;
-    const fileName = await openBrowse(page);
-    await session.sim.setSwitches(switches);
-    await playFirst(page, fileName);
-    const failed = page.getByRole("img", { name: "Video not loaded" });
-    await failed.waitFor({ timeout: 5_000 });
-    expect(await session.waitForLog("video error:")).toBe(`video error: NetworkError ${detail}`);
-    await page.getByRole("button", { name: "Back" }).click();
-    await expectClosed(page, fileName);
-  });
+  ] as const)(
+    "shows and logs a camera that %s at once and stays usable",
+    async (_case, switches, detail) => {
+      const session = await app.open();
+      const { page } = session;
+      const fileName = await openBrowse(page);
+      await session.sim.setSwitches(switches);
+      await playFirst(page, fileName);
+      const failed = page.getByRole("img", { name: "Video not loaded" });
+      await failed.waitFor({ timeout: 5_000 });
+      expect(await session.waitForLog("video error:")).toBe(`video error: NetworkError ${detail}`);
+      await page.getByRole("button", { name: "Back" }).click();
+      await expectClosed(page, fileName);
+    },
+  );
 
   it("closes quietly while the stream is still loading", async () => {
     const session = await app.open({ switches: { bytesPerSecond: 20_000 } });

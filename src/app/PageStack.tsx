@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
+import { type ReactNode, Suspense, useEffect, useRef } from "react";
 import { PageCovered } from "../lib/pageCovered.hook.ts";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import { lazyPage } from "./lazyPage.tsx";
@@ -30,29 +30,67 @@ function Loading() {
   );
 }
 
-/** The pages opened over the home shell, each a full-screen layer; only the top one shows. */
+/**
+ * One page's layer. Focus moves into it when it opens (so the keyboard and a screen reader are
+ * on the new page, not on what it covers) and back to what had it, its opener, when it closes.
+ */
+function PageLayer(props: { top: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement;
+    layer.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, []);
+  const { top } = props;
+  return (
+    <Box
+      ref={layer}
+      tabIndex={-1}
+      hidden={!top}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        // Above the shell, below dialogs and toasts.
+        zIndex: (theme) => theme.zIndex.drawer,
+        bgcolor: "background.default",
+        display: top ? "flex" : "none",
+        flexDirection: "column",
+        outline: "none",
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/**
+ * The pages opened over the home shell, each a full-screen layer; only the top one shows. Escape
+ * closes the top page, as back does, once no dialog over it took the key.
+ */
 export const PageStack = observer(function PageStack() {
-  const { navigator, log } = useServices();
+  const { navigator, dialogs, log } = useServices();
   const catalog = useCatalog();
   const pages = navigator.pages;
+  const open = pages.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || dialogs.dialogs.length > 0) return;
+      event.preventDefault();
+      navigator.pop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open, navigator, dialogs]);
   return (
     <>
       {pages.map((page, index) => {
         const top = index === pages.length - 1;
         return (
-          <Box
-            key={page.id}
-            hidden={!top}
-            sx={{
-              position: "fixed",
-              inset: 0,
-              // Above the shell, below dialogs and toasts.
-              zIndex: (theme) => theme.zIndex.drawer,
-              bgcolor: "background.default",
-              display: top ? "flex" : "none",
-              flexDirection: "column",
-            }}
-          >
+          <PageLayer key={page.id} top={top}>
             <PageErrorBoundary
               catalog={catalog}
               onError={(error) => {
@@ -68,7 +106,7 @@ export const PageStack = observer(function PageStack() {
                 </Suspense>
               </PageCovered.Provider>
             </PageErrorBoundary>
-          </Box>
+          </PageLayer>
         );
       })}
     </>

@@ -59,10 +59,10 @@ export const ImageGallery = observer(function ImageGallery(props: {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+      const back = event.key === "ArrowLeft";
+      if (!gallery.stepByKey(back ? -1 : 1)) return;
       event.preventDefault();
-      // The next picture is shown afresh, at scale 1.0, where swipes page.
-      gallery.enablePaging();
-      if (event.key === "ArrowLeft") pager.previous();
+      if (back) pager.previous();
       else pager.next();
     };
     window.addEventListener("keydown", onKey);

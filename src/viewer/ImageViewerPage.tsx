@@ -2,7 +2,7 @@ import DownloadIcon from "@mui/icons-material/Download";
 import ImageIcon from "@mui/icons-material/Image";
 import { Box, IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
 import { ImageGallery } from "./ImageGallery.tsx";
@@ -16,7 +16,7 @@ const VIEWER_BACKGROUND = "#000";
 
 /** The pictures of one list, one per page, zoomable, under an app bar with the picture's action. */
 const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageViewerSpec }) {
-  const { navigator, transfer, log } = useServices();
+  const { transfer, log } = useServices();
   const { downloads } = transfer;
   const catalog = useCatalog();
   const [viewer] = useState(() => new ImageViewerModel(props.spec));
@@ -29,16 +29,6 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
         log,
       }),
   );
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      navigator.pop();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [navigator]);
 
   const net = viewer.showType === ImageShowType.NET;
   // Not awaited: the toasts tell how it went.

@@ -131,6 +131,26 @@ describe("paging with a page's gestures", () => {
   });
 });
 
+describe("arrow keys", () => {
+  it.each([
+    ["the first picture, left", 0, -1 as const],
+    ["the last picture, right", 4, 1 as const],
+  ])("at %s: nothing changes and a zoomed picture keeps panning", (_case, index, delta) => {
+    const { model, zoom, pages } = gallery(index);
+    zoom.doubleTap({ x: 200, y: 100 });
+    expect(model.stepByKey(delta)).toBe(false);
+    expect([model.pagingEnabled, model.currentPage, pages]).toEqual([false, index + 1, []]);
+  });
+
+  it("away from an end: the key pages, and the page it brings pages by swipes", () => {
+    const { model, zoom } = gallery(2);
+    zoom.doubleTap({ x: 200, y: 100 });
+    expect(model.stepByKey(1)).toBe(true);
+    expect(model.pagingEnabled).toBe(true);
+    expect(model.stepByKey(-1)).toBe(true);
+  });
+});
+
 describe("page changes", () => {
   it("reports the 1-based page and leaves paging as it was", () => {
     const { model, pages, zoom } = gallery(3);

@@ -42,7 +42,7 @@ export class ImageGalleryModel {
       showPage: action,
       settleOn: action,
       handleScaleChanged: action,
-      enablePaging: action,
+      stepByKey: action,
     });
   }
 
@@ -77,8 +77,15 @@ export class ImageGalleryModel {
     this.pagingEnabled = pagingAfter(model);
   }
 
-  /** A page shown afresh by a key (not by a swipe) is at scale 1.0, where swipes page. */
-  enablePaging(): void {
+  /**
+   * An arrow key asks for the page `delta` away: whether there is one. The page it brings is shown
+   * afresh, at scale 1.0, where swipes page; at an end of the list nothing changes, so a zoomed
+   * picture keeps panning.
+   */
+  stepByKey(delta: -1 | 1): boolean {
+    const target = this.pageIndex + delta;
+    if (target < 0 || target >= this.count) return false;
     this.pagingEnabled = true;
+    return true;
   }
 }
