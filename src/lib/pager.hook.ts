@@ -1,18 +1,8 @@
 import useEmblaCarousel, { type EmblaViewportRefType } from "embla-carousel-react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { type PagerDrag, PagerRelease } from "./pagerRelease.ts";
 
-/** A release faster than this (about 250 px/s) pages in the direction of the flick. */
-const FLING_PX_PER_MS = 0.25;
-/** The moves that count for the speed at the release. */
-const VELOCITY_WINDOW_MS = 100;
-
-/** A drag that the page's own gesture handling gave to the pager, in client coordinates. */
-export interface PagerDrag {
-  start(clientX: number, clientY: number): void;
-  move(clientX: number, clientY: number): void;
-  /** `cancelled`: the page goes back to where the drag began, with no flick. */
-  end(clientX: number, clientY: number, cancelled: boolean): void;
-}
+export type { PagerDrag } from "./pagerRelease.ts";
 
 export interface Pager {
   readonly drag: PagerDrag;
@@ -84,8 +74,7 @@ export function usePager(options: PagerOptions): {
 
   const pager = useMemo<Pager>(() => {
     let startSnap = 0;
-    let startX = 0;
-    let samples: { x: number; t: number }[] = [];
+    const release = new PagerRelease();
     const send = (type: string, clientX: number, clientY: number) => {
       const node = carousel?.rootNode();
       if (node === undefined) return;
@@ -101,46 +90,26 @@ export function usePager(options: PagerOptions): {
       ours.current.add(event);
       node.dispatchEvent(event);
     };
-    const sample = (x: number) => {
-      const t = performance.now();
-      samples = [...samples.filter((s) => t - s.t <= VELOCITY_WINDOW_MS), { x, t }];
-    };
-    // The finger's speed over the moves of the last moments before the release, in px/ms.
-    const velocity = (): number => {
-      const now = performance.now();
-      const recent = samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
-      const first = recent[0];
-      const last = recent.at(-1);
-      if (first === undefined || last === undefined || last.t === first.t) return 0;
-      return (last.x - first.x) / (last.t - first.t);
-    };
-    // Where a released drag goes: one page on in the direction of a flick, else the nearest page.
-    const landing = (clientX: number): number => {
-      if (carousel === undefined) return startSnap;
-      const width = carousel.rootNode().clientWidth || 1;
-      const speed = velocity();
-      const target =
-        Math.abs(speed) >= FLING_PX_PER_MS
-          ? startSnap - Math.sign(speed)
-          : Math.round(startSnap - (clientX - startX) / width);
-      return Math.max(0, Math.min(carousel.scrollSnapList().length - 1, target));
-    };
     return {
       drag: {
-        start(clientX, clientY) {
+        start(clientX, clientY, timeStamp) {
           startSnap = carousel?.selectedScrollSnap() ?? 0;
-          startX = clientX;
-          samples = [];
-          sample(clientX);
+          release.start(clientX, timeStamp);
           send("mousedown", clientX, clientY);
         },
-        move(clientX, clientY) {
-          sample(clientX);
+        move(clientX, clientY, timeStamp) {
+          release.move(clientX, timeStamp);
           send("mousemove", clientX, clientY);
         },
-        end(clientX, clientY, cancelled) {
+        end(clientX, clientY, timeStamp, cancelled) {
           if (carousel === undefined) return;
-          const target = cancelled ? startSnap : landing(clientX);
+          const target = cancelled
+            ? startSnap
+            : release.landing(clientX, timeStamp, {
+                startPage: startSnap,
+                pageCount: carousel.scrollSnapList().length,
+                pageWidth: carousel.rootNode().clientWidth,
+              });
           releasing.current = true;
           try {
             send("mouseup", clientX, clientY);

@@ -22,7 +22,7 @@ function run(steps: readonly Step[], paging: boolean | (() => boolean) = true) {
     {
       start: (p) => heard.push(`pager start ${p.x}`),
       move: (p) => heard.push(`pager move ${p.x}`),
-      end: (p, cancelled) => heard.push(`pager end ${p.x}${cancelled ? " cancelled" : ""}`),
+      end: (p, _t, cancelled) => heard.push(`pager end ${p.x}${cancelled ? " cancelled" : ""}`),
     },
     typeof paging === "function" ? paging : () => paging,
   );

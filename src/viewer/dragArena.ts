@@ -8,12 +8,15 @@ import {
 /** A one-finger drag that has moved beyond this horizontally belongs to the pager. */
 export const PAGER_SLOP = 18;
 
-/** The pager's side of a drag it has claimed, in the same coordinates as the pointer events. */
+/**
+ * The pager's side of a drag it has claimed, in the same coordinates as the pointer events, each
+ * step with its event's timestamp.
+ */
 export interface PagerDrag {
-  start(position: Point): void;
-  move(position: Point): void;
+  start(position: Point, timeStamp: number): void;
+  move(position: Point, timeStamp: number): void;
   /** `cancelled`: the browser took the pointer; the pager settles without a flick. */
-  end(position: Point, cancelled: boolean): void;
+  end(position: Point, timeStamp: number, cancelled: boolean): void;
 }
 
 type Phase = "open" | "pager" | "zoom";
@@ -73,7 +76,7 @@ export class DragArena {
 
   private handleMove(event: ZoomPointerEvent): void {
     if (this.phase === "pager") {
-      if (event.pointerId === this.pagerPointer) this.pager.move(event.position);
+      if (event.pointerId === this.pagerPointer) this.pager.move(event.position, event.timeStamp);
       return;
     }
     const from = this.down.get(event.pointerId);
@@ -95,7 +98,7 @@ export class DragArena {
     this.phase = "pager";
     this.pagerPointer = event.pointerId;
     this.detector.handleEvent({ ...event, type: "cancel" });
-    this.pager.start(event.position);
+    this.pager.start(event.position, event.timeStamp);
   }
 
   private handleEnd(event: ZoomPointerEvent): void {
@@ -106,7 +109,7 @@ export class DragArena {
     if (event.pointerId === this.pagerPointer) {
       this.pagerPointer = null;
       this.down.delete(event.pointerId);
-      this.pager.end(event.position, event.type === "cancel");
+      this.pager.end(event.position, event.timeStamp, event.type === "cancel");
       this.settleIfDone();
       return;
     }
