@@ -34,10 +34,15 @@ function parseRange(header: string | undefined, size: number): ByteRange | "unsa
   return start > end ? null : { start, end };
 }
 
-function slice(body: EntryBody, offset: number, length: number): Buffer {
-  return body.kind === "sample"
-    ? body.bytes.subarray(offset, offset + length)
-    : generatedBytes(offset, length);
+function slice(body: EntryBody, offset: number, length: number, variant: number): Buffer {
+  const bytes =
+    body.kind === "sample"
+      ? body.bytes.subarray(offset, offset + length)
+      : generatedBytes(offset, length);
+  if (variant === 0) return bytes;
+  const changed = Buffer.from(bytes);
+  for (let i = 0; i < changed.length; i += 1) changed[i] = (changed[i] ?? 0) ^ variant;
+  return changed;
 }
 
 function writeFlushed(res: ServerResponse, chunk: Buffer, signal: AbortSignal): Promise<void> {
@@ -60,13 +65,17 @@ interface BodyPlan {
   /** The link every body shares, with its rate. */
   readonly link: { readonly shared: SharedLink; readonly bytesPerSecond: number | null };
   readonly dropAfterBytes: number | null;
+  /** The body ends cleanly after this many bytes. */
+  readonly endAfterBytes: number | null;
+  readonly variant: number;
 }
 
 async function sendBody(res: ServerResponse, body: EntryBody, plan: BodyPlan): Promise<void> {
   const closed = new AbortController();
   res.once("close", () => closed.abort());
   const { signal } = closed;
-  const limit = Math.min(plan.length, plan.dropAfterBytes ?? plan.length);
+  const length = Math.min(plan.length, plan.endAfterBytes ?? plan.length);
+  const limit = Math.min(length, plan.dropAfterBytes ?? length);
   const slowest = Math.min(
     plan.bytesPerSecond ?? Number.POSITIVE_INFINITY,
     plan.link.bytesPerSecond ?? Number.POSITIVE_INFINITY,
@@ -78,12 +87,12 @@ async function sendBody(res: ServerResponse, body: EntryBody, plan: BodyPlan): P
   let sent = 0;
   try {
     while (sent < limit) {
-      const chunk = slice(body, plan.start + sent, Math.min(piece, limit - sent));
+      const chunk = slice(body, plan.start + sent, Math.min(piece, limit - sent), plan.variant);
       if (plan.link.bytesPerSecond !== null) {
         await plan.link.shared.pass(chunk.length, plan.link.bytesPerSecond, signal);
       }
       sent += chunk.length;
-      if (sent === limit && limit < plan.length) {
+      if (sent === limit && limit < length) {
         // Cut mid-body: the bytes so far reach the client, then the connection dies.
         await writeFlushed(res, chunk, signal);
         plan.onSent(chunk.length);
@@ -99,7 +108,7 @@ async function sendBody(res: ServerResponse, body: EntryBody, plan: BodyPlan): P
       }
     }
     // A cut at 0 bytes drops the connection before the headers go out.
-    if (limit < plan.length) res.destroy();
+    if (limit < length) res.destroy();
     else res.end();
   } catch (error) {
     if (!signal.aborted) res.destroy(error instanceof Error ? error : undefined);
@@ -148,6 +157,11 @@ export function serveFile(
     plain(res, 302, "moved", { Location: location });
     return;
   }
+  if (rangeHeader !== null && switches.rangeStatus !== null) {
+    answer(switches.rangeStatus);
+    res.writeHead(switches.rangeStatus).end();
+    return;
+  }
   const range = switches.ignoreRange ? null : parseRange(req.headers.range, entry.size);
   if (range === "unsatisfiable") {
     answer(416);
@@ -160,9 +174,11 @@ export function serveFile(
   const headers: Record<string, string> = {
     "Content-Type": entry.contentType,
     "Accept-Ranges": switches.ignoreRange ? "none" : "bytes",
-    ETag: etag,
-    "Last-Modified": lastModified,
   };
+  if (!switches.noValidators) {
+    headers.ETag = etag;
+    headers["Last-Modified"] = lastModified;
+  }
   if (!switches.noContentLength) headers["Content-Length"] = String(length);
   if (range !== null) headers["Content-Range"] = `bytes ${range.start}-${range.end}/${entry.size}`;
   answer(range === null ? 200 : 206);
@@ -174,5 +190,7 @@ export function serveFile(
     bytesPerSecond: switches.bytesPerSecond,
     link: { shared: network.link, bytesPerSecond: switches.linkBytesPerSecond },
     dropAfterBytes: switches.dropAfterBytes,
+    endAfterBytes: switches.endAfterBytes,
+    variant: switches.fileVariant,
   });
 }

@@ -130,6 +130,29 @@ describe("files", () => {
     expect(reply.body.length).toBe(entry.file_size);
   });
 
+  it("lies about files as told: no validators, changed bytes, a clean short end, a status to a Range", async () => {
+    const entry = await firstEntry();
+    const path = `/${entry.url_path}`;
+    const full = await rawGet({ port: sim.ports.tr57, path });
+    await sim.setSwitches({ noValidators: true, fileVariant: 7 });
+    const changed = await rawGet({ port: sim.ports.tr57, path });
+    expect([changed.headers.etag, changed.headers["last-modified"]]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(changed.body.length).toBe(full.body.length);
+    expect(changed.body.every((b, i) => b === ((full.body[i] ?? 0) ^ 7))).toBe(true);
+
+    await sim.setSwitches({ fileVariant: 0, noContentLength: true, endAfterBytes: 1000 });
+    const short = await rawGet({ port: sim.ports.tr57, path });
+    expect([short.complete, short.body.length]).toEqual([true, 1000]);
+
+    await sim.setSwitches({ endAfterBytes: null, rangeStatus: 204 });
+    const ranged = await rawGet({ port: sim.ports.tr57, path, headers: { range: "bytes=100-" } });
+    expect([ranged.status, ranged.body.length]).toEqual([204, 0]);
+    expect((await rawGet({ port: sim.ports.tr57, path })).status).toBe(200);
+  });
+
   it("throttles without losing bytes", async () => {
     await sim.setSwitches({ bytesPerSecond: 2_000_000 });
     const entry = await firstEntry("camera=0&mediaType=2");

@@ -159,6 +159,54 @@ describe("downloads", () => {
     expect(stored[`/video_front_normal/${file.name}`]).toBe(sha256(generatedBytes(0, size)));
   });
 
+  it("a camera without validators whose file changed after a drop: fetched whole again, the new bytes exact", async () => {
+    const size = 3_000_000;
+    const session = await app.open({
+      switches: { bigFileBytes: size, noValidators: true, dropAfterBytes: 1_000_000 },
+    });
+    const { file, row } = await browseFirstRow(session);
+    await row.getByRole("button", { name: "Download" }).click();
+    await toast(session.page, "File is not exist.");
+    await session.sim.setSwitches({ dropAfterBytes: null, fileVariant: 9 });
+    await row.getByRole("button", { name: "Download" }).click();
+    await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 30_000 });
+    expect(session.sim.traffic.requests(file.urlPath).map((r) => [r.range, r.status])).toEqual([
+      [null, 200],
+      [null, 200],
+    ]);
+    const changed = generatedBytes(0, size).map((b) => b ^ 9);
+    expect((await storedFiles(session.page))[`/video_front_normal/${file.name}`]).toBe(
+      sha256(Buffer.from(changed)),
+    );
+  });
+
+  it.each<[string, SwitchesPatch, SwitchesPatch | null]>([
+    [
+      "a body with no size that ends cleanly a third of the way",
+      { noContentLength: true, endAfterBytes: 1_000_000 },
+      null,
+    ],
+    [
+      "a 204 to the Range of a resume",
+      { dropAfterBytes: 1_000_000 },
+      { dropAfterBytes: null, rangeStatus: 204 },
+    ],
+  ])("%s is never Done and stores nothing", async (_, first, then) => {
+    const session = await app.open({ switches: { bigFileBytes: 3_000_000, ...first } });
+    const { row } = await browseFirstRow(session);
+    await row.getByRole("button", { name: "Download" }).click();
+    await toast(session.page, "File is not exist.");
+    if (then !== null) {
+      await session.sim.setSwitches(then);
+      await row.getByRole("button", { name: "Download" }).click();
+      await row.getByRole("button", { name: "Download" }).waitFor();
+      await toast(session.page, "File is not exist.");
+    }
+    await row.getByRole("button", { name: "Download" }).waitFor();
+    expect(await row.getByRole("button", { name: "Done" }).count()).toBe(0);
+    expect(outsideTransfers(await storedFiles(session.page))).toEqual([]);
+  });
+
   it("a camera that ignores Range sends the whole file again, and the bytes are still exact", async () => {
     const session = await app.open({
       switches: { dropAfterBytes: 40_000, bytesPerSecond: 400_000 },

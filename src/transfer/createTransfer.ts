@@ -66,7 +66,7 @@ export function createTransfer(deps: {
     link: deps.device.link,
     downloads,
     files: platform.files,
-    store: new FileQueueStore(platform.files),
+    store: new FileQueueStore(platform.files, log),
     log,
     showToast: deps.showToast,
     messages: deps.messages,

@@ -136,7 +136,7 @@ describe("a task's transfer", () => {
     [
       "a transfer dropped mid-way",
       (d: Dl) => {
-        d.head(200, 1000);
+        d.head(200, 1000, { etag: '"e1"' });
         d.chunk(bytes(500));
         d.fail(new PlatformError("io", "connection reset"));
       },
@@ -144,14 +144,14 @@ describe("a task's transfer", () => {
       500,
     ],
     [
-      "a full disk",
+      "a full disk (a single download gives its space back)",
       (d: Dl) => {
-        d.head(200, 1000);
+        d.head(200, 1000, { etag: '"e1"' });
         d.chunk(bytes(250));
         d.fail(new PlatformError("full", "QuotaExceededError: disk full"));
       },
       0.25,
-      250,
+      0,
     ],
   ])("fails on %s: toast, log line, nothing stored", async (_, reply, progress, kept) => {
     const ctx = setup();
@@ -209,11 +209,11 @@ describe("a task's transfer", () => {
     expect(task.status).toBe(DownloadStatus.fetchingDownload);
   });
 
-  it.each([null, 0])("keeps the progress indeterminate for a reply of size %j", async (total) => {
+  it("keeps the progress indeterminate for a reply that announces no size", async () => {
     const ctx = setup();
     const { task, done } = await started(ctx);
     const download = item(ctx.platform.http.downloads);
-    download.head(200, total);
+    download.head(200, null);
     download.chunk(bytes(300));
     expect(task.status).toBe(DownloadStatus.downloading);
     expect(task.progressKnown).toBe(false);
@@ -756,6 +756,139 @@ describe("resuming a broken transfer", () => {
     expect(ctx.storedFiles()).toEqual([]);
     const next = await again(ctx, task);
     expect(next.download.range).toBe("bytes=850-");
+  });
+});
+
+describe("a camera that lies about the file", () => {
+  const first = new Uint8Array(1000).map((_, i) => i % 251);
+  const second = new Uint8Array(1000).map((_, i) => (i * 7) % 253);
+
+  it("without validators, a broken transfer starts over rather than mix two files", async () => {
+    const ctx = setup();
+    const { task, done } = await started(ctx);
+    const cut = item(ctx.platform.http.downloads);
+    cut.head(200, 1000);
+    cut.chunk(first.slice(0, 800));
+    cut.fail(new PlatformError("io", "connection reset"));
+    expect(await done).toBe("unreachable");
+    // Nothing kept that could never be proven to go on.
+    expect(ctx.temporaryFiles()).toEqual([]);
+
+    const again = ctx.manager.startDownload(task);
+    await flush();
+    const whole = item(ctx.platform.http.downloads, 1);
+    expect(whole.range).toBeNull();
+    whole.head(200, 1000);
+    whole.chunk(second);
+    await whole.end();
+    expect(await again).toBe("stored");
+    expect(ctx.files.fileData.get(STORED)).toEqual(second);
+  });
+
+  type Reply = (d: Dl) => void;
+  it.each<[string, number | null, Reply]>([
+    [
+      "no Content-Length and a clean end short of the listed size",
+      3000,
+      (d) => {
+        d.head(200, null);
+        d.chunk(bytes(1000));
+      },
+    ],
+    [
+      "a Content-Length the body falls short of",
+      null,
+      (d) => {
+        d.head(200, 1000);
+        d.chunk(bytes(600));
+      },
+    ],
+    ["an empty 204", 3000, (d) => d.head(204, null)],
+    ["a 203 with a body", null, (d) => d.head(203, 1000)],
+  ])("never stores %s", async (_, listed, reply) => {
+    const ctx = setup();
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts", listed);
+    await flush();
+    const done = ctx.manager.startDownload(task);
+    await flush();
+    const download = item(ctx.platform.http.downloads);
+    reply(download);
+    await download.end();
+    expect(await done).toBe("unreachable");
+    expect(task.status).toBe(DownloadStatus.notDownloaded);
+    expect(ctx.storedFiles()).toEqual([]);
+    expect(ctx.platform.toasts).toEqual([FAILED]);
+  });
+
+  it("stores a reply of no announced size on a clean end when the list gives none either", async () => {
+    const ctx = setup();
+    const { done } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, null);
+    download.chunk(bytes(700));
+    await download.end();
+    expect(await done).toBe("stored");
+    expect(ctx.files.fileData.get(STORED)).toEqual(bytes(700));
+  });
+
+  it.each<[string, number | null, number | null]>([
+    ["its Content-Length", 1000, null],
+    ["the list's size when it announces none", null, 1000],
+  ])("stops a body longer than %s", async (_, announced, listed) => {
+    const ctx = setup();
+    const task = ctx.manager.downloadTaskFor(noop, URL_A, DIR, "A001.ts", listed);
+    await flush();
+    const done = ctx.manager.startDownload(task);
+    await flush();
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, announced);
+    for (let i = 0; i < 30; i += 1) download.chunk(bytes(100));
+    expect(await done).toBe("unreachable");
+    expect(ctx.storedFiles()).toEqual([]);
+    const parts = ctx.temporaryFiles().filter((path) => path.endsWith(".part"));
+    for (const part of parts) {
+      expect(ctx.files.fileData.get(part)?.length ?? 0).toBeLessThanOrEqual(1000);
+    }
+  });
+
+  describe("a resume", () => {
+    const validators = { etag: '"e1"' };
+
+    async function broken(ctx: ReturnType<typeof setup>) {
+      const { task, done } = await started(ctx);
+      const cut = item(ctx.platform.http.downloads);
+      cut.head(200, 1000, validators);
+      cut.chunk(first.slice(0, 800));
+      cut.fail(new PlatformError("io", "connection reset"));
+      await done;
+      const again = ctx.manager.startDownload(task);
+      await flush();
+      return { task, again, download: item(ctx.platform.http.downloads, 1) };
+    }
+
+    it("answered with 204 fails and keeps the part for the next try", async () => {
+      const ctx = setup();
+      const { again, download } = await broken(ctx);
+      expect(download.range).toBe("bytes=800-");
+      download.head(204, null);
+      expect(await again).toBe("unreachable");
+      expect(ctx.storedFiles()).toEqual([]);
+      expect(ctx.files.fileData.get(download.path)).toEqual(first.slice(0, 800));
+    });
+
+    it("whose part another tab cut meanwhile never appends after the gap", async () => {
+      const ctx = setup();
+      const { task, again, download } = await broken(ctx);
+      ctx.files.put(download.path, first.slice(0, 500));
+      download.head(206, 200, { ...validators, "content-range": "bytes 800-999/1000" });
+      download.chunk(first.slice(800));
+      await download.end();
+      expect(await again).toBe("unreachable");
+      expect(ctx.storedFiles()).toEqual([]);
+      void ctx.manager.startDownload(task);
+      await flush();
+      expect(item(ctx.platform.http.downloads, 2).range).toBe("bytes=500-");
+    });
   });
 });
 

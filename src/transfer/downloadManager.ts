@@ -15,6 +15,7 @@ import {
 } from "./mediaLayout.ts";
 import type { PartOwner, PartSlot, ResumableParts } from "./resumableParts.ts";
 import {
+  announcedSize,
   decideWrite,
   type PartialTransfer,
   rangeHeader,
@@ -43,15 +44,31 @@ export interface DownloadManagerDeps {
   readonly locale: () => string;
 }
 
-function toWrite(plan: WritePlan): DownloadWrite {
+/** Where the body goes, never past `size`, the bytes the file can have in all. */
+function toWrite(plan: WritePlan, size: number | null): DownloadWrite {
+  const limit = size === null ? {} : { limit: size };
   switch (plan.kind) {
     case "append":
-      return { mode: "append", at: plan.at };
+      return { mode: "append", at: plan.at, ...limit };
     case "replace":
-      return { mode: "truncate" };
+      return { mode: "truncate", ...limit };
     case "restart":
+    case "unusable":
       return { mode: "refuse" };
   }
+}
+
+/** What a transfer is told about the file before its reply comes. */
+interface FetchOptions {
+  signal?: AbortSignal;
+  onProgress?: (progress: HttpProgress) => void;
+  stillWanted?: () => boolean;
+  /** The one-shot download follows a camera's redirect to its own addresses (phone only). */
+  followCameraRedirects?: boolean;
+  /** The size the camera's list gave, for a reply that announces none. */
+  listedSize?: number | null;
+  /** Whether the part is kept when the storage fills up, for a later resume. */
+  keepOnNoRoom?: boolean;
 }
 
 export const CANCEL_REASON = "User stop.";
@@ -196,8 +213,15 @@ export class DownloadManager {
     this.deps.log(error);
   }
 
-  /** Only from `notDownloaded`; resolves when the transfer has ended, with how it ended. */
-  async startDownload(task: DownloadTask): Promise<TransferOutcome> {
+  /**
+   * Only from `notDownloaded`; resolves when the transfer has ended, with how it ended. A queued
+   * file keeps its part when the storage fills up (the queue resumes it, or drops it when the
+   * user cancels); a single download then removes its part, so it never holds space unseen.
+   */
+  async startDownload(
+    task: DownloadTask,
+    options: { readonly queued?: boolean } = {},
+  ): Promise<TransferOutcome> {
     if (task.status !== DownloadStatus.notDownloaded) return "skipped";
     if (this.directInFlight.has(fileKeyOf(task.url))) {
       this.deps.log(`already downloading: ${task.url}`);
@@ -215,6 +239,8 @@ export class DownloadManager {
         onProgress: (progress: HttpProgress) =>
           task.reportProgress(transfer, progress.received, progress.total),
         stillWanted,
+        listedSize: task.listedSize,
+        keepOnNoRoom: options.queued === true,
       });
     } catch (error) {
       this.deps.showToast(FAILURE_TOAST, 3);
@@ -312,23 +338,18 @@ export class DownloadManager {
     url: string,
     directoryName: string,
     localName: string,
-    options: {
-      signal?: AbortSignal;
-      onProgress?: (progress: HttpProgress) => void;
-      stillWanted?: () => boolean;
-      /** The one-shot download follows a camera's redirect to its own addresses (phone only). */
-      followCameraRedirects?: boolean;
-    },
+    options: FetchOptions,
   ): Promise<void> {
     const { stillWanted = () => true } = options;
     const { parts } = this.deps;
     let slot: PartSlot | null = null;
+    let owner: PartOwner | null = null;
     let receiving = true;
     try {
       const documents = await documentsDirectory(this.deps.files);
       // An unsafe name fails here, before anything is sent.
       storedFilePath(documents, directoryName, localName);
-      const owner: PartOwner = { key: fileKeyOf(url), directoryName, localName };
+      owner = { key: fileKeyOf(url), directoryName, localName };
       slot = await parts.slotOf(documents, owner.key);
       if (!stillWanted()) throw new DownloadCancelledError();
       const partial = await parts.partialOf(slot, owner);
@@ -343,14 +364,28 @@ export class DownloadManager {
       await this.storeDownload(directoryName, localName, slot.part, stillWanted);
       await parts.forget(slot);
     } catch (error) {
-      // "busy": another tab writes this part; it is not ours to remove.
-      const outcome = failureOutcome(error);
-      const keep = (receiving && keepsPartial(outcome)) || outcome === "busy";
-      if (slot !== null && !keep) {
+      if (slot !== null && !(await this.keepsPart(slot, owner, receiving, error, options))) {
         await parts.discard(slot).catch(this.deps.log);
       }
       throw error;
     }
+  }
+
+  /** Whether what a failed transfer left in its part is kept for a later resume. */
+  private async keepsPart(
+    slot: PartSlot,
+    owner: PartOwner | null,
+    receiving: boolean,
+    error: unknown,
+    options: FetchOptions,
+  ): Promise<boolean> {
+    const outcome = failureOutcome(error);
+    // "busy": another tab writes this part; it is not ours to remove.
+    if (outcome === "busy") return true;
+    if (!receiving || owner === null || !keepsPartial(outcome)) return false;
+    if (outcome === "noRoom" && options.keepOnNoRoom !== true) return false;
+    // Only a part the camera can be asked the rest of is worth its space.
+    return (await this.deps.parts.partialOf(slot, owner).catch(() => null)) !== null;
   }
 
   /**
@@ -362,15 +397,13 @@ export class DownloadManager {
     slot: PartSlot,
     owner: PartOwner,
     partial: PartialTransfer | null,
-    options: {
-      signal?: AbortSignal;
-      onProgress?: (progress: HttpProgress) => void;
-      followCameraRedirects?: boolean;
-    },
+    options: FetchOptions,
   ): Promise<"done" | "restart"> {
+    const listed = options.listedSize ?? null;
     // Filled in by the reply's head, before any of its body is written.
-    const seen: { plan: WritePlan | null; noted: Promise<void> } = {
+    const seen: { plan: WritePlan | null; size: number | null; noted: Promise<void> } = {
       plan: null,
+      size: null,
       noted: Promise.resolve(),
     };
     const reply = await this.deps.http.download({
@@ -383,11 +416,15 @@ export class DownloadManager {
         const plan = decideWrite(partial, head);
         seen.plan = plan;
         if (plan.kind === "restart") this.deps.log(`download restarts: ${plan.reason}`);
+        if (plan.kind === "unusable") this.deps.log(`download refused: ${plan.reason}`);
+        // A whole file is as long as the camera announced, else as its list said.
+        if (plan.kind === "append") seen.size = partial?.total ?? null;
+        if (plan.kind === "replace") seen.size = announcedSize(head.headers) ?? listed;
         // Noted as the body starts, so what a killed run leaves in the part can be resumed.
         if (plan.kind === "replace") {
-          seen.noted = this.deps.parts.keep(slot, owner, head.headers).catch(this.deps.log);
+          seen.noted = this.deps.parts.keep(slot, owner, head.headers, listed).catch(this.deps.log);
         }
-        return toWrite(plan);
+        return toWrite(plan, seen.size);
       },
       onProgress: (progress) => {
         const at = seen.plan?.kind === "append" ? seen.plan.at : 0;
@@ -398,14 +435,18 @@ export class DownloadManager {
       },
     });
     await seen.noted;
-    const { plan } = seen;
+    const { plan, size } = seen;
     if (reply.status === 416 && partial !== null) return "restart";
     if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);
     if (plan?.kind === "restart") return "restart";
-    if (plan?.kind === "append" && partial !== null) {
-      const received = plan.at + reply.bytesWritten;
-      if (received !== partial.total) throw new DownloadIncompleteError(received, partial.total);
+    // Complete only with every byte announced; with no size at all, a clean end is all there is.
+    const received = (plan?.kind === "append" ? plan.at : 0) + reply.bytesWritten;
+    if (plan?.kind === "unusable") {
+      throw new DownloadIncompleteError(received, partial?.total ?? listed);
     }
+    // An adapter that was not asked about the head wrote the body from the start.
+    const whole = plan === null ? (announcedSize(reply.headers) ?? listed) : size;
+    if (whole !== null && received !== whole) throw new DownloadIncompleteError(received, whole);
     return "done";
   }
 }

@@ -67,9 +67,12 @@ describe("storedFilePath", () => {
     expect(() => storedFilePath("/docs", "video_front_normal", name)).toThrow(UnsafeNameError);
   });
 
-  it("checks the directory name as well", () => {
-    expect(() => storedFilePath("/docs", "..", "A001.ts")).toThrow(UnsafeNameError);
-  });
+  it.each(["..", ".downloads", "anything_at_all", "Video_Front_Normal", ""])(
+    "takes only a category's directory, not %j",
+    (directory) => {
+      expect(() => storedFilePath("/docs", directory, "A001.ts")).toThrow(UnsafeNameError);
+    },
+  );
 });
 
 describe("isStored", () => {

@@ -59,14 +59,35 @@ function checkedSegment(name: string): string {
   return name;
 }
 
+const categoryDirectories: ReadonlySet<string> = new Set(
+  Object.values(directoryNames).flatMap((kinds) => Object.values(kinds)),
+);
+
+/** One of the six category directory names. */
+export function isCategoryDirectoryName(name: string): boolean {
+  return categoryDirectories.has(name);
+}
+
+/** A name that `storedFilePath` takes as a file name. */
+export function isSafeLocalName(name: string): boolean {
+  try {
+    checkedSegment(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Only the six category directories hold downloads: anything else is refused as unsafe. */
 export function categoryDirectoryPath(documents: string, directoryName: string): string {
-  return `${documents}/${checkedSegment(directoryName)}`;
+  if (!isCategoryDirectoryName(directoryName)) throw new UnsafeNameError(directoryName);
+  return `${documents}/${directoryName}`;
 }
 
 /**
  * The one way a name from the camera becomes a local path: documents / directory / name.
- * Throws an {@link UnsafeNameError} for a segment that is empty, "." or "..", holds "/", "\" or a
- * control character, or is longer than 255 UTF-8 bytes.
+ * Throws an {@link UnsafeNameError} for a directory that is not a category's, and for a name that
+ * is empty, "." or "..", holds "/", "\" or a control character, or is longer than 255 UTF-8 bytes.
  */
 export function storedFilePath(
   documents: string,

@@ -44,7 +44,7 @@ function setup(platform = createFakePlatform()) {
     link,
     downloads,
     files: platform.files,
-    store: new FileQueueStore(platform.files),
+    store: new FileQueueStore(platform.files, log),
     log,
     showToast,
     messages,
@@ -148,5 +148,38 @@ describe("Download all", () => {
       "http://192.168.169.1:8000/mnt%2fEVENT%2fE2.ts",
       "http://192.168.169.1:8000/mnt%2fEVENT%2fE3.ts",
     ]);
+  });
+
+  it("takes from a hand-edited queue file only category directories and names that can be stored", async () => {
+    const platform = createFakePlatform();
+    const entry = (directoryName: string, localName: string, name = localName) => ({
+      url: `http://192.168.5.1:8000/mnt%2fEVENT%2f${name}`,
+      directoryName,
+      localName,
+      size: 100,
+    });
+    const hostile = [
+      entry(".downloads", "queue.json"),
+      entry("../.downloads", "queue.json"),
+      entry("update", "app.apk"),
+      entry("anything_at_all", "E1.ts"),
+      entry("", "E1.ts"),
+      entry(DIR, ".."),
+      entry(DIR, "a/b.ts"),
+      entry(DIR, "other.ts", "E1.ts"),
+      entry(DIR, "E5.ts"),
+    ];
+    platform.files.directories.add("/.downloads");
+    platform.files.put("/.downloads/queue.json", new TextEncoder().encode(JSON.stringify(hostile)));
+    const ctx = setup(platform);
+    runInAction(() => ctx.link.markConnected(null));
+    ctx.service.start();
+    await flush();
+    expect(platform.http.downloads.map((d) => d.url)).toEqual([
+      "http://192.168.5.1:8000/mnt%2fEVENT%2fE5.ts",
+    ]);
+    expect(platform.logLines.filter((l) => l.startsWith("queue entry dropped: "))).toHaveLength(
+      hostile.length - 1,
+    );
   });
 });

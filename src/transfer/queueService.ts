@@ -101,6 +101,6 @@ export class QueueService {
     const task = downloads.queuedTask(url, file.directoryName, file.localName, file.size);
     await downloads.refreshStored(task);
     if (task.status !== DownloadStatus.notDownloaded) return "skipped";
-    return downloads.startDownload(task);
+    return downloads.startDownload(task, { queued: true });
   }
 }

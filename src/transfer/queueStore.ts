@@ -1,16 +1,24 @@
+import { fileNameOf } from "../device/requestForms.ts";
 import { isJsonObject, type JsonValue } from "../lib/json.ts";
+import type { Log } from "../lib/log.ts";
 import type { FilesPort } from "../platform/types.ts";
 import type { QueuedFile, QueueStore } from "./downloadQueue.ts";
-import { documentsDirectory } from "./mediaLayout.ts";
+import { documentsDirectory, isCategoryDirectoryName, isSafeLocalName } from "./mediaLayout.ts";
 import { TRANSFER_DIRECTORY } from "./resumableParts.ts";
 
 const QUEUE_FILE = "queue.json";
 
+/**
+ * An entry of the file as a queued file, or null. The file may have been edited by hand or
+ * damaged: only a category directory and a name that can be stored there are taken.
+ */
 function queuedFileOf(value: JsonValue): QueuedFile | null {
   if (!isJsonObject(value)) return null;
   const { url, directoryName, localName, size } = value;
   if (typeof url !== "string" || typeof directoryName !== "string") return null;
   if (typeof localName !== "string") return null;
+  if (!isCategoryDirectoryName(directoryName) || !isSafeLocalName(localName)) return null;
+  if (localName !== fileNameOf(url)) return null;
   return {
     url,
     directoryName,
@@ -22,9 +30,11 @@ function queuedFileOf(value: JsonValue): QueuedFile | null {
 /** The queue as a small JSON file beside the partial transfers, so phones and browsers keep it alike. */
 export class FileQueueStore implements QueueStore {
   private readonly files: FilesPort;
+  private readonly log: Log;
 
-  constructor(files: FilesPort) {
+  constructor(files: FilesPort, log: Log) {
     this.files = files;
+    this.log = log;
   }
 
   private async path(): Promise<string> {
@@ -44,7 +54,13 @@ export class FileQueueStore implements QueueStore {
       return [];
     }
     if (!Array.isArray(value)) return [];
-    return value.map(queuedFileOf).filter((file): file is QueuedFile => file !== null);
+    const files: QueuedFile[] = [];
+    for (const entry of value) {
+      const file = queuedFileOf(entry);
+      if (file === null) this.log(`queue entry dropped: ${JSON.stringify(entry).slice(0, 200)}`);
+      else files.push(file);
+    }
+    return files;
   }
 
   async save(files: readonly QueuedFile[]): Promise<void> {

@@ -120,10 +120,16 @@ export class ResumableParts {
 
   /**
    * Notes what a full reply said, so its body can be resumed if it breaks. A reply that announces
-   * no size cannot be resumed: nothing is kept for it.
+   * no size is taken to be of `listedSize` (the camera's list); with neither it cannot be resumed,
+   * and nothing is kept for it.
    */
-  async keep(slot: PartSlot, owner: PartOwner, headers: HttpHeaders): Promise<void> {
-    const total = announcedSize(headers);
+  async keep(
+    slot: PartSlot,
+    owner: PartOwner,
+    headers: HttpHeaders,
+    listedSize: number | null = null,
+  ): Promise<void> {
+    const total = announcedSize(headers) ?? listedSize;
     if (total === null) {
       await this.files.remove({ path: slot.record });
       return;

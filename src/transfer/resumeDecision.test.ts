@@ -84,12 +84,18 @@ describe("resuming a broken transfer", () => {
       "206 with validators where there were none",
       { ...partial, etag: null, lastModified: null },
       rest("bytes 800-999/1000"),
-      { kind: "restart", reason: "the file changed on the camera" },
+      { kind: "restart", reason: "no validator" },
     ],
     [
       "206 of a camera that never sends validators",
       { ...partial, etag: null, lastModified: null },
       rest("bytes 800-999/1000", {}),
+      { kind: "restart", reason: "no validator" },
+    ],
+    [
+      "206 of a camera that sends only Last-Modified",
+      { ...partial, etag: null },
+      rest("bytes 800-999/1000", { "last-modified": same["last-modified"] }),
       { kind: "append", at: 800 },
     ],
     [
@@ -118,6 +124,18 @@ describe("resuming a broken transfer", () => {
     ],
     ["200 to a plain request", null, { status: 200, headers: {} }, { kind: "replace" }],
     [
+      "204 to a range",
+      partial,
+      { status: 204, headers: {} },
+      { kind: "unusable", reason: "a 204 reply carries no file" },
+    ],
+    [
+      "203 to a plain request",
+      null,
+      { status: 203, headers: { "content-length": "1000" } },
+      { kind: "unusable", reason: "a 203 reply carries no file" },
+    ],
+    [
       "206 to a plain request",
       null,
       rest("bytes 0-999/1000"),
@@ -132,6 +150,10 @@ describe("resuming a broken transfer", () => {
     ["nothing yet", { received: 0 }, false],
     ["all of it", { received: 1000 }, false],
     ["an unknown size", { total: 0 }, false],
+    ["no validator at all", { etag: null, lastModified: null }, false],
+    ["only a weak ETag", { etag: 'W/"x"', lastModified: null }, false],
+    ["a weak ETag beside a date", { etag: 'W/"x"' }, false],
+    ["only a date", { etag: null }, true],
   ])("resumes %s: %s", (_, change, resumable) => {
     expect(isResumable({ ...partial, ...change })).toBe(resumable);
   });

@@ -21,21 +21,39 @@ export interface ReplyHead {
  * How the body of a reply goes into the temporary file:
  * - append: after the `at` bytes already there;
  * - replace: from the start, whatever the file held;
- * - restart: this body cannot be used; drop the partial file and ask again for the whole file.
+ * - restart: this body cannot be used; drop the partial file and ask again for the whole file;
+ * - unusable: a 2xx that carries no file (204, 203, ...): the part stays, the transfer fails.
  */
 export type WritePlan =
   | { readonly kind: "append"; readonly at: number }
   | { readonly kind: "replace" }
-  | { readonly kind: "restart"; readonly reason: string };
+  | { readonly kind: "restart"; readonly reason: string }
+  | { readonly kind: "unusable"; readonly reason: string };
 
 /** The `Range` header that asks for what a partial transfer lacks. */
 export function rangeHeader(partial: PartialTransfer): string {
   return `bytes=${partial.received}-`;
 }
 
-/** A partial transfer worth resuming: something arrived, something is missing. */
+/**
+ * Whether the camera named the version of the file: a strong ETag, or a Last-Modified when it
+ * sends no ETag. Without one nothing proves that a later range is of the same file.
+ */
+function hasValidator(partial: Pick<PartialTransfer, "etag" | "lastModified">): boolean {
+  return partial.etag === null ? partial.lastModified !== null : !partial.etag.startsWith("W/");
+}
+
+/**
+ * A partial transfer worth resuming: something arrived, something is missing, and the camera
+ * sent a validator with it. A camera that sends none gets the whole file again.
+ */
 export function isResumable(partial: PartialTransfer): boolean {
-  return partial.total > 0 && partial.received > 0 && partial.received < partial.total;
+  return (
+    hasValidator(partial) &&
+    partial.total > 0 &&
+    partial.received > 0 &&
+    partial.received < partial.total
+  );
 }
 
 interface ContentRange {
@@ -74,7 +92,10 @@ export function validatorsOf(headers: HttpHeaders): Pick<PartialTransfer, "etag"
  * first sent (a weak ETag never proves the bytes equal).
  */
 export function decideWrite(partial: PartialTransfer | null, head: ReplyHead): WritePlan {
-  if (head.status !== 206 && head.status !== 416) return { kind: "replace" };
+  if (head.status === 200) return { kind: "replace" };
+  if (head.status !== 206 && head.status !== 416) {
+    return { kind: "unusable", reason: `a ${head.status} reply carries no file` };
+  }
   if (partial === null) return { kind: "restart", reason: `${head.status} to a plain request` };
   if (head.status === 416) return { kind: "restart", reason: "range not satisfiable" };
   const range = parseContentRange(head.headers["content-range"]);
@@ -90,6 +111,7 @@ export function decideWrite(partial: PartialTransfer | null, head: ReplyHead): W
   }
   const now = validatorsOf(head.headers);
   if (partial.etag?.startsWith("W/") === true) return { kind: "restart", reason: "weak ETag" };
+  if (!hasValidator(partial)) return { kind: "restart", reason: "no validator" };
   if (now.etag !== partial.etag || now.lastModified !== partial.lastModified) {
     return { kind: "restart", reason: "the file changed on the camera" };
   }

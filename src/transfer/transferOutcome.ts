@@ -28,10 +28,10 @@ export class DownloadCancelledError extends Error {
   }
 }
 
-/** A body that ended short of the size the camera announced. */
+/** A reply that ended short of (or carried no) file of the size the camera announced. */
 export class DownloadIncompleteError extends Error {
-  constructor(received: number, total: number) {
-    super(`${received} of ${total} bytes`);
+  constructor(received: number, total: number | null) {
+    super(`${received} of ${total ?? "unknown"} bytes`);
     this.name = "DownloadIncompleteError";
   }
 }

@@ -92,6 +92,7 @@ export class FakeHttp implements HttpPort {
       let total: number | null = null;
       let received = 0;
       let before: Uint8Array = new Uint8Array();
+      let limit = Number.POSITIVE_INFINITY;
       const chunks: Uint8Array[] = [];
       let finished = false;
       const failWith = (error: unknown) => {
@@ -128,11 +129,20 @@ export class FakeHttp implements HttpPort {
             return;
           }
           const existing = files.fileData.get(options.path) ?? new Uint8Array();
+          if (write.mode === "append" && write.at > existing.length) {
+            failWith(new PlatformError("io", `the part holds ${existing.length} bytes`));
+            return;
+          }
           before = write.mode === "append" ? existing.slice(0, write.at) : new Uint8Array();
+          limit = write.limit ?? Number.POSITIVE_INFINITY;
           files.put(options.path, before);
         },
         chunk: (bytes) => {
           if (finished) return;
+          if (before.length + received + bytes.length > limit) {
+            failWith(new PlatformError("io", `reply longer than ${limit} bytes`));
+            return;
+          }
           chunks.push(bytes);
           received += bytes.length;
           files.put(options.path, concat([before, ...chunks]));

@@ -28,11 +28,13 @@ export interface HttpProgress {
 
 /**
  * Where a 2xx reply's body goes: `append` after the first `at` bytes already in the file (what
- * lies beyond is cut), `truncate` from the start, `refuse` nowhere (the body is dropped).
+ * lies beyond is cut; a file shorter than `at` fails the download with "io" and is left as it
+ * is), `truncate` from the start, `refuse` nowhere (the body is dropped). `limit`: the most bytes
+ * the file may hold; a body that would pass it fails with "io", keeping what came before.
  */
 export type DownloadWrite =
-  | { readonly mode: "append"; readonly at: number }
-  | { readonly mode: "truncate" }
+  | { readonly mode: "append"; readonly at: number; readonly limit?: number }
+  | { readonly mode: "truncate"; readonly limit?: number }
   | { readonly mode: "refuse" };
 
 export interface HttpDownloadOptions extends HttpRequestOptions {

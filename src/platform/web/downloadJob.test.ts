@@ -138,6 +138,28 @@ describe("a download in the worker", () => {
     );
   });
 
+  it("fails rather than append after a gap when the part was cut since it was measured", async () => {
+    const job = setup({ status: 206 });
+    await job.start("bytes=1000-");
+    await job.decide({ mode: "append", at: 1000 });
+    expect(job.last()).toMatchObject({ type: "failed", code: "io" });
+    expect(job.disk.bytes()).toEqual(new Uint8Array(800).fill(9));
+  });
+
+  it.each<[string, DownloadWrite, number]>([
+    ["a whole file", { mode: "truncate", limit: 1000 }, 1000],
+    ["the rest of a part", { mode: "append", at: 800, limit: 1000 }, 1000],
+  ])("stops %s at its announced size, keeping what came before", async (_, write, kept) => {
+    const job = setup();
+    await job.start();
+    await job.decide(write);
+    while (job.last()?.type !== "failed") await job.push(150, 7);
+    expect(job.last()).toMatchObject({ type: "failed", code: "io" });
+    expect(job.disk.bytes().length).toBeLessThanOrEqual(kept);
+    expect(job.disk.bytes().length).toBeGreaterThan(kept - 150);
+    expect(job.disk.state.closed).toBe(true);
+  });
+
   it("writes in batches no larger than its buffer for a big body", async () => {
     const job = setup();
     await job.start();

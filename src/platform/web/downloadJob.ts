@@ -147,9 +147,21 @@ export class DownloadJobs {
         return;
       }
       file = await this.deps.openFile(start.path);
-      const at = write.mode === "append" ? Math.min(write.at, file.getSize()) : 0;
+      const at = write.mode === "append" ? write.at : 0;
+      // Another tab may have cut the part since its size was read: never append after a gap.
+      if (at > file.getSize()) {
+        await response.body.cancel();
+        throw new Failure("io", `the part holds ${file.getSize()} bytes, not ${at}`);
+      }
       file.truncate(at);
-      const received = await this.writeBody(id, response.body, new BatchedFile(file, at), limit);
+      const room = write.limit === undefined ? Number.POSITIVE_INFINITY : write.limit - at;
+      const received = await this.writeBody(
+        id,
+        response.body,
+        new BatchedFile(file, at),
+        limit,
+        room,
+      );
       file.flush();
       this.deps.post({ type: "done", id, received });
     } catch (error) {
@@ -179,6 +191,7 @@ export class DownloadJobs {
     body: ReadableStream<Uint8Array>,
     file: BatchedFile,
     limit: IdleLimit,
+    room: number,
   ): Promise<number> {
     // A fetch body is a byte stream: read into one buffer that comes back after each read, so no
     // new buffer is made per chunk and no garbage piles up between collections. The fetch's
@@ -194,6 +207,11 @@ export class DownloadJobs {
         if (done || value === undefined) return received;
         buffer = value.buffer;
         limit.poke();
+        // A camera that sends more than it announced is not sending that file.
+        if (received + value.byteLength > room) {
+          await reader.cancel();
+          throw new Failure("io", `reply longer than the ${room} bytes announced`);
+        }
         file.write(value);
         received += value.byteLength;
         const now = performance.now();

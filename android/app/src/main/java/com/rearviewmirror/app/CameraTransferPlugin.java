@@ -95,17 +95,20 @@ public class CameraTransferPlugin extends Plugin {
         });
     }
 
-    /** The page's answer to a "head" event: `mode` "append" (with `at`), "truncate" or "refuse". */
+    /** The page's answer to a "head" event: `mode` "append" (with `at`), "truncate" or "refuse", and a `limit`. */
     @PluginMethod
     public void write(PluginCall call) {
         CompletableFuture<CameraDownload.Write> pending = decisions.get(call.getString("id", ""));
         if (pending != null) {
             String mode = call.getString("mode", "refuse");
             long at = call.getData().optLong("at", 0);
+            long limit = call.getData().optLong("limit", -1);
             pending.complete(
                 "append".equals(mode)
-                    ? new CameraDownload.Write(CameraDownload.Write.Mode.APPEND, at)
-                    : "truncate".equals(mode) ? CameraDownload.Write.TRUNCATE : CameraDownload.Write.REFUSE
+                    ? new CameraDownload.Write(CameraDownload.Write.Mode.APPEND, at, limit)
+                    : "truncate".equals(mode)
+                        ? new CameraDownload.Write(CameraDownload.Write.Mode.TRUNCATE, 0, limit)
+                        : CameraDownload.Write.REFUSE
             );
         }
         call.resolve();

@@ -28,12 +28,20 @@ public final class CameraDownload {
         void report(long received, long total);
     }
 
-    /** Where a 2xx reply's body goes: after the first `at` bytes (cut beyond), from the start, or nowhere. */
-    public record Write(Mode mode, long at) {
+    /**
+     * Where a 2xx reply's body goes: after the first `at` bytes (cut beyond; a file shorter than
+     * that fails), from the start, or nowhere; `limit` is the most bytes the file may hold (-1: no
+     * limit), past which the transfer fails keeping what came before.
+     */
+    public record Write(Mode mode, long at, long limit) {
         public enum Mode { APPEND, TRUNCATE, REFUSE }
 
         public static final Write TRUNCATE = new Write(Mode.TRUNCATE, 0);
         public static final Write REFUSE = new Write(Mode.REFUSE, 0);
+
+        public Write(Mode mode, long at) {
+            this(mode, at, -1);
+        }
     }
 
     /** Chooses the write from a 2xx reply's status and the headers the page may see; may block. */
@@ -125,7 +133,10 @@ public final class CameraDownload {
         try (FileChannel file = FileChannel.open(target, StandardOpenOption.CREATE, StandardOpenOption.WRITE)) {
             FileLock lock = lock(file, target);
             try {
-                long at = write.mode() == Write.Mode.APPEND ? Math.max(0, Math.min(write.at(), file.size())) : 0;
+                long at = write.mode() == Write.Mode.APPEND ? Math.max(0, write.at()) : 0;
+                // Another writer may have cut the part since its size was read: never append after a gap.
+                if (at > file.size()) throw new IOException("the part holds " + file.size() + " bytes, not " + at);
+                long room = write.limit() < 0 ? Long.MAX_VALUE : write.limit() - at;
                 file.truncate(at);
                 file.position(at);
                 long received = 0;
@@ -133,6 +144,8 @@ public final class CameraDownload {
                 long lastReport = nanoTime.getAsLong() - REPORT_EVERY_NANOS;
                 for (int n; (n = body.read(buffer)) >= 0; ) {
                     cancel.throwIfCancelled();
+                    // A camera that sends more than it announced is not sending that file.
+                    if (received + n > room) throw new IOException("reply longer than the " + room + " bytes announced");
                     ByteBuffer chunk = ByteBuffer.wrap(buffer, 0, n);
                     while (chunk.hasRemaining()) file.write(chunk);
                     received += n;

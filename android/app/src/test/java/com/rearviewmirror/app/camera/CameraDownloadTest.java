@@ -142,6 +142,30 @@ class CameraDownloadTest {
     }
 
     @Test
+    void neverAppendsAfterAGapWhenThePartWasCutSinceItWasMeasured() throws IOException {
+        byte[] whole = bytes(1000);
+        Files.write(target, Arrays.copyOf(whole, 200));
+        tr57.answer(StandInCamera.reply(206, Header.of("Content-Range", "bytes 300-999/1000"), Arrays.copyOfRange(whole, 300, 1000)));
+        assertThrows(IOException.class, () -> run(
+            new CameraDownload.Request(URL, target, false, "bytes=300-",
+                (status, headers) -> new CameraDownload.Write(CameraDownload.Write.Mode.APPEND, 300, 1000)),
+            new DownloadCancel()
+        ));
+        assertArrayEquals(Arrays.copyOf(whole, 200), Files.readAllBytes(target));
+    }
+
+    @Test
+    void stopsABodyLongerThanItsAnnouncedSize() throws IOException {
+        tr57.answer(StandInCamera.reply(200, List.of(), bytes(300_000)));
+        assertThrows(IOException.class, () -> run(
+            new CameraDownload.Request(URL, target, false, null,
+                (status, headers) -> new CameraDownload.Write(CameraDownload.Write.Mode.TRUNCATE, 0, 100_000)),
+            new DownloadCancel()
+        ));
+        assertTrue(Files.size(target) <= 100_000);
+    }
+
+    @Test
     void aRefusedBodyLeavesTheFileAsItWas() throws IOException {
         Files.writeString(target, "part");
         tr57.answer(StandInCamera.reply(200, List.of(), bytes(50)));
