@@ -1,4 +1,4 @@
-import { median, openBrowser, printTable, startStack } from "./lib.ts";
+import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
 import {
   CPU_RATES,
   frameFigures,
@@ -80,6 +80,8 @@ try {
       maxRows = Math.max(maxRows, s.rows);
       lastIndex = s.last;
     }
+    figure(`page append ×${rate}: median main thread`, median(appends), "ms");
+    figure(`page append ×${rate}: worst`, Math.max(...appends), "ms");
     pagingRows.push([
       `×${rate}`,
       String(appends.length),
@@ -112,6 +114,9 @@ try {
     const to = await frames(1);
     const figures = await frameFigures(page, from, to);
     const scrolled = (await state()).last;
+    figure(`fast scroll ×${rate}: frames/s`, figures.fps, "fps");
+    figure(`fast scroll ×${rate}: frames > 25 ms`, figures.slowShare * 100, "%");
+    figure(`fast scroll ×${rate}: main thread busy`, busy / 10 / seconds, "%");
     scrollRows.push([
       `×${rate}`,
       `${seconds.toFixed(1)} s to row ${scrolled}`,

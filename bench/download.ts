@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { promisify } from "node:util";
-import { type BenchBrowser, median, openBrowser, printTable, startStack } from "./lib.ts";
+import { type BenchBrowser, figure, median, openBrowser, printTable, startStack } from "./lib.ts";
 import { ArrayBufferProbe } from "./measure.ts";
 
 // The app's download (browser build → device proxy → Origin Private File System) at three camera
@@ -163,6 +163,23 @@ try {
       ),
     );
     const slowest = Math.max(...app.map((r) => r.seconds));
+    const mibPerSecond = (seconds: number) => speed.size / MIB / seconds;
+    figure(
+      `download at ${speed.name}: app`,
+      mibPerSecond(median(app.map((r) => r.seconds))),
+      "MiB/s",
+    );
+    figure(`download at ${speed.name}: curl through the proxy`, mibPerSecond(curlMedian), "MiB/s");
+    figure(
+      `download at ${speed.name}: array buffers, peak`,
+      Math.max(...app.map((r) => r.arrayBufferPeak)) / MIB,
+      "MiB",
+    );
+    figure(
+      `download at ${speed.name}: renderer growth`,
+      Math.max(...app.map((r) => r.rssGrowth)) / MIB,
+      "MiB",
+    );
     rows.push(row("app, slowest run", slowest, ["", ""]));
   }
 } finally {

@@ -1,35 +1,145 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { type ChildProcess, fork, spawnSync } from "node:child_process";
+import { appendFileSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
-import { simulatorMap } from "../dev/deviceMap.ts";
-import { startPreviewServer } from "../dev/servers.ts";
-import { CHROMIUM_ARGS, findChromium, keepOnLoopback, PHONE_CONTEXT } from "../scripts/chromium.ts";
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from "../scripts/chromium.ts";
+import type { StackMessage, StackOp, StackOptions } from "./stackProcess.ts";
+
+/** The simulated camera, driven from the benchmark; it runs in the stack's own process. */
+export interface BenchCamera {
+  readonly ports: { readonly tr57: number; readonly mk20: number; readonly control: number };
+  setSwitches(patch: SwitchesPatch): Promise<void>;
+  /** Back to the switches of the start and the camera's default settings; clears the traffic. */
+  reset(): Promise<void>;
+  /** Body bytes the camera has sent of its files since the start or the last reset. */
+  bytesSent(): Promise<number>;
+}
 
 export interface Stack {
-  readonly sim: CameraSim;
+  readonly sim: BenchCamera;
   readonly url: string;
   close(): Promise<void>;
 }
 
 /**
- * The simulated camera and the production build behind the device proxy, as the tests use them.
- * Builds the app first when there is no build yet (`npm run bench` always builds afresh).
+ * The build under test: `BENCH_DIST` when `npm run bench -- --against REV` runs another commit's
+ * build, else this working tree's dist/, built first when there is none.
+ */
+export function buildUnderTest(): string {
+  const given = process.env.BENCH_DIST;
+  if (given !== undefined && given !== "") return resolve(given);
+  if (!existsSync("dist/index.html")) {
+    spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+    });
+  }
+  return resolve("dist");
+}
+
+/**
+ * The simulated camera and the production build behind the device proxy, as the tests use them,
+ * in a process of their own (bench/stackProcess.ts).
  */
 export async function startStack(switches: SwitchesPatch = {}): Promise<Stack> {
-  const build = !existsSync("dist/index.html");
-  const sim = await startCameraSim({ switches });
-  const server = await startPreviewServer({ port: 0, deviceMap: simulatorMap(sim.ports), build });
+  const options: StackOptions = { switches, outDir: buildUnderTest() };
+  const child: ChildProcess = fork("bench/stackProcess.ts", [JSON.stringify(options)], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const waiting = new Map<number, { done: (v: number | null) => void; fail: (e: Error) => void }>();
+  let nextId = 1;
+  const ready = new Promise<Extract<StackMessage, { kind: "ready" }>>((resolveReady, reject) => {
+    child.once("exit", (code) => {
+      const error = new Error(`the servers' process ended (${code})`);
+      reject(error);
+      for (const w of waiting.values()) w.fail(error);
+    });
+    child.on("message", (message: StackMessage) => {
+      if (message.kind === "ready") resolveReady(message);
+      else if (message.kind === "done") waiting.get(message.id)?.done(message.value);
+      else waiting.get(message.id)?.fail(new Error(message.message));
+      if (message.kind !== "ready") waiting.delete(message.id);
+    });
+  });
+  const ask = (request: StackOp): Promise<number | null> =>
+    new Promise((done, fail) => {
+      const id = nextId;
+      nextId += 1;
+      waiting.set(id, { done, fail });
+      child.send({ ...request, id });
+    });
+  const { url, ports } = await ready;
   return {
-    sim,
-    url: server.url,
+    url,
+    sim: {
+      ports,
+      setSwitches: async (patch) => {
+        await ask({ op: "setSwitches", patch });
+      },
+      reset: async () => {
+        await ask({ op: "reset" });
+      },
+      bytesSent: async () => (await ask({ op: "bytesSent" })) ?? 0,
+    },
     close: async () => {
-      await server.close();
-      await sim.close();
+      await ask({ op: "close" });
     },
   };
+}
+
+/**
+ * A proxy on loopback that accepts connections and drops them: the browser sends everything that
+ * is not to loopback there, so nothing leaves the machine, and no request is routed through
+ * Playwright (whose routing halves a transfer's rate). It counts the connections it dropped.
+ */
+class DeadProxy {
+  connections = 0;
+  readonly port: number;
+  private constructor(server: Server, port: number) {
+    this.port = port;
+    server.on("connection", (socket) => {
+      this.connections += 1;
+      socket.destroy();
+    });
+    server.unref();
+  }
+
+  static async start(): Promise<DeadProxy> {
+    const server = createServer();
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const address = server.address();
+    if (address === null || typeof address === "string") throw new Error("no proxy port");
+    return new DeadProxy(server, address.port);
+  }
+}
+
+let deadProxy: Promise<DeadProxy> | null = null;
+
+/**
+ * Flags that keep the browser on loopback: every other address goes to the dead proxy, and no
+ * host name resolves (so even a browser that ignored the proxy would send nothing out).
+ */
+function offTheNetwork(proxy: DeadProxy): string[] {
+  return [
+    `--proxy-server=http://127.0.0.1:${proxy.port}`,
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+    "--force-webrtc-ip-handling-policy=disable_non_proxied_udp",
+  ];
+}
+
+/** Fails unless a request to another host reached the dead proxy, and no further. */
+async function checkOffTheNetwork(page: Page, proxy: DeadProxy): Promise<void> {
+  const before = proxy.connections;
+  const outcome = await page.evaluate(() =>
+    fetch("http://rvm-bench-check.invalid/").then(
+      () => "answered",
+      () => "failed",
+    ),
+  );
+  if (outcome !== "failed" || proxy.connections === before)
+    throw new Error("the browser is not held on loopback by the dead proxy");
 }
 
 const ARGS = [...CHROMIUM_ARGS, "--enable-precise-memory-info"];
@@ -45,20 +155,22 @@ export interface BenchBrowser {
 
 /**
  * A phone-sized page in a persistent profile (so the Origin Private File System lives on disk),
- * with every request that is not to loopback aborted.
+ * kept off the network by a dead proxy on loopback.
  */
 export async function openBrowser(url: string): Promise<BenchBrowser> {
   const executablePath = findChromium();
   if (executablePath === null)
     throw new Error("no Chromium: set CHROMIUM_PATH or install chromium");
+  deadProxy ??= DeadProxy.start();
+  const proxy = await deadProxy;
   const profile = mkdtempSync(join(tmpdir(), "rvm-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
-    args: ARGS,
+    args: [...ARGS, ...offTheNetwork(proxy)],
     ...PHONE_CONTEXT,
   });
-  await keepOnLoopback(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  await checkOffTheNetwork(page, proxy);
   const logs: string[] = [];
   page.on("console", (m) => logs.push(m.text()));
   await page.goto(url);
@@ -72,6 +184,16 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Notes one figure for `npm run bench -- --against REV`, which sets `BENCH_FIGURES` and prints each
+ * figure of both builds side by side; a plain run prints only the tables.
+ */
+export function figure(name: string, value: number, unit: string): void {
+  const file = process.env.BENCH_FIGURES;
+  if (file === undefined || file === "" || !Number.isFinite(value)) return;
+  appendFileSync(file, `${JSON.stringify({ name, value, unit })}\n`);
 }
 
 export function median(values: readonly number[]): number {

@@ -34,7 +34,7 @@ async function resendAfterDrop(ignoreRange: boolean): Promise<{ resent: number; 
       await row.getByRole("button", { name: "Download" }).click();
       await row.getByRole("button", { name: "Done" }).waitFor({ timeout: 600_000 });
       const seconds = (performance.now() - start) / 1000;
-      return { resent: stack.sim.traffic.bytesSent() - BIG, seconds };
+      return { resent: (await stack.sim.bytesSent()) - BIG, seconds };
     } finally {
       await browser.close();
     }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { median, openBrowser, printTable, startStack } from "./lib.ts";
+import { buildUnderTest, figure, median, openBrowser, printTable, startStack } from "./lib.ts";
 import {
   CPU_RATES,
   type FrameFigures,
@@ -29,7 +29,7 @@ const POLL_MS = 250;
 async function waitUntilConnected(page: Page): Promise<void> {
   await page.waitForTimeout(QUIET_START_MS);
   const deadline = Date.now() + 30_000;
-  while (!(await page.evaluate(() => "connectedPaint" in window))) {
+  while (!(await page.evaluate(() => "connectedPaint" in window && "shellPaint" in window))) {
     if (Date.now() > deadline) throw new Error("CONNECTED was not painted within 30 s");
     await page.waitForTimeout(POLL_MS);
   }
@@ -53,25 +53,36 @@ try {
       await installProbe(browser.page, true);
       await browser.page.addInitScript(() => {
         const marks = window as unknown as { shellPaint?: number; connectedPaint?: number };
-        // The moment after the frame that shows it: a task queued from the frame's callback.
-        const afterPaint = (set: (t: number) => void) =>
-          requestAnimationFrame(() => setTimeout(() => set(performance.now()), 0));
-        const observer = new MutationObserver(() => {
-          if (marks.shellPaint === undefined && document.querySelector("nav") !== null) {
-            marks.shellPaint = Number.NaN;
-            afterPaint((t) => {
-              marks.shellPaint = t;
-            });
+        // The browser's own paint times: the first contentful paint is the home shell's (the page
+        // holds nothing before the app draws it), and "CONNECTED" gets an element-timing mark. Its
+        // text replaces "DISCONNECTED" in an element already painted, which element timing does not
+        // report again, so a one-pixel mark is added in the same task: it is painted in the same
+        // frame as the text.
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.name === "first-contentful-paint") marks.shellPaint = e.startTime;
           }
+        }).observe({ type: "paint", buffered: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & {
+            identifier: string;
+            renderTime: number;
+          })[]) {
+            if (e.identifier === "connected") marks.connectedPaint = e.renderTime || e.startTime;
+          }
+        }).observe({ type: "element", buffered: true });
+        const observer = new MutationObserver(() => {
           const connected = [...document.querySelectorAll("p, span, h6")].some(
             (el) => el.textContent === "CONNECTED",
           );
-          if (connected) {
-            observer.disconnect();
-            afterPaint((t) => {
-              marks.connectedPaint = t;
-            });
-          }
+          if (!connected) return;
+          observer.disconnect();
+          const mark = document.createElement("span");
+          mark.setAttribute("elementtiming", "connected");
+          mark.textContent = "|";
+          mark.style.cssText =
+            "position:fixed;left:0;top:0;font-size:2px;line-height:1;color:#000;pointer-events:none";
+          document.body.append(mark);
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
@@ -97,11 +108,26 @@ try {
       );
       firstScreenJs = scripts.map((url) => ({
         url,
-        bytes: gzipSync(readFileSync(join("dist", url))).length,
+        bytes: gzipSync(readFileSync(join(buildUnderTest(), url))).length,
       }));
       await browser.close();
     }
     const of = (pick: (r: Run) => number) => median(runs.map(pick));
+    figure(
+      `cold start ×${rate}: home shell painted`,
+      of((r) => r.shell),
+      "ms",
+    );
+    figure(
+      `cold start ×${rate}: CONNECTED painted`,
+      of((r) => r.connected),
+      "ms",
+    );
+    figure(
+      `cold start ×${rate}: long tasks until CONNECTED`,
+      of((r) => r.frames.longTaskMs),
+      "ms",
+    );
     rows.push([
       `×${rate}`,
       String(RUNS),
@@ -129,17 +155,20 @@ printTable(
   ],
   rows,
 );
-const allJs = readdirSync(join("dist", "bundle")).filter((f) => f.endsWith(".js"));
+const dist = buildUnderTest();
+const allJs = readdirSync(join(dist, "bundle")).filter((f) => f.endsWith(".js"));
+const firstScreenBytes = firstScreenJs.reduce((n, s) => n + s.bytes, 0);
+figure("first-screen JavaScript, gzip", firstScreenBytes / 1024, "KiB");
 const lazy = allJs.filter((f) => !firstScreenJs.some((s) => s.url.endsWith(f)));
 printTable(
   "JavaScript of the first screen (gzip)",
   ["file", "gzip"],
   [
     ...firstScreenJs.map((s) => [s.url, kib(s.bytes)]),
-    ["total first screen", kib(firstScreenJs.reduce((n, s) => n + s.bytes, 0))],
+    ["total first screen", kib(firstScreenBytes)],
     [
       `loaded after the first paint or on use (${lazy.length} files)`,
-      kib(lazy.reduce((n, f) => n + gzipSync(readFileSync(join("dist", "bundle", f))).length, 0)),
+      kib(lazy.reduce((n, f) => n + gzipSync(readFileSync(join(dist, "bundle", f))).length, 0)),
     ],
   ],
 );

@@ -59,17 +59,21 @@ export async function startDevServer(options: ServerOptions): Promise<RunningSer
 export interface PreviewServerOptions extends ServerOptions {
   /** Runs the production build first. */
   readonly build?: boolean;
+  /** The build to serve, when not the project's own dist/ (another commit's, for comparisons). */
+  readonly outDir?: string;
 }
 
 /** Vite's preview server of the production build in dist/. */
 export async function startPreviewServer(options: PreviewServerOptions): Promise<RunningServer> {
   const config = configOf(options);
   if (options.build === true) await build(config);
-  if (!existsSync(`${DIST}/index.html`)) {
-    throw new Error(`no production build in ${DIST}: run "npm run build" first`);
+  const outDir = options.outDir ?? DIST;
+  if (!existsSync(`${outDir}/index.html`)) {
+    throw new Error(`no production build in ${outDir}: run "npm run build" first`);
   }
   const server = await preview({
     ...config,
+    build: { ...config.build, outDir },
     preview: { ...config.preview, port: options.port },
   });
   return { url: urlOf(server.resolvedUrls), close: () => server.close() };

@@ -1,20 +1,168 @@
-import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { median, printTable } from "../bench/lib.ts";
+
+// npm run bench [-- NAME...] [--against REV [--rounds N]]
+// Runs every benchmark under bench/ (or those whose file names start with a NAME); each prints its
+// tables. With --against, REV is built in a directory of its own beside this working tree, and each
+// benchmark runs for both builds in turn (REV, this, this, REV, ...: a drifting load weighs on both
+// alike); then each figure of both is printed with their ratio and the machine's load meanwhile.
 
 // Modules the benchmarks share, not benchmarks themselves.
-const HELPERS = ["lib.ts", "measure.ts"];
+const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts"];
 
-// Runs every benchmark under bench/ (or those named on the command line); each prints its tables.
-const names = process.argv.slice(2);
-const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && !HELPERS.includes(f));
-const chosen = names.length > 0 ? all.filter((f) => names.some((n) => f.startsWith(n))) : all;
-spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-  stdio: "inherit",
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { against: { type: "string" }, rounds: { type: "string", default: "2" } },
 });
-let failed = 0;
-for (const file of chosen) {
-  console.log(`\n### bench/${file}`);
-  const result = spawnSync(process.execPath, [`bench/${file}`], { stdio: "inherit" });
-  if (result.status !== 0) failed += 1;
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds takes a whole number ≥ 1");
+
+const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && !HELPERS.includes(f));
+const chosen =
+  positionals.length > 0 ? all.filter((f) => positionals.some((n) => f.startsWith(n))) : all;
+
+const git = (...args: string[]) => execFileSync("git", args, { encoding: "utf8" }).trim();
+const run = (command: string, args: string[], cwd: string) => {
+  const result = spawnSync(command, args, { cwd, stdio: "inherit" });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed in ${cwd}`);
+};
+const viteBuild = (cwd: string) =>
+  run(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], cwd);
+
+interface Build {
+  readonly label: string;
+  readonly dist: string;
 }
+
+/**
+ * REV's production build, made once per commit in a directory of its own (kept for later runs):
+ * its files from git, this tree's node_modules hard-linked when the lockfiles agree, else its own.
+ */
+function buildOf(rev: string): Build {
+  const sha = git("rev-parse", "--verify", `${rev}^{commit}`);
+  const dir = join(tmpdir(), `rvm-bench-build-${sha.slice(0, 12)}`);
+  const label = `${rev} (${sha.slice(0, 7)})`;
+  if (existsSync(join(dir, "dist", "index.html"))) return { label, dist: join(dir, "dist") };
+  console.log(`Building ${label} in ${dir}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const archive = `${dir}.tar`;
+  run("git", ["archive", "-o", archive, sha], ".");
+  run("tar", ["-x", "-f", archive, "-C", dir], ".");
+  rmSync(archive);
+  const lock = execFileSync("git", ["show", `${sha}:package-lock.json`], { encoding: "utf8" });
+  if (lock === readFileSync("package-lock.json", "utf8")) {
+    run("cp", ["-al", resolve("node_modules"), join(dir, "node_modules")], ".");
+  } else {
+    run("npm", ["ci", "--no-audit", "--no-fund"], dir);
+  }
+  viteBuild(dir);
+  return { label, dist: join(dir, "dist") };
+}
+
+interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+}
+
+interface Run {
+  readonly build: Build;
+  readonly figures: readonly Figure[];
+  readonly load: readonly [number, number];
+}
+
+const figuresFile = join(tmpdir(), `rvm-bench-figures-${process.pid}.jsonl`);
+
+function runBench(file: string, build: Build, round: number, compared: boolean): Run {
+  rmSync(figuresFile, { force: true });
+  const before = loadavg()[0] ?? 0;
+  console.log(
+    `\n### bench/${file}${compared ? `: ${build.label}, round ${round + 1}` : ""} (load ${before.toFixed(2)})`,
+  );
+  const result = spawnSync(process.execPath, [`bench/${file}`], {
+    stdio: "inherit",
+    env: { ...process.env, BENCH_DIST: build.dist, BENCH_FIGURES: figuresFile },
+  });
+  if (result.status !== 0) throw new Error(`bench/${file} failed for ${build.label}`);
+  const figures = existsSync(figuresFile)
+    ? readFileSync(figuresFile, "utf8")
+        .split("\n")
+        .filter((line) => line !== "")
+        .map((line) => JSON.parse(line) as Figure)
+    : [];
+  rmSync(figuresFile, { force: true });
+  return { build, figures, load: [before, loadavg()[0] ?? 0] };
+}
+
+const format = (value: number, unit: string) =>
+  `${value.toFixed(Math.abs(value) >= 100 ? 0 : 1)} ${unit}`;
+
+function loadRange(runs: readonly Run[]): string {
+  const loads = runs.flatMap((r) => r.load);
+  return `${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
+}
+
+/** Each figure of both builds: the median over the rounds, each round's value, their ratio. */
+function printComparison(file: string, base: Build, self: Build, runs: readonly Run[]): void {
+  const of = (build: Build) => runs.filter((r) => r.build === build);
+  const names = [...new Set(runs.flatMap((r) => r.figures.map((f) => f.name)))];
+  const cell = (build: Build, name: string) => {
+    const found = of(build).flatMap((r) => r.figures.filter((f) => f.name === name));
+    const values = found.map((f) => f.value);
+    const unit = found[0]?.unit ?? "";
+    return {
+      middle: median(values),
+      text: `${format(median(values), unit)} (${values.map((v) => format(v, "").trim()).join(", ")})`,
+    };
+  };
+  const rows = names.map((name) => {
+    const a = cell(base, name);
+    const b = cell(self, name);
+    return [name, a.text, b.text, a.middle === 0 ? "—" : (b.middle / a.middle).toFixed(2)];
+  });
+  printTable(
+    `bench/${file}: ${base.label} against ${self.label}, ${rounds} round(s) each, alternating; load (1 min) ${loadRange(of(base))} and ${loadRange(of(self))} on ${cpus().length} cores`,
+    ["figure", `${base.label}: median (rounds)`, `${self.label}: median (rounds)`, "this ÷ REV"],
+    rows.length > 0 ? rows : [["(this benchmark notes no figures)", "", "", ""]],
+  );
+}
+
+viteBuild(".");
+const head = git("rev-parse", "--short", "HEAD");
+const self: Build = {
+  label: `this tree (${head}${git("status", "--porcelain") === "" ? "" : " + changes"})`,
+  dist: resolve("dist"),
+};
+console.log(`uptime: ${execFileSync("uptime", { encoding: "utf8" }).trim()}`);
+let failed = 0;
+const comparisons: (() => void)[] = [];
+const base = values.against === undefined ? null : buildOf(values.against);
+for (const file of chosen) {
+  try {
+    if (base === null) {
+      runBench(file, self, 0, false);
+      continue;
+    }
+    const runs: Run[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? [base, self] : [self, base];
+      for (const build of order) runs.push(runBench(file, build, round, true));
+    }
+    comparisons.push(() => printComparison(file, base, self, runs));
+    comparisons.at(-1)?.();
+  } catch (error) {
+    console.error(error);
+    failed += 1;
+  }
+}
+if (comparisons.length > 1) {
+  console.log("\n## All figures");
+  for (const print of comparisons) print();
+}
+console.log(`\nuptime: ${execFileSync("uptime", { encoding: "utf8" }).trim()}`);
 process.exit(failed === 0 ? 0 : 1);

@@ -41,7 +41,7 @@ export const CHROMIUM_ARGS: readonly string[] = [
 
 /** The phone the end-to-end tests and the benchmarks open the app on. */
 export const PHONE_CONTEXT = {
-  viewport: { width: 390, height: 780 },
+  viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
