@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { checkAndroidSync } from "./androidSync.ts";
 import { findChromium } from "./chromium.ts";
 import { runJavaTests } from "./javaTests.ts";
 
@@ -90,6 +91,7 @@ results.push({
 });
 results.push(vitest("unit tests", []));
 results.push({ name: "java tests", ...runJavaTests(run) });
+results.push({ name: "android project as committed", ok: checkAndroidSync() });
 const chromium = ensureChromium();
 ensureFfprobe();
 if (chromium === null) {
