@@ -14,10 +14,15 @@ const COMPILE_JARS = [
   "apiguardian-api.jar",
 ].map((jar) => join(JARS, jar));
 
-// The handler's plain-Java logic and its tests; the Android glue beside them needs the SDK.
+// The plain-Java logic of the handler and the app shell, with its tests; the Android glue beside
+// them needs the SDK.
 const SOURCES = [
   "android/app/src/main/java/com/rearviewmirror/app/camera",
   "android/app/src/test/java/com/rearviewmirror/app/camera",
+  "android/app/src/main/java/com/rearviewmirror/app/access",
+  "android/app/src/test/java/com/rearviewmirror/app/access",
+  "android/app/src/main/java/com/rearviewmirror/app/service",
+  "android/app/src/test/java/com/rearviewmirror/app/service",
 ];
 
 /** Runs one command with its output shown; true when it exited 0. */

@@ -6,6 +6,7 @@ import { BLACK, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
 import { withStandIn } from "../lib/lazyToolkit.tsx";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./DevicePage.module.css";
+import { LocalNetworkNotice } from "./LocalNetworkNotice.tsx";
 import { PlainDeviceButton } from "./PlainDeviceButton.tsx";
 import { WIFI_NAME_HINT, WIFI_PASSWORD_HINT } from "./wifiHint.ts";
 
@@ -94,6 +95,7 @@ export const DevicePage = observer(function DevicePage() {
           </>
         )}
       </section>
+      <LocalNetworkNotice />
       <DeviceButton
         connected={connected}
         label={connected ? catalog.home_btn_browse : catalog.home_btn_settings}

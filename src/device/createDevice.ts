@@ -2,6 +2,7 @@ import type { Log } from "../lib/log.ts";
 import type { Platform } from "../platform/types.ts";
 import { ConnectionMonitor } from "./connectionMonitor.ts";
 import { DeviceLink } from "./deviceLink.ts";
+import { LocalNetworkAccess } from "./localNetworkAccess.ts";
 import { WifiSettingsOpener } from "./wifiSettings.ts";
 
 /** The camera connection: the shared device state, its status poll, the phone's Wi-Fi settings. */
@@ -9,17 +10,34 @@ export interface DeviceServices {
   readonly link: DeviceLink;
   readonly monitor: ConnectionMonitor;
   readonly wifiSettings: WifiSettingsOpener;
-  /** Starts the status poll; the entry (main.tsx) calls it once, as the shell is first built. */
+  /** Android 17's local-network permission, without which no camera request goes out. */
+  readonly localNetwork: LocalNetworkAccess;
+  /**
+   * Starts the status poll and, as the camera is needed from then on, asks for the local-network
+   * permission where it was never asked; the entry (main.tsx) calls it once, as the shell is
+   * first built.
+   */
   start(): void;
 }
 
 export function createDevice(deps: { platform: Platform; log: Log }): DeviceServices {
   const link = new DeviceLink();
   const monitor = new ConnectionMonitor(link, deps.platform.http, deps.log);
+  const { permissions, systemSettings, lifecycle } = deps.platform;
+  const localNetwork = new LocalNetworkAccess({
+    permissions,
+    systemSettings,
+    lifecycle,
+    log: deps.log,
+  });
   return {
     link,
     monitor,
     wifiSettings: new WifiSettingsOpener(deps.platform.deviceInfo, deps.platform.systemSettings),
-    start: () => monitor.start(),
+    localNetwork,
+    start: () => {
+      monitor.start();
+      localNetwork.start();
+    },
   };
 }

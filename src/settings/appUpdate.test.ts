@@ -256,8 +256,16 @@ describe("the offer", () => {
 
   it("asks for storage (whatever the answer) and stops without the right to install", async () => {
     await findNewer();
-    platform.permissionStates = { storage: "prompt", installPackages: "prompt" };
-    platform.requestAnswers = { storage: "denied", installPackages: "denied" };
+    platform.permissionStates = {
+      ...platform.permissionStates,
+      storage: "prompt",
+      installPackages: "prompt",
+    };
+    platform.requestAnswers = {
+      ...platform.requestAnswers,
+      storage: "denied",
+      installPackages: "denied",
+    };
     await update.openAbout("fw");
     expect(platform.permissionRequests).toEqual(["storage", "installPackages"]);
     expect(platform.logLines.at(-1)).toBe("没有权限");

@@ -63,8 +63,8 @@ export function createFakePlatform(): FakePlatform {
     toasts: [],
     openedSettings: [],
     openedFiles: [],
-    permissionStates: { storage: "granted", installPackages: "granted" },
-    requestAnswers: { storage: "granted", installPackages: "granted" },
+    permissionStates: { storage: "granted", installPackages: "granted", localNetwork: "granted" },
+    requestAnswers: { storage: "granted", installPackages: "granted", localNetwork: "granted" },
     permissionRequests: [],
     preferenceEntries: {},
     localeTags: ["en-US"],
@@ -105,6 +105,10 @@ export function createFakePlatform(): FakePlatform {
       openSettingsPanel: async ({ type }) => {
         if (platform.androidSdkLevel === null) throw new PlatformError("unavailable", "web");
         platform.openedSettings.push(`openSettingsPanel:${type}`);
+      },
+      openAppSettings: async () => {
+        if (platform.androidSdkLevel === null) throw new PlatformError("unavailable", "web");
+        platform.openedSettings.push("openAppSettings");
       },
     },
     appInfo: { getInfo: async () => ({ version: "1.0.0" }) },

@@ -1,5 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import type { DownloadWrite } from "../types.ts";
+import type { DownloadWrite, PermissionState } from "../types.ts";
 
 export interface CameraTransferProgress {
   id: string;
@@ -38,6 +38,11 @@ export interface CameraTransferPlugin {
   cancel(options: { id: string }): Promise<void>;
   /** The bytes the app can still store in its files. */
   freeSpace(): Promise<{ bytes: number }>;
+  /**
+   * Android 13+: asks, the first time only, to show the downloads' notification (file, progress,
+   * cancel), which keeps them going with the screen off; resolves once answered.
+   */
+  allowNotifications(): Promise<void>;
   addListener(
     eventName: "progress",
     listener: (progress: CameraTransferProgress) => void,
@@ -48,12 +53,25 @@ export interface CameraTransferPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** The app's own plugin (android/…/WifiSettingsPlugin.java). */
-export interface WifiSettingsPlugin {
-  /** Android 10+ only; rejects with code "UNAVAILABLE" below. */
+/** The app's own plugin (android/…/SystemSettingsPlugin.java). */
+export interface SystemSettingsPlugin {
+  /** The Wi-Fi panel: Android 10+ only; rejects with code "UNAVAILABLE" below. */
   openPanel(): Promise<void>;
+  /** The Wi-Fi settings screen. */
   openSettings(options: { asAnotherTask: boolean }): Promise<void>;
+  /** The app's own page of the phone's settings. */
+  openAppSettings(): Promise<void>;
+}
+
+/**
+ * The app's own plugin (android/…/LocalNetworkPlugin.java): Android 17's local-network
+ * permission, "granted" on Android 16 and older; `request` prompts only where Android still does.
+ */
+export interface LocalNetworkPlugin {
+  check(): Promise<{ state: PermissionState }>;
+  request(): Promise<{ state: PermissionState }>;
 }
 
 export const CameraTransfer = registerPlugin<CameraTransferPlugin>("CameraTransfer");
-export const WifiSettings = registerPlugin<WifiSettingsPlugin>("WifiSettings");
+export const SystemSettings = registerPlugin<SystemSettingsPlugin>("SystemSettings");
+export const LocalNetwork = registerPlugin<LocalNetworkPlugin>("LocalNetwork");

@@ -15,6 +15,7 @@ const plugins = vi.hoisted(() => {
     download: vi.fn(),
     write: vi.fn(async () => undefined),
     cancel: vi.fn(async () => undefined),
+    allowNotifications: vi.fn(async () => undefined),
     capacitorGet: vi.fn(),
     fileTransfer: vi.fn(),
     emit: (progress: CameraTransferProgress) => emit("progress", progress),
@@ -27,6 +28,7 @@ vi.mock("./cameraPlugins.ts", () => ({
     download: plugins.download,
     write: plugins.write,
     cancel: plugins.cancel,
+    allowNotifications: plugins.allowNotifications,
     addListener: async (event: string, listener: (data: never) => void) => {
       const set = plugins.listeners.get(event) ?? new Set();
       plugins.listeners.set(event, set);
@@ -156,6 +158,15 @@ describe("the phone's HTTP adapter", () => {
     ]);
     expect(plugins.count()).toBe(0);
     expect(plugins.fileTransfer).not.toHaveBeenCalled();
+  });
+
+  it("asks to show the downloads' notification with the first camera download only", async () => {
+    plugins.download.mockResolvedValue({ status: 200, headers: {}, bytesWritten: 1 });
+    const http = new NativeHttp(files);
+    expect(plugins.allowNotifications).not.toHaveBeenCalled();
+    await http.download({ url: CAMERA_FILE, path: "/data/files/transfers/a" });
+    await http.download({ url: CAMERA_FILE, path: "/data/files/transfers/b" });
+    expect(plugins.allowNotifications).toHaveBeenCalledOnce();
   });
 
   it("cancels the native transfer on abort and rejects at once", async () => {

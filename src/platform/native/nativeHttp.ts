@@ -62,6 +62,7 @@ export class NativeHttp implements HttpPort {
   // The page's own requests, exactly as in the browser; only their downloads go native here.
   private readonly proxied = new WebHttp();
   private transfers = 0;
+  private notificationsAsked = false;
 
   constructor(files: NativeFiles) {
     this.files = files;
@@ -84,6 +85,11 @@ export class NativeHttp implements HttpPort {
     if (signal?.aborted) throw abortError(signal);
     this.transfers += 1;
     const id = `${Date.now().toString(36)}-${this.transfers}`;
+    if (!this.notificationsAsked) {
+      // In context: the user has just started a download, which the notification then shows.
+      this.notificationsAsked = true;
+      CameraTransfer.allowNotifications().catch(() => undefined);
+    }
     const progress = await CameraTransfer.addListener("progress", (status) => {
       if (status.id !== id) return;
       onProgress?.({ received: status.received, total: status.total > 0 ? status.total : null });

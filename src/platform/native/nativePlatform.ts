@@ -7,7 +7,7 @@ import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform, SystemSettingsPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
-import { WifiSettings } from "./cameraPlugins.ts";
+import { SystemSettings } from "./cameraPlugins.ts";
 import { NativeBack } from "./nativeBack.ts";
 import { NativeFiles } from "./nativeFiles.ts";
 import { NativeGallery } from "./nativeGallery.ts";
@@ -19,7 +19,7 @@ import { messageOf } from "./pluginError.ts";
 
 async function opened(opening: () => Promise<void>): Promise<void> {
   if (Capacitor.getPlatform() !== "android") {
-    throw new PlatformError("unavailable", "only Android opens Wi-Fi settings");
+    throw new PlatformError("unavailable", "only Android opens its settings");
   }
   try {
     await opening();
@@ -28,10 +28,11 @@ async function opened(opening: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The app's own plugin: the Wi-Fi panel (Android 10+) and the Wi-Fi settings screen. */
+/** The app's own plugin: the Wi-Fi panel (Android 10+), the Wi-Fi settings, the app's own page. */
 const systemSettings: SystemSettingsPort = {
-  openSettings: ({ asAnotherTask }) => opened(() => WifiSettings.openSettings({ asAnotherTask })),
-  openSettingsPanel: () => opened(() => WifiSettings.openPanel()),
+  openSettings: ({ asAnotherTask }) => opened(() => SystemSettings.openSettings({ asAnotherTask })),
+  openSettingsPanel: () => opened(() => SystemSettings.openPanel()),
+  openAppSettings: () => opened(() => SystemSettings.openAppSettings()),
 };
 
 /** The adapters inside the Capacitor shell on the phone. */

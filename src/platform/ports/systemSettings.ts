@@ -9,4 +9,9 @@ export interface SystemSettingsPort {
    * and on the web: rejects with "unavailable".
    */
   openSettingsPanel(options: { type: "wifi" }): Promise<void>;
+  /**
+   * Android: opens the app's own page of the phone's settings (its permissions); resolves once it
+   * is opened. Web: rejects with "unavailable".
+   */
+  openAppSettings(): Promise<void>;
 }

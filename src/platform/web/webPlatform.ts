@@ -47,10 +47,12 @@ export function createWebPlatform(): Platform {
         Promise.reject(new PlatformError("unavailable", "a browser cannot open Wi-Fi settings")),
       openSettingsPanel: () =>
         Promise.reject(new PlatformError("unavailable", "a browser cannot open Wi-Fi settings")),
+      openAppSettings: () =>
+        Promise.reject(new PlatformError("unavailable", "a browser has no app settings page")),
     },
     appInfo: { getInfo: async () => ({ version: __APP_VERSION__ }) },
     locales: webViewLocales,
-    // A browser's download needs no permission.
+    // A browser's download needs no permission, nor does its page to reach the camera.
     permissions: {
       check: async () => ({ state: "granted" }),
       request: async () => ({ state: "granted" }),

@@ -1,10 +1,15 @@
 package com.rearviewmirror.app;
 
+import android.Manifest;
+import android.os.Build;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 import com.rearviewmirror.app.camera.CameraDownload;
 import com.rearviewmirror.app.camera.DownloadCancel;
 import com.rearviewmirror.app.camera.Header;
@@ -27,9 +32,16 @@ import java.util.concurrent.TimeoutException;
  * page's requests. `download` resolves with the status when the body is written (or at once for
  * a status outside 2xx); "progress" events report it; with `decideOnHead` a "head" event asks the
  * page where a 2xx body goes, answered by `write`; `cancel` stops it; `freeSpace` tells the room.
+ * While any runs, TransferService keeps the app awake with its notification, whose cancel action
+ * stops it like `cancel`; `allowNotifications` asks once for the right to show that notification.
  */
-@CapacitorPlugin(name = "CameraTransfer")
+@CapacitorPlugin(
+    name = "CameraTransfer",
+    permissions = { @Permission(alias = CameraTransferPlugin.NOTIFICATIONS, strings = { Manifest.permission.POST_NOTIFICATIONS }) }
+)
 public class CameraTransferPlugin extends Plugin {
+
+    static final String NOTIFICATIONS = "notifications";
 
     // The page answers a head at once; a page that is gone must not hold the transfer forever.
     private static final long DECISION_WAIT_SECONDS = 30;
@@ -69,8 +81,10 @@ public class CameraTransferPlugin extends Plugin {
         );
         CameraDownload download = new CameraDownload(((MainActivity) getActivity()).cameraUpstream());
         workers.execute(() -> {
+            TransferService.began(getContext(), id, url);
             try {
                 CameraDownload.Result result = download.run(request, (received, total) -> {
+                    TransferService.progressed(id, received, total);
                     JSObject progress = new JSObject();
                     progress.put("id", id);
                     progress.put("received", received);
@@ -91,6 +105,7 @@ public class CameraTransferPlugin extends Plugin {
                 call.reject(message, message.contains("No space left") ? "full" : "io");
             } finally {
                 running.remove(id, cancel);
+                TransferService.ended(id);
             }
         });
     }
@@ -124,12 +139,35 @@ public class CameraTransferPlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        String id = call.getString("id", "");
+        stop(call.getString("id", ""));
+        call.resolve();
+    }
+
+    /** Android 13+: the system's prompt for notifications, the first time only; resolves after it. */
+    @PluginMethod
+    public void allowNotifications(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(NOTIFICATIONS) != PermissionState.PROMPT) {
+            call.resolve();
+            return;
+        }
+        requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered");
+    }
+
+    @PermissionCallback
+    private void notificationsAnswered(PluginCall call) {
+        call.resolve();
+    }
+
+    @Override
+    public void load() {
+        TransferService.setCanceller(this::stop);
+    }
+
+    private void stop(String id) {
         DownloadCancel cancel = running.get(id);
         if (cancel != null) cancel.cancel();
         CompletableFuture<CameraDownload.Write> pending = decisions.get(id);
         if (pending != null) pending.complete(CameraDownload.Write.REFUSE);
-        call.resolve();
     }
 
     private CameraDownload.Write askPage(String id, int status, List<Header> headers) throws IOException {
@@ -160,6 +198,7 @@ public class CameraTransferPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        TransferService.setCanceller(null);
         running.values().forEach(DownloadCancel::cancel);
         decisions.values().forEach(pending -> pending.complete(CameraDownload.Write.REFUSE));
         workers.shutdown();

@@ -8,6 +8,7 @@ import com.getcapacitor.BridgeWebViewClient;
 import com.getcapacitor.Logger;
 import com.rearviewmirror.app.camera.AppOrigin;
 import com.rearviewmirror.app.camera.AppPageHeaders;
+import com.rearviewmirror.app.camera.CameraUrlMask;
 import com.rearviewmirror.app.camera.DevicePath;
 import com.rearviewmirror.app.camera.DeviceProxy;
 import com.rearviewmirror.app.camera.Header;
@@ -80,7 +81,7 @@ final class CameraWebViewClient extends BridgeWebViewClient {
             );
         } catch (RuntimeException e) {
             // An exception here would end the app; the page gets a failed request instead.
-            Logger.error("camera request failed: " + url, e);
+            Logger.error("camera request failed: " + CameraUrlMask.hideQueries(url), e);
             return new WebResourceResponse(
                 "text/plain",
                 "utf-8",

@@ -16,14 +16,18 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         registerPlugin(CameraTransferPlugin.class);
-        registerPlugin(WifiSettingsPlugin.class);
+        registerPlugin(SystemSettingsPlugin.class);
+        registerPlugin(LocalNetworkPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         cameraNetwork = new CameraNetwork(this);
         cameraNetwork.start();
         cameraUpstream = new SocketUpstream(cameraNetwork, TransportLimits.DEFAULT);
-        // The bridge has already asked for the first page; the client reloads it if it missed it.
-        if (bridge != null) bridge.setWebViewClient(new CameraWebViewClient(bridge, new DeviceProxy(cameraUpstream)));
+        if (bridge != null) {
+            // The bridge has already asked for the first page; the client reloads it if it missed it.
+            bridge.setWebViewClient(new CameraWebViewClient(bridge, new DeviceProxy(cameraUpstream)));
+            bridge.getWebView().setWebChromeClient(new CameraConsoleClient(bridge));
+        }
     }
 
     /** The camera, over its Wi-Fi network: for the page's requests and the native downloads alike. */

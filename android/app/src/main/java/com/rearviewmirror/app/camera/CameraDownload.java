@@ -102,7 +102,14 @@ public final class CameraDownload {
             : Collections.singletonList(new Header("Range", rangeOf(request.range())));
         for (int hop = 0; ; hop += 1) {
             cancel.throwIfCancelled();
-            Upstream.Reply reply = upstream.get(current.address(), current.rest(), sent);
+            Upstream.Reply reply;
+            try {
+                // A cancel closes the connection under a pending connect or status line too.
+                reply = upstream.get(current.address(), current.rest(), sent, cancel::attach);
+            } catch (IOException e) {
+                if (cancel.isCancelled()) throw new DownloadCancel.DownloadCancelledException();
+                throw e;
+            }
             cancel.attach(reply.body());
             try (InputStream body = reply.body()) {
                 int status = reply.status();

@@ -32,8 +32,9 @@ public final class SocketUpstream implements Upstream {
     }
 
     @Override
-    public Reply get(CameraAddress address, String pathAndQuery, List<Header> headers) throws IOException {
-        Socket socket = connector.connect(address, limits.connectMillis());
+    public Reply get(CameraAddress address, String pathAndQuery, List<Header> headers, CameraConnector.Opened opened)
+        throws IOException {
+        Socket socket = connector.connect(address, limits.connectMillis(), opened);
         try {
             // Applies to the wait for the status line and to every read of the body.
             socket.setSoTimeout(limits.silenceMillis());

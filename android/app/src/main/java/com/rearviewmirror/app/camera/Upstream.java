@@ -10,7 +10,16 @@ import java.util.List;
 public interface Upstream {
 
     /** One GET; redirects are never followed, a 3xx comes back as it is. */
-    Reply get(CameraAddress address, String pathAndQuery, List<Header> headers) throws IOException;
+    default Reply get(CameraAddress address, String pathAndQuery, List<Header> headers) throws IOException {
+        return get(address, pathAndQuery, headers, CameraConnector.Opened.NONE);
+    }
+
+    /**
+     * The same GET, with `opened` told of its connection before the status line arrives (before
+     * the connect where the connector can): closing that connection ends the wait.
+     */
+    Reply get(CameraAddress address, String pathAndQuery, List<Header> headers, CameraConnector.Opened opened)
+        throws IOException;
 
     /** The camera's status line and headers; closing the body ends the connection. */
     record Reply(int status, String reason, List<Header> headers, InputStream body) {

@@ -5,11 +5,11 @@ import java.nio.file.Path;
 import java.nio.file.Paths;
 
 /** Files of the project the tests read: from `-DrepoRoot`, else the first folder up with a package.json. */
-final class RepoFiles {
+public final class RepoFiles {
 
     private RepoFiles() {}
 
-    static Path path(String relative) {
+    public static Path path(String relative) {
         String configured = System.getProperty("repoRoot");
         if (configured != null) return Paths.get(configured).resolve(relative);
         for (Path dir = Paths.get("").toAbsolutePath(); dir != null; dir = dir.getParent()) {

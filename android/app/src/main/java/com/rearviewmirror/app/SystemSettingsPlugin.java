@@ -2,6 +2,7 @@ package com.rearviewmirror.app;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
+import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
 import com.getcapacitor.Plugin;
@@ -9,9 +10,12 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
-/** Opens the phone's Wi-Fi settings: the panel over the app (Android 10+), or the settings screen. */
-@CapacitorPlugin(name = "WifiSettings")
-public class WifiSettingsPlugin extends Plugin {
+/**
+ * Opens the phone's settings for the user: the Wi-Fi panel over the app (Android 10+), the Wi-Fi
+ * settings screen, or the app's own page (where a permission refused for good is granted).
+ */
+@CapacitorPlugin(name = "SystemSettings")
+public class SystemSettingsPlugin extends Plugin {
 
     @PluginMethod
     public void openPanel(PluginCall call) {
@@ -26,6 +30,15 @@ public class WifiSettingsPlugin extends Plugin {
     public void openSettings(PluginCall call) {
         Intent intent = new Intent(Settings.ACTION_WIFI_SETTINGS);
         if (Boolean.TRUE.equals(call.getBoolean("asAnotherTask", false))) intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        open(intent, call);
+    }
+
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        Intent intent = new Intent(
+            Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
+            Uri.fromParts("package", getContext().getPackageName(), null)
+        );
         open(intent, call);
     }
 
