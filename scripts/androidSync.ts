@@ -8,7 +8,7 @@ const ASSETS = join("android", "app", "src", "main", "assets");
 const WEB_DIR = "dist";
 
 /** The CLI's settings for every sync a script runs: no telemetry from a test run. */
-export const CAP_ENV: NodeJS.ProcessEnv = { CAP_TELEMETRY_DISABLED: "1" };
+const CAP_ENV: NodeJS.ProcessEnv = { CAP_TELEMETRY_DISABLED: "1" };
 
 function trackedAndroidFiles(): string[] {
   const listed = spawnSync("git", ["ls-files", "-z", "android"], { encoding: "utf8" });
