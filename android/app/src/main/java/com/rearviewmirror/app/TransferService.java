@@ -87,10 +87,9 @@ public class TransferService extends Service {
     static void ended(String id) {
         MAIN.post(() -> {
             TransferBook.Notice notice = BOOK.end(id, SystemClock.elapsedRealtime());
-            if (notice != null) {
-                if (running != null) running.show(notice);
-                return;
-            }
+            // None running: the notification names no file and offers no cancel while it waits.
+            if (running != null) running.show(notice);
+            if (notice != null) return;
             MAIN.removeCallbacks(STOP_WHEN_IDLE);
             MAIN.postDelayed(STOP_WHEN_IDLE, TransferBook.LINGER_MILLIS);
         });
@@ -130,9 +129,8 @@ public class TransferService extends Service {
         if (BOOK.current() == null) {
             MAIN.removeCallbacks(STOP_WHEN_IDLE);
             MAIN.postDelayed(STOP_WHEN_IDLE, TransferBook.LINGER_MILLIS);
-        } else {
-            show(BOOK.current());
         }
+        show(BOOK.current());
         // Killed, it does not come back: the downloads died with the process.
         return START_NOT_STICKY;
     }
@@ -156,6 +154,7 @@ public class TransferService extends Service {
         return null;
     }
 
+    /** Posts `notice`, or the idle notification for null. */
     private void show(TransferBook.Notice notice) {
         BOOK.posted(notice, SystemClock.elapsedRealtime());
         wakeLock.acquire(WAKE_MILLIS);

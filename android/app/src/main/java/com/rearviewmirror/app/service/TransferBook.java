@@ -10,13 +10,14 @@ import java.util.Map;
  * What the downloads' foreground service shows and when it may stop. The service runs while a
  * camera download does, its notification naming the oldest running file with its progress, and
  * stops once none has run for {@link #LINGER_MILLIS}: the app's queue starts its next download as
- * one ends, and a service stopped in between could not be started again with the screen off.
+ * one ends, or a few seconds after a failed one, and a service stopped in between could not be
+ * started again with the screen off.
  * Notifications are posted on a change of file or count at once, on progress at most once a
  * second (Android drops faster updates).
  */
 public final class TransferBook {
 
-    public static final long LINGER_MILLIS = 5_000;
+    public static final long LINGER_MILLIS = 30_000;
     static final long PROGRESS_EVERY_MILLIS = 1_000;
 
     /** One notification: the file, its percentage (-1 while the length is unknown), how many more run, the id a cancel stops. */
@@ -64,7 +65,7 @@ public final class TransferBook {
         return current();
     }
 
-    /** Records that `notice` was posted at `now`. */
+    /** Records that `notice` (null: the idle one) was posted at `now`. */
     public synchronized void posted(Notice notice, long now) {
         shown = notice;
         shownAt = now;
