@@ -2,6 +2,7 @@ import { action, makeObservable, observable, reaction } from "mobx";
 import type { Navigator, PageSpec } from "../app/navigation.ts";
 import type { DeviceLink } from "../device/deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "../device/deviceRequest.ts";
+import { fileListQuery } from "../device/requestBounds.ts";
 import { fileUrl } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
@@ -21,7 +22,7 @@ import { fileListElements, jsonVersionOf, parseFileEntry } from "./fileListReply
 import { playablePath } from "./remoteEntryName.ts";
 
 /** A list request and the handling of its reply must end within this; a later reply still counts. */
-export const FILE_LIST_LIMIT_MS = 10_000;
+export const FILE_LIST_LIMIT_MS = fileListQuery.replyMs;
 
 export const NO_MORE_DATA_SECONDS = 3;
 
@@ -153,7 +154,7 @@ export class RemoteBrowseState {
     log(url);
     let request: Promise<DeviceReply>;
     try {
-      request = deviceRequest(http, url);
+      request = deviceRequest(http, url, fileListQuery);
     } catch (error) {
       this.fail(method, error);
       return;

@@ -55,34 +55,63 @@ describe("connection monitor", () => {
   });
 
   describe("a camera that accepts connections but never answers", () => {
-    it("gets no new poll while one is pending, and disconnects on the fifth failure as before", async () => {
+    it("gets a poll on every tick while the transport ends each at its limit, and disconnects on the fifth failure", async () => {
+      platform.http.replyLimits = true;
       monitor.start();
       request(0).respond({ status: 200, body: settingsReply("V") });
       await settle();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(platform.http.requests).toHaveLength(2);
-      // Failures as before: the pending poll at its limit (t=5), skipped ticks at theirs (t=7, 9, 11, 13).
-      await vi.advanceTimersByTimeAsync(10_000);
+      // Polls at 2, 4, 6, 8 fail at 5, 7, 9, 11; the fifth, sent at 10, at 13.
+      await vi.advanceTimersByTimeAsync(12_900);
       expect(link.connected).toBe(true);
-      expect(platform.http.requests).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(1000);
+      expect(platform.http.requests).toHaveLength(7);
+      await vi.advanceTimersByTimeAsync(100);
       expect(link.connected).toBe(false);
-      expect(platform.http.requests).toHaveLength(2);
+    });
+
+    it("comes back CONNECTED one tick after the camera answers again, not after the hung polls", async () => {
+      platform.http.replyLimits = true;
+      monitor.start();
+      request(0).respond({ status: 200, body: settingsReply("V") });
+      await settle();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(link.connected).toBe(false);
+      // The camera answers again at 30.5 s: the first poll sent after that gets its reply.
+      await vi.advanceTimersByTimeAsync(500);
+      const seen = platform.http.requests.length;
+      await vi.advanceTimersByTimeAsync(1500);
+      const next = platform.http.requests[seen];
+      next?.respond({ status: 200, body: settingsReply("V") });
+      await settle();
+      expect(link.connected).toBe(true);
+    });
+
+    it("on a transport that never gives up, sends no third poll while two are pending", async () => {
+      monitor.start();
+      request(0).respond({ status: 200, body: settingsReply("V") });
+      await settle();
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(platform.http.requests).toHaveLength(3);
+      // Failures as before: the pending polls at their limits (t=5, 7), skipped ticks at theirs (t=9, 11, 13).
+      await vi.advanceTimersByTimeAsync(8900);
+      expect(link.connected).toBe(true);
+      expect(platform.http.requests).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(link.connected).toBe(false);
       request(1).fail();
       await settle();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(platform.http.requests).toHaveLength(3);
+      expect(platform.http.requests).toHaveLength(4);
     });
 
-    it("a skipped tick does not fail when the pending poll succeeds within its limit", async () => {
+    it("a skipped tick does not fail when a pending poll succeeds within its limit", async () => {
       monitor.start();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(platform.http.requests).toHaveLength(1);
-      request(0).respond({ status: 200, body: settingsReply("slow") });
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(platform.http.requests).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(500);
+      request(1).respond({ status: 200, body: settingsReply("slow") });
       await vi.advanceTimersByTimeAsync(3000);
       expect(link.connected).toBe(true);
       expect(monitor.pollCountdown).toBe(5);
-      expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemTR57);
     });
   });
 

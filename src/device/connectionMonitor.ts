@@ -5,11 +5,14 @@ import { handleWithin } from "../lib/timeLimit.ts";
 import type { HttpPort } from "../platform/types.ts";
 import type { DeviceLink } from "./deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "./deviceRequest.ts";
+import { statusQuery } from "./requestBounds.ts";
 import { commandUrl } from "./requestForms.ts";
 
 export const POLL_INTERVAL_MS = 2000;
-export const POLL_LIMIT_MS = 3000;
+export const POLL_LIMIT_MS = statusQuery.replyMs;
 const ALLOWED_FAILURES = 5;
+/** Polls start every 2 s and the transport ends each at its 3 s limit: two can be under way. */
+const POLLS_UNDER_WAY = 2;
 
 class NotASettingsReply extends Error {
   constructor() {
@@ -24,7 +27,7 @@ export class ConnectionMonitor {
   pollCountdown = ALLOWED_FAILURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   // A camera that accepts connections but never answers must not collect one request per tick.
-  private pending = false;
+  private pending = 0;
   private successes = 0;
   private readonly link: DeviceLink;
   private readonly http: HttpPort;
@@ -54,11 +57,12 @@ export class ConnectionMonitor {
   }
 
   /**
-   * A tick that finds the previous poll still pending sends nothing; it counts as that poll's
-   * failure at its own limit, unless a reply has succeeded by then.
+   * A poll goes out on every tick, also while the one before hangs, so a camera that comes back
+   * answers the next tick. Only a tick that finds two still under way sends nothing; it counts
+   * as a failure at its own limit, unless a reply has succeeded by then.
    */
   private tick(): void {
-    if (!this.pending) {
+    if (this.pending < POLLS_UNDER_WAY) {
       void this.statusPoll();
       return;
     }
@@ -71,15 +75,19 @@ export class ConnectionMonitor {
   statusPoll(): Promise<void> {
     let request: Promise<DeviceReply>;
     try {
-      request = deviceRequest(this.http, commandUrl(this.link.endpoint, "get_settings_status"));
+      request = deviceRequest(
+        this.http,
+        commandUrl(this.link.endpoint, "get_settings_status"),
+        statusQuery,
+      );
     } catch (error) {
       this.log(error);
       this.fail();
       return Promise.resolve();
     }
-    this.pending = true;
+    this.pending += 1;
     const ended = () => {
-      this.pending = false;
+      this.pending -= 1;
     };
     void request.then(ended, ended);
     return handleWithin(request, POLL_LIMIT_MS, {

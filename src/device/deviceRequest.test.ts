@@ -2,12 +2,13 @@ import { describe, expect, it } from "vitest";
 import { jsonBody } from "../platform/fake/fakeHttp.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import { decodeBody, deviceRequest } from "./deviceRequest.ts";
+import { fileListQuery, settingCommand, statusQuery } from "./requestBounds.ts";
 
 const URL_ = "http://192.168.5.1:8000/?get_settings_status";
 
 async function answer(status: number, body: Uint8Array, headers: Record<string, string> = {}) {
   const platform = createFakePlatform();
-  const reply = deviceRequest(platform.http, URL_);
+  const reply = deviceRequest(platform.http, URL_, statusQuery);
   platform.http.requests[0]?.respond({ status, body, headers });
   return reply;
 }
@@ -37,16 +38,28 @@ describe("deviceRequest", () => {
     await expect(answer(200, new TextEncoder().encode(text))).rejects.toThrow();
   });
 
+  it.each([
+    ["the status query", statusQuery],
+    ["a file list", fileListQuery],
+    ["a setting command", settingCommand],
+  ])("%s ends as a failure past a few MB, whatever the body", async (_, bounds) => {
+    const platform = createFakePlatform();
+    const reply = deviceRequest(platform.http, URL_, bounds);
+    const padded = `{"json_version":1,"settings":{}${" ".repeat(5 * 1024 * 1024)}}`;
+    platform.http.requests[0]?.respond({ status: 200, body: new TextEncoder().encode(padded) });
+    await expect(reply).rejects.toMatchObject({ code: "io" });
+  });
+
   it("fails on a transport error", async () => {
     const platform = createFakePlatform();
-    const reply = deviceRequest(platform.http, URL_);
+    const reply = deviceRequest(platform.http, URL_, statusQuery);
     platform.http.requests[0]?.fail();
     await expect(reply).rejects.toThrow("connection refused");
   });
 
   it("throws at once for a URL that cannot be parsed, sending nothing", () => {
     const platform = createFakePlatform();
-    expect(() => deviceRequest(platform.http, "http://[bad")).toThrow(TypeError);
+    expect(() => deviceRequest(platform.http, "http://[bad", statusQuery)).toThrow(TypeError);
     expect(platform.http.requests).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "../lib/json.ts";
-import type { HttpHeaders, HttpPort } from "../platform/types.ts";
+import type { HttpHeaders, HttpPort, HttpResponse } from "../platform/types.ts";
 import { isPlatformError, PlatformError } from "../platform/types.ts";
+import type { RequestBounds } from "./requestBounds.ts";
 import { redactSecrets } from "./requestForms.ts";
 
 /** The fixed toast of a failed device command (not from the message catalog). */
@@ -62,21 +63,40 @@ function withoutSecrets(error: unknown): unknown {
   return redacted;
 }
 
-/**
- * One GET of a camera URL. Throws at once for a URL that cannot be parsed; otherwise the promise
- * rejects on a transport error or an undecodable body, and status 200/201 gives the decoded object.
- * No error message carries the Wi-Fi password of the URL.
- */
-export function deviceRequest(http: HttpPort, url: string): Promise<DeviceReply> {
+function sent(http: HttpPort, url: string, bounds: RequestBounds): Promise<HttpResponse> {
   if (!URL.canParse(url)) throw new TypeError(`cannot parse URL: ${redactSecrets(url)}`);
-  const sent = http.request({ url }).catch((error: unknown) => {
+  return http.request({ url, ...bounds }).catch((error: unknown) => {
     throw withoutSecrets(error);
   });
-  return sent.then((response) => {
+}
+
+/**
+ * One GET of a camera URL within `bounds`. Throws at once for a URL that cannot be parsed;
+ * otherwise the promise rejects on a transport error or an undecodable body, and status 200/201
+ * gives the decoded object. No error message carries the Wi-Fi password of the URL.
+ */
+export function deviceRequest(
+  http: HttpPort,
+  url: string,
+  bounds: RequestBounds,
+): Promise<DeviceReply> {
+  return sent(http, url, bounds).then((response) => {
     if (response.status !== 200 && response.status !== 201) {
       return { kind: "noReply", status: response.status };
     }
     const body = parseReplyObject(decodeBody(response.body, response.headers));
     return { kind: "reply", status: response.status, body };
   });
+}
+
+/**
+ * A command whose reply is not read: it fails only when the request does (as `deviceRequest`),
+ * whatever the camera answers with.
+ */
+export function deviceCommandUnread(
+  http: HttpPort,
+  url: string,
+  bounds: RequestBounds,
+): Promise<void> {
+  return sent(http, url, bounds).then(() => undefined);
 }

@@ -19,6 +19,8 @@ export const MANIFEST_PATH = "/app/kavelo_f/check_new.json";
 export const MANIFEST_LIMIT_MS = 3000;
 /** A manifest is a few lines; anything longer is refused unread. */
 export const MANIFEST_MAX_BYTES = 64 * 1024;
+/** The check waits 3 s, but a later manifest is still read: the transport gives up only here. */
+const MANIFEST_REPLY_MS = 15_000;
 export const PACKAGE_FILE = "kavelo_f.apk";
 export const PACKAGE_TYPE = "application/vnd.android.package-archive";
 export const DOWNLOADING_TEXT = "downloading...";
@@ -123,7 +125,12 @@ export class AppUpdate {
     let work: Promise<void>;
     try {
       work = this.deps.http
-        .request({ url: this.manifestUrl, maxBytes: MANIFEST_MAX_BYTES })
+        .request({
+          url: this.manifestUrl,
+          lane: "other",
+          maxBytes: MANIFEST_MAX_BYTES,
+          replyMs: MANIFEST_REPLY_MS,
+        })
         .then((response) => this.readManifest(response));
     } catch (error) {
       log(error);

@@ -136,6 +136,23 @@ describe("the camera clock", () => {
     expect(urls().filter((u) => u === SET_TIME)).toHaveLength(1);
   });
 
+  it.each([
+    ["a body that is not JSON", 200, "OK"],
+    ["an empty body", 200, ""],
+    ["an error status", 500, "<html>"],
+  ])(
+    "goes through without a toast when the camera answers with %s: its reply is not read",
+    async (_, status, text) => {
+      state.start();
+      pending(QUERY).respond({ status: 200, body: settingsBody({}) });
+      await vi.advanceTimersByTimeAsync(1000);
+      pending(SET_TIME).respond({ status, body: new TextEncoder().encode(text) });
+      await settle();
+      expect(platform.toasts).toEqual([]);
+      expect(platform.logLines.filter((line) => line.includes("Error"))).toEqual([]);
+    },
+  );
+
   it("is set also while the settings query is still pending", async () => {
     state.start();
     pending(QUERY).respond({ status: 200, body: settingsBody({}) });

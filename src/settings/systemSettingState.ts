@@ -1,6 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import type { DeviceLink } from "../device/deviceLink.ts";
-import { type DeviceReply, deviceRequest, NETWORK_UNREACHABLE } from "../device/deviceRequest.ts";
+import {
+  type DeviceReply,
+  deviceCommandUnread,
+  deviceRequest,
+  NETWORK_UNREACHABLE,
+} from "../device/deviceRequest.ts";
+import { type RequestBounds, settingCommand, statusQuery } from "../device/requestBounds.ts";
 import { commandUrl } from "../device/requestForms.ts";
 import type { JsonObject } from "../lib/json.ts";
 import type { Log } from "../lib/log.ts";
@@ -13,7 +19,7 @@ import { ElementSystemSettingItem, type SettingRows } from "./settingItems.ts";
 import { applySettingsReply } from "./settingsReply.ts";
 
 export const SETTINGS_TICK_MS = 1000;
-export const SETTINGS_QUERY_LIMIT_MS = 3000;
+export const SETTINGS_QUERY_LIMIT_MS = statusQuery.replyMs;
 const FAILURE_TOAST_SECONDS = 3;
 
 export interface SystemSettingDeps {
@@ -77,7 +83,7 @@ export class SystemSettingState {
     if (this.queryPending) return Promise.resolve();
     let request: Promise<DeviceReply>;
     try {
-      request = this.send("get_settings_status");
+      request = this.send("get_settings_status", statusQuery);
     } catch {
       this.redraw();
       return Promise.resolve();
@@ -103,7 +109,7 @@ export class SystemSettingState {
    */
   async sendSettingCommand(command: string): Promise<number | null> {
     try {
-      const reply = await this.send(command);
+      const reply = await this.send(command, settingCommand);
       if (reply.kind === "noReply") return null;
       return this.apply(reply.body);
     } catch (error) {
@@ -135,18 +141,23 @@ export class SystemSettingState {
     void this.sendClockTime();
   }
 
-  /** Sets the camera's clock to the phone's local time; its reply is not applied. */
+  /** Sets the camera's clock to the phone's local time; its reply is not read. */
   async sendClockTime(): Promise<void> {
+    const { http, link, now } = this.deps;
     try {
-      await this.send(setTimeCommand(this.deps.now()));
+      await deviceCommandUnread(
+        http,
+        commandUrl(link.endpoint, setTimeCommand(now())),
+        settingCommand,
+      );
     } catch (error) {
       this.deps.showToast(NETWORK_UNREACHABLE, FAILURE_TOAST_SECONDS);
       this.deps.log(error);
     }
   }
 
-  private send(command: string): Promise<DeviceReply> {
-    return deviceRequest(this.deps.http, commandUrl(this.deps.link.endpoint, command));
+  private send(command: string, bounds: RequestBounds): Promise<DeviceReply> {
+    return deviceRequest(this.deps.http, commandUrl(this.deps.link.endpoint, command), bounds);
   }
 
   private apply(reply: JsonObject): number {

@@ -1,3 +1,4 @@
+import { pictureRead } from "../device/requestBounds.ts";
 import { fileNameOf } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
@@ -42,7 +43,7 @@ export class GalleryExport {
       if (!pathOrUrl.includes("http")) {
         return (await this.deps.files.readFile({ path: pathOrUrl })).data;
       }
-      const reply = await this.deps.http.request({ url: pathOrUrl });
+      const reply = await this.deps.http.request({ url: pathOrUrl, ...pictureRead });
       // An error page is not a picture.
       return reply.status >= 200 && reply.status <= 299 ? reply.body : null;
     } catch (error) {

@@ -178,7 +178,11 @@ export const ImageGallery = observer(function ImageGallery(props: {
             >
               {Math.abs(index - gallery.pageIndex) <= CACHED_NEIGHBOURS && (
                 <ZoomableImage zoom={gallery.zoomOf(index)} active={activePage === index}>
-                  <PagePicture showType={showType} path={path} />
+                  <PagePicture
+                    showType={showType}
+                    path={path}
+                    onScreen={() => gallery.pageIndex === index}
+                  />
                 </ZoomableImage>
               )}
             </Box>

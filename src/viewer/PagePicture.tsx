@@ -1,6 +1,6 @@
 import { CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { ImageShowType } from "./imageViewerModel.ts";
@@ -18,13 +18,17 @@ type Loading =
 /**
  * The picture of one page, by show type: a camera picture fitted, with a ring while it loads
  * and the error glyph when it cannot be shown; a local file at one logical pixel per picture
- * pixel unless it is larger than the view; an asset fitted.
+ * pixel unless it is larger than the view; an asset fitted. A camera picture still loading when
+ * the page leaves the pager's window is dropped; the one on screen is fetched first.
  */
 export const PagePicture = observer(function PagePicture(props: {
   showType: ImageShowType;
   path: string;
+  onScreen: () => boolean;
 }) {
   const { showType, path } = props;
+  const onScreen = useRef(props.onScreen);
+  onScreen.current = props.onScreen;
   const { platform, log } = useServices();
   const catalog = useCatalog();
   const [loading, setLoading] = useState<Loading>({ state: "loading" });
@@ -33,9 +37,13 @@ export const PagePicture = observer(function PagePicture(props: {
   useEffect(() => {
     let released = false;
     let release: () => void = () => undefined;
+    const dropped = new AbortController();
     setLoading({ state: "loading" });
     setDecoded(false);
-    openPicture(showType, path, platform).then(
+    openPicture(showType, path, platform, {
+      signal: dropped.signal,
+      first: () => onScreen.current(),
+    }).then(
       (picture) => {
         if (released) {
           picture.release();
@@ -52,6 +60,7 @@ export const PagePicture = observer(function PagePicture(props: {
     );
     return () => {
       released = true;
+      dropped.abort("the page left the pager's window");
       release();
     };
   }, [showType, path, platform, log]);

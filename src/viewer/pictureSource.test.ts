@@ -38,6 +38,15 @@ describe("camera pictures", () => {
     expect(platform.pictureCache.entries.size).toBe(0);
   });
 
+  it("a reply past 32 MB fails and keeps nothing", async () => {
+    const platform = createFakePlatform();
+    const opening = openPicture(ImageShowType.NET, URL_A, platform);
+    await settled();
+    platform.http.requests[0]?.respond({ status: 200, body: new Uint8Array(33 * 1024 * 1024) });
+    await expect(opening).rejects.toMatchObject({ code: "io" });
+    expect(platform.pictureCache.entries.size).toBe(0);
+  });
+
   it("a camera that does not answer fails", async () => {
     const platform = createFakePlatform();
     const opening = openPicture(ImageShowType.NET, URL_A, platform);

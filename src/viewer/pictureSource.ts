@@ -1,3 +1,4 @@
+import { pictureRead } from "../device/requestBounds.ts";
 import { asset } from "../lib/assets.ts";
 import type { CachedPicture, FilesPort, HttpPort, PictureCachePort } from "../platform/types.ts";
 import { ImageShowType } from "./imageViewerModel.ts";
@@ -16,10 +17,20 @@ export class PictureFetchError extends Error {
   }
 }
 
-async function openCameraPicture(url: string, ports: PictureSourcePorts): Promise<CachedPicture> {
+/** How a page wants its camera picture: dropped with `signal`, before the others while `first`. */
+export interface PictureFetch {
+  readonly signal?: AbortSignal;
+  readonly first?: () => boolean;
+}
+
+async function openCameraPicture(
+  url: string,
+  ports: PictureSourcePorts,
+  fetch: PictureFetch,
+): Promise<CachedPicture> {
   const { picture } = await ports.pictureCache.open({ key: url });
   if (picture !== null) return picture;
-  const reply = await ports.http.request({ url });
+  const reply = await ports.http.request({ url, ...pictureRead, ...fetch });
   if (reply.status < 200 || reply.status > 299 || reply.body.length === 0) {
     throw new PictureFetchError(url, reply.status);
   }
@@ -28,16 +39,18 @@ async function openCameraPicture(url: string, ports: PictureSourcePorts): Promis
 
 /**
  * A URL an <img> shows the picture of one page from: a camera picture from the local cache or
- * else fetched and kept, a local file, or an asset. Rejects when there is nothing to show.
+ * else fetched (through the transfer lane, as `fetch` asks) and kept, a local file, or an asset.
+ * Rejects when there is nothing to show.
  */
 export function openPicture(
   showType: ImageShowType,
   path: string,
   ports: PictureSourcePorts,
+  fetch: PictureFetch = {},
 ): Promise<CachedPicture> {
   switch (showType) {
     case ImageShowType.NET:
-      return openCameraPicture(path, ports);
+      return openCameraPicture(path, ports, fetch);
     case ImageShowType.FILE:
       return ports.files.openUrl({ path });
     case ImageShowType.ASSET:

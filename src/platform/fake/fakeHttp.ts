@@ -19,6 +19,8 @@ interface Deferred<T> {
 export interface PendingRequest {
   readonly url: string;
   readonly signal: AbortSignal | undefined;
+  /** The bounds it was sent with; the fake leaves enforcing `replyMs` to the test. */
+  readonly options: HttpRequestOptions;
   respond(response: Partial<HttpResponse> & { status: number }): void;
   fail(error?: unknown): void;
 }
@@ -48,6 +50,8 @@ export function jsonBody(value: unknown): Uint8Array {
 export class FakeHttp implements HttpPort {
   readonly requests: PendingRequest[] = [];
   readonly downloads: PendingDownload[] = [];
+  /** When set, a request not answered within its `replyMs` fails, as the real transport's do. */
+  replyLimits = false;
   private readonly files: FakeFiles;
 
   constructor(files: FakeFiles) {
@@ -65,12 +69,16 @@ export class FakeHttp implements HttpPort {
       options.signal?.addEventListener("abort", () =>
         reject(new PlatformError("aborted", "request aborted")),
       );
+      if (this.replyLimits) {
+        setTimeout(() => reject(new PlatformError("io", "no whole reply")), options.replyMs);
+      }
       this.requests.push({
         url: options.url,
         signal: options.signal,
+        options,
         respond: (response) => {
           const body = response.body ?? new Uint8Array();
-          if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+          if (body.length > options.maxBytes) {
             deferred.reject(new PlatformError("io", `reply larger than ${options.maxBytes} bytes`));
           } else deferred.resolve({ headers: {}, ...response, body });
         },

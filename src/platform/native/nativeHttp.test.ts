@@ -49,6 +49,7 @@ const { NativeHttp, isCameraUrl } = await import("./nativeHttp.ts");
 
 const files = { stat: vi.fn(), remove: vi.fn(async () => undefined) } as unknown as NativeFiles;
 const CAMERA_FILE = "http://192.168.5.1:8000/mnt%2fDCIM%2fA001.ts";
+const BOUNDS = { lane: "command", maxBytes: 1 << 20, replyMs: 15_000 } as const;
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -102,7 +103,10 @@ describe("the phone's HTTP adapter", () => {
 
   it("asks the camera through the page's own /device/ path, never the HTTP plugin", async () => {
     const http = new NativeHttp(files);
-    const reply = await http.request({ url: "http://192.168.169.1:8000/?get_settings_status" });
+    const reply = await http.request({
+      url: "http://192.168.169.1:8000/?get_settings_status",
+      ...BOUNDS,
+    });
     expect(reply.status).toBe(200);
     expect(vi.mocked(fetch).mock.calls[0]?.[0]).toBe(
       "/device/192.168.169.1:8000/?get_settings_status",
@@ -116,7 +120,11 @@ describe("the phone's HTTP adapter", () => {
   it("reaches any other server over the default network with the HTTP plugin", async () => {
     plugins.capacitorGet.mockResolvedValue({ status: 200, headers: {}, data: "e30=" });
     const http = new NativeHttp(files);
-    await http.request({ url: "https://updates.example/app/kavelo_f/check_new.json" });
+    await http.request({
+      url: "https://updates.example/app/kavelo_f/check_new.json",
+      ...BOUNDS,
+      lane: "other",
+    });
     expect(plugins.capacitorGet).toHaveBeenCalledOnce();
     expect(fetch).not.toHaveBeenCalled();
   });

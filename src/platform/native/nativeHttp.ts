@@ -145,7 +145,7 @@ export class NativeHttp implements HttpPort {
       const response = await untilAborted(reply, options.signal);
       const headers = lowerCased(response.headers);
       const body = replyBytes(response, headers["content-type"] ?? "");
-      if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+      if (body.length > options.maxBytes) {
         throw new PlatformError("io", `reply larger than ${options.maxBytes} bytes`);
       }
       return { status: response.status, headers, body };

@@ -1,16 +1,40 @@
 /** Response headers, names lower-cased. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
-export interface HttpRequestOptions {
+/**
+ * The share of the page's connections a request waits for (web, and the phone's page): the
+ * status lane for the periodic status and settings queries, which must never wait behind a
+ * slow reply; commands for the camera's other commands and lists; transfers for files and
+ * pictures; other for another server (the update server), which never waits for the camera.
+ */
+export type HttpLane = "status" | "command" | "transfer" | "other";
+
+export interface HttpTarget {
   /** Absolute http(s) URL, exactly as the app built it (camera addresses included). */
   url: string;
   /** Aborts the request; the promise then rejects with a PlatformError "aborted". */
   signal?: AbortSignal;
+}
+
+export interface HttpRequestOptions extends HttpTarget {
   /**
-   * `request` only: the most body bytes to take. A longer body rejects with a PlatformError "io"
-   * and is not read further (native: the plugin reads it whole first, then it is refused).
+   * The most body bytes to take. A longer body rejects with a PlatformError "io" and is not read
+   * further (native, another server: the plugin reads it whole first, then it is refused).
    */
-  maxBytes?: number;
+  maxBytes: number;
+  /**
+   * The whole reply must have arrived this many ms after the call, the wait for a connection
+   * included; past it the request rejects with a PlatformError "io" and frees its connection, so
+   * a camera that trickles cannot hold one. A request still waiting then is never sent. This
+   * bounds the transport (besides its idle limit); callers' own limits do not cancel.
+   */
+  replyMs: number;
+  lane: HttpLane;
+  /**
+   * Read whenever a place in the lane frees: waiting requests for which it says true go before
+   * the others (then in arrival order). The picture on screen before its neighbours.
+   */
+  first?: () => boolean;
 }
 
 export interface HttpResponse {
@@ -37,7 +61,7 @@ export type DownloadWrite =
   | { readonly mode: "truncate"; readonly limit?: number }
   | { readonly mode: "refuse" };
 
-export interface HttpDownloadOptions extends HttpRequestOptions {
+export interface HttpDownloadOptions extends HttpTarget {
   /** Absolute file path (under the documents directory) that receives the body. */
   path: string;
   /** Called on the UI loop as bytes arrive; `received` counts this reply's body bytes. */

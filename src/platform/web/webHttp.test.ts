@@ -49,7 +49,12 @@ describe("proxiedUrl", () => {
     try {
       const http = new WebHttp();
       await expect(
-        http.request({ url: "http://192.168.5.1:8000/../../package.json" }),
+        http.request({
+          url: "http://192.168.5.1:8000/../../package.json",
+          lane: "command",
+          maxBytes: 1024,
+          replyMs: 3000,
+        }),
       ).rejects.toMatchObject({ name: "PlatformError", code: "refused" });
       await expect(
         http.mediaUrl({ url: "http://192.168.5.1:8000/x.ts#t=1" }),
@@ -62,7 +67,13 @@ describe("proxiedUrl", () => {
 });
 
 describe("WebHttp transport", () => {
-  type Call = { url: string; signal: AbortSignal; push(bytes: string): void; end(): void };
+  type Call = {
+    url: string;
+    signal: AbortSignal;
+    push(bytes: string): void;
+    end(): void;
+    readonly cancelled: boolean;
+  };
   let calls: Call[];
 
   beforeEach(() => {
@@ -73,9 +84,13 @@ describe("WebHttp transport", () => {
       const signal = init.signal as AbortSignal;
       return new Promise<Response>((resolve, reject) => {
         let feed!: ReadableStreamDefaultController<Uint8Array>;
+        let cancelled = false;
         const body = new ReadableStream<Uint8Array>({
           start: (c) => {
             feed = c;
+          },
+          cancel: () => {
+            cancelled = true;
           },
         });
         signal.addEventListener("abort", () => {
@@ -85,8 +100,13 @@ describe("WebHttp transport", () => {
         calls.push({
           url,
           signal,
-          push: (text) => feed.enqueue(new TextEncoder().encode(text)),
+          push: (text) => {
+            if (!signal.aborted && !cancelled) feed.enqueue(new TextEncoder().encode(text));
+          },
           end: () => feed.close(),
+          get cancelled() {
+            return cancelled;
+          },
         });
         if (url.includes("headers")) resolve(new Response(body, { status: 200 }));
       });
@@ -98,15 +118,25 @@ describe("WebHttp transport", () => {
   });
 
   const http = () => new WebHttp(20_000);
+  type Lane = "status" | "command" | "transfer" | "other";
+  const get = (url: string, lane: Lane = "command", more: { signal?: AbortSignal } = {}) => ({
+    url: `http://192.168.5.1:8000/${url}`,
+    lane,
+    maxBytes: 1 << 20,
+    replyMs: 60_000,
+    ...more,
+  });
+  const sent = () => calls.map((c) => c.url.replace("/device/192.168.5.1:8000/", ""));
+  const outcomeOf = (reply: Promise<unknown>) =>
+    reply.then(
+      () => "answered",
+      (error: unknown) => (isPlatformError(error) ? error.code : String(error)),
+    );
 
   it("gives up on a camera that sends nothing for 20 s, but not on one that trickles", async () => {
     const port = http();
-    const silent = port.request({ url: "http://192.168.5.1:8000/?silent" });
-    const outcome = silent.then(
-      () => "answered",
-      (error: unknown) => (isPlatformError(error, "io") ? "io" : String(error)),
-    );
-    const slow = port.request({ url: "http://192.168.5.1:8000/headers" });
+    const outcome = outcomeOf(port.request(get("?silent")));
+    const slow = port.request(get("headers"));
     await vi.advanceTimersByTimeAsync(0);
     for (let i = 0; i < 3; i += 1) {
       await vi.advanceTimersByTimeAsync(15_000);
@@ -120,30 +150,92 @@ describe("WebHttp transport", () => {
     });
   });
 
-  it("keeps at most two commands pending at once; the next waits for a place", async () => {
+  it("gives up on a trickling reply at its whole-reply limit, which frees its place", async () => {
     const port = http();
-    const first = port.request({ url: "http://192.168.5.1:8000/headers/1" });
-    void port.request({ url: "http://192.168.5.1:8000/headers/2" }).catch(() => undefined);
-    const third = port.request({ url: "http://192.168.5.1:8000/headers/3" });
+    const trickles = [1, 2].map((n) =>
+      outcomeOf(port.request({ ...get(`headers/${n}`), replyMs: 3000 })),
+    );
+    const next = port.request(get("headers/3"));
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.map((c) => c.url)).toHaveLength(2);
+    for (let t = 0; t < 3; t += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      for (const call of calls) call.push("x");
+    }
+    expect(await Promise.all(trickles)).toEqual(["io", "io"]);
+    expect(sent()).toEqual(["headers/1", "headers/2", "headers/3"]);
+    calls[2]?.end();
+    await expect(next).resolves.toMatchObject({ status: 200 });
+  });
+
+  it("a request still waiting for a place at its whole-reply limit is never sent", async () => {
+    const port = http();
+    void port.request(get("headers/1", "status")).catch(() => undefined);
+    void port.request(get("headers/2", "status")).catch(() => undefined);
+    const stale = outcomeOf(port.request({ ...get("headers/3", "status"), replyMs: 3000 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(stale).resolves.toBe("io");
+    calls[0]?.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual(["headers/1", "headers/2"]);
+  });
+
+  it("ends a reply past its size cap as failed, reading no further", async () => {
+    const port = http();
+    const big = outcomeOf(port.request({ ...get("headers"), maxBytes: 10 }));
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0]?.push("0123456789");
+    calls[0]?.push("x");
+    await expect(big).resolves.toBe("io");
+    expect(calls[0]?.cancelled).toBe(true);
+  });
+
+  it("keeps each lane to two at once: status, commands, transfers and other servers never wait for each other", async () => {
+    const port = http();
+    for (const lane of ["command", "transfer"] as const) {
+      for (const n of [1, 2, 3]) void port.request(get(`headers/${lane}${n}`, lane)).catch(() => 0);
+    }
+    const status = port.request(get("headers/status", "status"));
+    const update = port.request({ ...get("x", "other"), url: "http://127.0.0.1:18100/headers/up" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent().sort()).toEqual([
+      "/device/127.0.0.1:18100/headers/up",
+      "headers/command1",
+      "headers/command2",
+      "headers/status",
+      "headers/transfer1",
+      "headers/transfer2",
+    ]);
+    for (const call of calls.slice(0)) if (/status|up$/.test(call.url)) call.end();
+    await expect(status).resolves.toMatchObject({ status: 200 });
+    await expect(update).resolves.toMatchObject({ status: 200 });
+    calls.find((c) => c.url.endsWith("command1"))?.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent().at(-1)).toBe("headers/command3");
+  });
+
+  it("lets a waiting request that asks to go first take the next free place", async () => {
+    const port = http();
+    const first = port.request(get("headers/1", "transfer"));
+    void port.request(get("headers/2", "transfer")).catch(() => undefined);
+    void port.request(get("headers/neighbour", "transfer")).catch(() => undefined);
+    let onScreen = false;
+    void port
+      .request({ ...get("headers/shown", "transfer"), first: () => onScreen })
+      .catch(() => undefined);
+    onScreen = true;
+    await vi.advanceTimersByTimeAsync(0);
     calls[0]?.end();
     await first;
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toHaveLength(3);
-    calls[2]?.end();
-    await expect(third).resolves.toMatchObject({ status: 200 });
+    expect(sent().at(-1)).toBe("headers/shown");
   });
 
   it("a caller's abort while waiting for a place sends nothing", async () => {
     const port = http();
-    void port.request({ url: "http://192.168.5.1:8000/headers/1" }).catch(() => undefined);
-    void port.request({ url: "http://192.168.5.1:8000/headers/2" }).catch(() => undefined);
+    void port.request(get("headers/1")).catch(() => undefined);
+    void port.request(get("headers/2")).catch(() => undefined);
     const controller = new AbortController();
-    const waiting = port.request({
-      url: "http://192.168.5.1:8000/headers/3",
-      signal: controller.signal,
-    });
+    const waiting = port.request(get("headers/3", "command", { signal: controller.signal }));
     controller.abort("User stop.");
     await expect(waiting).rejects.toMatchObject({ code: "aborted" });
     await vi.advanceTimersByTimeAsync(0);

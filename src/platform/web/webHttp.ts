@@ -3,6 +3,7 @@ import type {
   HttpDownloadOptions,
   HttpDownloadResult,
   HttpHeaders,
+  HttpLane,
   HttpPort,
   HttpRequestOptions,
   HttpResponse,
@@ -40,11 +41,9 @@ export function proxiedUrl(url: string): string {
 
 async function readBody(
   stream: ReadableStream<Uint8Array> | null,
-  maxBytes: number | undefined,
+  maxBytes: number,
 ): Promise<Uint8Array> {
-  if (maxBytes === undefined || stream === null) {
-    return new Uint8Array(await new Response(stream).arrayBuffer());
-  }
+  if (stream === null) return new Uint8Array();
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -75,19 +74,20 @@ function headersOf(response: Response): HttpHeaders {
   return out;
 }
 
-// The browser opens at most six connections to the page's own server. Small commands and file
-// transfers each get a bounded share, so the app's own code and images always find one free.
-const COMMAND_SLOTS = 2;
-const TRANSFER_SLOTS = 2;
+// The browser opens at most six connections to the page's own server. Each lane of camera
+// requests gets a bounded share of them, and every request in it a bounded life, so neither a
+// camera that stalls nor a long transfer keeps the status poll or the app's own files waiting.
+const LANE_SLOTS = { status: 2, command: 2, transfer: 2 } as const;
 
 async function send(
+  proxied: string,
   url: string,
   limit: IdleLimit,
   outer: AbortSignal | undefined,
 ): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(proxiedUrl(url), {
+    response = await fetch(proxied, {
       redirect: "manual",
       signal: limit.signal,
       cache: "no-store",
@@ -232,8 +232,14 @@ class DownloadWorker {
 }
 
 export class WebHttp implements HttpPort {
-  private readonly commands = new Gate(COMMAND_SLOTS);
-  private readonly transfers = new Gate(TRANSFER_SLOTS);
+  private readonly transfers = new Gate(LANE_SLOTS.transfer);
+  private readonly lanes: Readonly<Record<HttpLane, Gate | null>> = {
+    status: new Gate(LANE_SLOTS.status),
+    command: new Gate(LANE_SLOTS.command),
+    transfer: this.transfers,
+    // Another server never waits for the camera's replies.
+    other: null,
+  };
   private readonly downloads = new DownloadWorker();
   private readonly idleMs: number;
 
@@ -242,17 +248,19 @@ export class WebHttp implements HttpPort {
   }
 
   async request(options: HttpRequestOptions): Promise<HttpResponse> {
-    const release = await this.commands.enter(options.signal);
-    const limit = new IdleLimit(this.idleMs, options.signal);
+    const url = proxiedUrl(options.url);
+    const limit = new IdleLimit(this.idleMs, options.signal, options.replyMs);
+    let release: () => void = () => undefined;
     try {
-      const response = await send(options.url, limit, options.signal);
-      try {
-        const stream = response.body === null ? null : limit.watch(response.body);
-        const body = await readBody(stream, options.maxBytes);
-        return { status: response.status, headers: headersOf(response), body };
-      } catch (error) {
-        throw failure(error, limit, options.signal);
-      }
+      const lane = this.lanes[options.lane];
+      if (lane !== null) release = await lane.enter(limit.signal, options.first);
+      limit.poke();
+      const response = await send(url, options.url, limit, options.signal);
+      const stream = response.body === null ? null : limit.watch(response.body);
+      const body = await readBody(stream, options.maxBytes);
+      return { status: response.status, headers: headersOf(response), body };
+    } catch (error) {
+      throw failure(error, limit, options.signal);
     } finally {
       limit.stop();
       release();
