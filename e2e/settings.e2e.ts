@@ -124,6 +124,71 @@ describe("Settings tab", () => {
     expect(sim.settings.accSensitivity).toBe(2);
   });
 
+  it("in landscape, a tap on a value label opens the popup at the label, and the five choices stay on screen", async () => {
+    const { page } = await app.open();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openSettingsTab(page);
+    const label = page
+      .locator('[data-setting-row="systemSettingItemTimeLapseRecordingTime"]')
+      .locator("[data-value-label]");
+    await label.scrollIntoViewIfNeeded();
+    const at = await label.boundingBox();
+    if (at === null) throw new Error("no label");
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    const menu = page.getByRole("menu", { name: "Time-Lapse Record Duration" });
+    await menu.waitFor();
+    await page.waitForTimeout(250);
+    const card = await menu.boundingBox();
+    if (card === null) throw new Error("no card");
+    // The label's top-left corner is the card's top-right one, unless that would leave the screen.
+    expect(Math.abs(card.x + card.width - at.x)).toBeLessThan(2);
+    expect(card.y).toBeGreaterThanOrEqual(0);
+    expect(card.y + card.height).toBeLessThanOrEqual(390);
+    const items = menu.getByRole("menuitemradio");
+    expect(await items.count()).toBe(5);
+    for (const item of await items.all()) {
+      const box = await item.boundingBox();
+      if (box === null) throw new Error("no choice");
+      expect(box.y).toBeGreaterThanOrEqual(card.y - 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+      // Its text fits its choice.
+      expect(await item.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    }
+  });
+
+  it("the popup works from the keyboard: focus in, arrows, Enter, Escape, focus back to the row", async () => {
+    const { page, sim, waitForLog } = await app.open();
+    await openSettingsTab(page);
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+    const recordRow = row(page, "Record Duration");
+    await recordRow.focus();
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu", { name: "Record Duration" });
+    await menu.waitFor();
+    // On the chosen value first.
+    await expect.poll(focusedText).toBe("1Min");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focusedText).toBe("2Min");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focusedText).toBe("1Min");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(focusedText).toBe("3Min");
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    await expect.poll(() => recordRow.evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(sim.settings.recordTimePerFile).toBe(0);
+
+    await page.keyboard.press(" ");
+    await menu.waitFor();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await menu.waitFor({ state: "detached" });
+    await waitForLog("结束");
+    expect(sim.settings.recordTimePerFile).toBe(1);
+    await expect.poll(() => recordRow.evaluate((b) => b === document.activeElement)).toBe(true);
+  });
+
   it("toggles Display Clock only once the camera reports it", async () => {
     const { page, sim } = await app.open();
     await openSettingsTab(page);

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Paper, Portal } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useCatalog } from "../app/AppContext.tsx";
 import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
@@ -48,10 +48,18 @@ export const OptionPopup = observer(function OptionPopup({
     height: window.innerHeight,
   });
 
+  const items = useRef<(HTMLButtonElement | null)[]>([]);
+  // Only the value it opened with: a reply that moves the value does not move the focus.
+  const [openedAt] = useState(value);
+
   // The card mounts after the portal does, so its animation starts when the card itself attaches.
+  // The keyboard is on the choices while it is open (the chosen one first), and back on what
+  // opened it, the row, once it has closed.
   const attachCard = useCallback(
     (card: HTMLDivElement | null) => {
       if (card === null) return;
+      const opener = document.activeElement;
+      (items.current[openedAt] ?? items.current[0])?.focus({ preventScroll: true });
       const animations = animateOpen(card);
       state.keepClosePopup(popup.id, async () => {
         for (const animation of animations) animation.reverse();
@@ -59,19 +67,41 @@ export const OptionPopup = observer(function OptionPopup({
       });
       return () => {
         for (const animation of animations) animation.cancel();
+        if (opener instanceof HTMLElement && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
       };
     },
-    [popup.id, state],
+    [popup.id, state, openedAt],
   );
 
   // Escape closes it like a tap outside, as it closes the app's dialogs.
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key === "Escape") void state.closePopup();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [state]);
+
+  const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const count = picker.labels.length;
+    const at = items.current.indexOf(document.activeElement as HTMLButtonElement);
+    const step: Record<string, (i: number) => number> = {
+      ArrowDown: (i) => (i + 1) % count,
+      ArrowUp: (i) => (i - 1 + count) % count,
+      Home: () => 0,
+      End: () => count - 1,
+    };
+    const to = step[event.key];
+    if (to === undefined) {
+      // Tab stays within the menu, as the layer under it covers the page.
+      if (event.key === "Tab") event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    items.current[to(Math.max(at, 0))]?.focus();
+  };
 
   return (
     <Portal>
@@ -85,6 +115,7 @@ export const OptionPopup = observer(function OptionPopup({
         elevation={8}
         role="menu"
         aria-label={rowTitle(picker.item, catalog)}
+        onKeyDown={onMenuKey}
         sx={{
           position: "fixed",
           zIndex: 1301,
@@ -99,11 +130,16 @@ export const OptionPopup = observer(function OptionPopup({
           overflow: "hidden",
         }}
       >
-        {picker.labels.map((_, index) => {
+        {picker.labels.map((_, index, labels) => {
+          const focusable = value >= 0 && value < labels.length ? value : 0;
           const highlighted = index === value;
           return (
             <ButtonBase
               key={index}
+              ref={(item: HTMLButtonElement | null) => {
+                items.current[index] = item;
+              }}
+              tabIndex={index === focusable ? 0 : -1}
               role="menuitemradio"
               aria-checked={highlighted}
               onClick={() => void state.choose(index)}

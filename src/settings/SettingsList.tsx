@@ -105,8 +105,10 @@ const SettingRow = observer(function SettingRow(props: {
         onClick={onRow}
         sx={{ position: "absolute", inset: 0 }}
       />
+      {/* Positioned after the row's button, so its value label and switch lie above it. */}
       <Box
         sx={{
+          position: "relative",
           display: "flex",
           alignItems: "center",
           width: "100%",
@@ -128,6 +130,7 @@ const SettingRow = observer(function SettingRow(props: {
           {look.trailing === "label" && (
             <Box
               id={valueId}
+              data-value-label=""
               aria-hidden
               onClick={onLabel}
               sx={{ fontWeight: 700, fontSize: d.sp(30), cursor: "pointer", whiteSpace: "pre" }}
