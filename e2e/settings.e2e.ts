@@ -189,6 +189,29 @@ describe("Settings tab", () => {
     await expect.poll(() => recordRow.evaluate((b) => b === document.activeElement)).toBe(true);
   });
 
+  it.each([
+    ["Factory Reset", 60],
+    ["Factory Reset", 150],
+    ["About", 100],
+  ])(
+    "a quick double tap on %s (%d ms) opens one dialog and leaves it open",
+    async (name, gapMs) => {
+      const { page } = await app.open();
+      await openSettingsTab(page);
+      const at = await row(page, name).boundingBox();
+      if (at === null) throw new Error("no row");
+      const spot = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+      await page.mouse.click(spot.x, spot.y);
+      await page.waitForTimeout(gapMs);
+      await page.mouse.click(spot.x, spot.y);
+      await page.getByRole("dialog").first().waitFor();
+      await page.waitForTimeout(600);
+      // Hidden ones too: a dialog under another is hidden from the accessibility tree.
+      expect(await page.locator('[role="dialog"]').count()).toBe(1);
+      expect(await page.getByRole("dialog").isVisible()).toBe(true);
+    },
+  );
+
   it("toggles Display Clock only once the camera reports it", async () => {
     const { page, sim } = await app.open();
     await openSettingsTab(page);
@@ -235,8 +258,18 @@ describe("Settings tab", () => {
     const ok = dialog.getByRole("button", { name: "OK" });
     const okColour = () => ok.evaluate((el) => getComputedStyle(el).color);
     expect(await okColour()).toBe("rgb(100, 100, 100)");
+    expect(await password.getAttribute("aria-invalid")).toBe("false");
     await password.fill("secret.9x");
     expect(await okColour()).toBe("rgb(255, 82, 82)");
+    // Not by colour alone: the field says why and is marked invalid.
+    expect(await password.getAttribute("aria-invalid")).toBe("true");
+    await expect
+      .poll(() => password.evaluate((input) => input.getAttribute("aria-describedby")))
+      .not.toBeNull();
+    expect(await dialog.getByText("Exactly 8 characters").isVisible()).toBe(true);
+    await name.fill("my cam");
+    expect(await name.getAttribute("aria-invalid")).toBe("true");
+    expect(await dialog.getByText("Only letters, digits, _ and .").isVisible()).toBe(true);
     await ok.click();
     expect(await dialog.isVisible()).toBe(true);
     await password.fill("secret.9");

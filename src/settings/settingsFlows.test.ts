@@ -19,6 +19,7 @@ let state: SystemSettingState;
 let answers: { wifi: WifiPair | null; format: boolean; reset: boolean };
 let shown: string[];
 let flows: SettingsFlows;
+let open = 0;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   });
   answers = { wifi: null, format: false, reset: false };
   shown = [];
+  open = 0;
   const dialogs: SettingsDialogs = {
     wifi: async (initial) => {
       shown.push(`wifi ${initial.name}/${initial.password}`);
@@ -46,8 +48,13 @@ beforeEach(() => {
     storageInfo: async ({ capacity, usage }) => {
       shown.push(`storage ${capacity} ${usage}`);
     },
-    confirmFormat: async () => answers.format,
+    confirmFormat: async () => {
+      shown.push("format?");
+      open += 1;
+      return answers.format;
+    },
     confirmReset: async () => answers.reset,
+    isOpen: () => open > 0,
   };
   flows = new SettingsFlows({
     state,
@@ -135,6 +142,18 @@ describe("Wi-Fi", () => {
 });
 
 describe("rows", () => {
+  it("a second tap while the first one's dialog is open opens nothing", async () => {
+    expect(flows.openRow(Item.systemSettingItemFormatTF)).toBe(true);
+    expect(flows.openRow(Item.systemSettingItemFormatTF)).toBe(true);
+    expect(flows.openRow(Item.systemSettingItemFactory)).toBe(true);
+    await settle();
+    expect(shown).toEqual(["format?"]);
+    open = 0;
+    flows.openRow(Item.systemSettingItemFormatTF);
+    await settle();
+    expect(shown).toEqual(["format?", "format?"]);
+  });
+
   it("the storage row shows capacity and usage of the reported sizes", async () => {
     const first = state.sendSettingCommand("RequestSetting");
     await answerLast({ json_version: 1, settings: { SDLeftSize: "200", SDTotalSize: "800" } });

@@ -19,6 +19,8 @@ export interface SettingsDialogs {
   /** True only when the user confirms. */
   confirmFormat(): Promise<boolean>;
   confirmReset(): Promise<boolean>;
+  /** Whether a dialog (or a popup) is open over the app. */
+  isOpen(): boolean;
 }
 
 /** What the About row does; the app update owns it. */
@@ -59,7 +61,11 @@ export class SettingsFlows {
     this.deps = deps;
   }
 
-  /** A tap on an arrow row; false for a row that has no flow of its own. */
+  /**
+   * A tap on an arrow row; false for a row that has no flow of its own. A tap that comes while a
+   * dialog is open (the second of a quick double tap, before the first's dialog was drawn) opens
+   * nothing more.
+   */
   openRow(row: ElementSystemSettingItem): boolean {
     const flows: Partial<Record<ElementSystemSettingItem, () => Promise<void>>> = {
       [ElementSystemSettingItem.systemSettingItemSSID]: () => this.changeWifi(),
@@ -71,6 +77,7 @@ export class SettingsFlows {
     };
     const flow = flows[row];
     if (flow === undefined) return false;
+    if (this.deps.dialogs.isOpen()) return true;
     flow().catch(this.deps.log);
     return true;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isValidWifi } from "./wifiValidation.ts";
+import { isValidWifi, nameProblem, passwordProblem } from "./wifiValidation.ts";
 
 describe("Wi-Fi name and password", () => {
   it.each([
@@ -20,5 +20,27 @@ describe("Wi-Fi name and password", () => {
     ["RVM", "1234567\n", false],
   ])("%j / %j: %s", (name, password, valid) => {
     expect(isValidWifi(name, password)).toBe(valid);
+  });
+});
+
+describe("why a field fails", () => {
+  it.each([
+    ["RVM_8A3C", null],
+    ["", "length"],
+    ["n".repeat(33), "length"],
+    ["my cam", "characters"],
+    ["摄像头", "characters"],
+  ])("name %j: %s", (name, problem) => {
+    expect(nameProblem(name)).toBe(problem);
+  });
+
+  it.each([
+    ["12345678", null],
+    ["1234567", "length"],
+    ["123456789", "length"],
+    ["", "length"],
+    ["1234 678", "characters"],
+  ])("password %j: %s", (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem);
   });
 });

@@ -3,7 +3,7 @@ import WifiIcon from "@mui/icons-material/Wifi";
 import { Box, Divider, InputAdornment, TextField } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import type { WifiPair } from "../settingsFlows.ts";
-import { isValidWifi } from "../wifiValidation.ts";
+import { isValidWifi, nameProblem, passwordProblem, type WifiProblem } from "../wifiValidation.ts";
 import { CONFIRM_RED } from "./ConfirmDialog.tsx";
 import { ButtonRow, SimpleDialog } from "./DialogParts.tsx";
 
@@ -16,6 +16,8 @@ function WifiField(props: {
   readonly icon: ReactNode;
   readonly value: string;
   readonly onChange: (text: string) => void;
+  /** Why the text fails, shown under it; null when it passes. */
+  readonly problem: string | null;
 }) {
   const [focused, setFocused] = useState(false);
   const fill = focused ? FOCUSED_FILL : IDLE_FILL;
@@ -28,6 +30,8 @@ function WifiField(props: {
       onChange={(event) => props.onChange(event.target.value)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
+      error={props.problem !== null}
+      helperText={props.problem}
       slotProps={{
         htmlInput: { autoComplete: "off", autoCapitalize: "none", spellCheck: false },
         input: {
@@ -44,23 +48,45 @@ function WifiField(props: {
 
 /**
  * The camera's Wi-Fi name and password, both shown in the clear and checked as the user types:
- * OK is grey while the pair is valid and red while it is not, and does nothing then.
+ * OK is grey while the pair is valid and red while it is not, and does nothing then; a field that
+ * fails says why under it and is marked invalid.
  */
 export function SsidPasswordDialog(props: {
   readonly title: string;
   readonly cancel: string;
   readonly ok: string;
+  /** The reasons shown under a failing field. */
+  readonly reasons: {
+    readonly nameLength: string;
+    readonly passwordLength: string;
+    readonly characters: string;
+  };
   readonly initial: WifiPair;
   readonly onClose: (pair: WifiPair | null) => void;
 }) {
   const [name, setName] = useState(props.initial.name);
   const [password, setPassword] = useState(props.initial.password);
   const valid = isValidWifi(name, password);
+  const { reasons } = props;
+  const reason = (problem: WifiProblem | null, length: string) =>
+    problem === null ? null : problem === "length" ? length : reasons.characters;
   return (
     <SimpleDialog title={props.title} onDismiss={() => props.onClose(null)}>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 3, py: 2 }}>
-        <WifiField label="SSID" icon={<WifiIcon />} value={name} onChange={setName} />
-        <WifiField label="Password" icon={<LockIcon />} value={password} onChange={setPassword} />
+        <WifiField
+          label="SSID"
+          icon={<WifiIcon />}
+          value={name}
+          onChange={setName}
+          problem={reason(nameProblem(name), reasons.nameLength)}
+        />
+        <WifiField
+          label="Password"
+          icon={<LockIcon />}
+          value={password}
+          onChange={setPassword}
+          problem={reason(passwordProblem(password), reasons.passwordLength)}
+        />
       </Box>
       <Divider />
       <ButtonRow

@@ -81,6 +81,11 @@ const Wifi = observer(function Wifi(props: {
       title={catalog.settings_item_set_ssid}
       cancel={catalog.btn_cancel}
       ok={catalog.btn_ok}
+      reasons={{
+        nameLength: catalog.wifi_name_length,
+        passwordLength: catalog.wifi_password_length,
+        characters: catalog.wifi_characters,
+      }}
       {...props}
     />
   );
@@ -123,6 +128,7 @@ export function createSettingsDialogs(
   dialogs: AppDialogs,
 ): SettingsDialogs & UpdateDialogs & { holdBack: HoldBack } {
   return {
+    isOpen: () => dialogs.dialogs.length > 0,
     // The option popup draws itself; an empty dialog holds its step of the back action.
     holdBack: (onBack) => {
       let release = () => {};
