@@ -14,6 +14,8 @@ import { createDeviceProxy, type Middleware } from "./deviceProxy.ts";
 import { rawGet } from "./rawGet.ts";
 
 const MB = 1024 * 1024;
+// The app's own page asking, as a browser marks it.
+const OWN = { "Sec-Fetch-Site": "same-origin" };
 
 interface Upstream {
   server: Server;
@@ -131,10 +133,10 @@ beforeEach(() => {
 /** A GET through the proxy whose body the test reads as it streams. */
 const streamFromProxy = (path: string) =>
   new Promise<IncomingMessage>((resolve) => {
-    get({ host: "127.0.0.1", port: proxyPort, path, agent: false }, resolve);
+    get({ host: "127.0.0.1", port: proxyPort, path, headers: OWN, agent: false }, resolve);
   });
 
-const viaProxy = (path: string, headers?: Record<string, string>) =>
+const viaProxy = (path: string, headers: Record<string, string> = OWN) =>
   rawGet({ port: proxyPort, path, headers });
 
 describe("forwarding", () => {
@@ -161,7 +163,11 @@ describe("refusals", () => {
     const server = startProxy(createDeviceProxy({ map: parseDeviceMap("") }));
     const port = await listen(server);
     try {
-      const reply = await rawGet({ port, path: "/device/192.168.5.1:8000/?get_settings_status" });
+      const reply = await rawGet({
+        port,
+        path: "/device/192.168.5.1:8000/?get_settings_status",
+        headers: OWN,
+      });
       expect([reply.status, reply.headers["x-device-proxy-error"]]).toEqual([403, "unmapped"]);
     } finally {
       await close(server);
@@ -192,7 +198,11 @@ describe("a silent camera", () => {
     a.handle = (_req, res) => {
       upstreamClosed = once(res, "close");
     };
-    const reply = await rawGet({ port: quickPort, path: "/device/192.168.5.1:8000/?x" });
+    const reply = await rawGet({
+      port: quickPort,
+      path: "/device/192.168.5.1:8000/?x",
+      headers: OWN,
+    });
     expect([reply.status, reply.headers["x-device-proxy-error"]]).toEqual([504, "timeout"]);
     await upstreamClosed;
   });
@@ -209,7 +219,11 @@ describe("a silent camera", () => {
         }
       }, IDLE_MS / 4);
     };
-    const reply = await rawGet({ port: quickPort, path: "/device/192.168.5.1:8000/slow.ts" });
+    const reply = await rawGet({
+      port: quickPort,
+      path: "/device/192.168.5.1:8000/slow.ts",
+      headers: OWN,
+    });
     expect([reply.complete, reply.body.length]).toEqual([true, 80]);
   });
 
@@ -222,6 +236,7 @@ describe("a silent camera", () => {
           host: "127.0.0.1",
           port: quickPort,
           path: "/device/192.168.5.1:8000/big.ts",
+          headers: OWN,
           agent: false,
         },
         resolve,

@@ -1,7 +1,8 @@
 import { type IncomingMessage, request, type ServerResponse } from "node:http";
-import { pipeline } from "node:stream";
+import { type Duplex, pipeline } from "node:stream";
 import type { DeviceMap, DeviceTarget } from "./deviceMap.ts";
 import { hasDotSegment } from "./dotSegments.ts";
+import { requestSite } from "./requestSite.ts";
 
 export type Middleware = (
   req: IncomingMessage,
@@ -13,6 +14,8 @@ export type Middleware = (
 export const DEVICE_PREFIX = "/device/";
 /** Header of the proxy's own refusals, so the app can tell them from the camera's replies. */
 export const PROXY_ERROR_HEADER = "x-device-proxy-error";
+/** Header that keeps a camera status no browser may be given (the reply itself is then a 502). */
+export const CAMERA_STATUS_HEADER = "x-device-status";
 
 /** How long the camera may stay silent (no headers, no body bytes) before the proxy gives up. */
 export const UPSTREAM_IDLE_MS = 20_000;
@@ -78,6 +81,18 @@ function passedHeaders(reply: IncomingMessage): [string, string][] {
   return [...headers, ...OWN_HEADERS];
 }
 
+/**
+ * The status the page is given: the camera's own when it is a final status (200-599); any other
+ * (0-99, 101, 600-999) would make the server throw or would switch the page's connection to
+ * another protocol, so it becomes a 502 that names the camera's status.
+ */
+function pageHead(reply: IncomingMessage): { status: number; headers: [string, string][] } {
+  const status = reply.statusCode ?? 0;
+  const headers = passedHeaders(reply);
+  if (status >= 200 && status <= 599) return { status, headers };
+  return { status: 502, headers: [...headers, [CAMERA_STATUS_HEADER, String(status)]] };
+}
+
 function forward(
   req: IncomingMessage,
   res: ServerResponse,
@@ -136,12 +151,22 @@ function forward(
     heard();
     reply.on("data", heard);
     // The status alone: a 3xx arrives without Location, so nothing in the page can follow it.
-    res.writeHead(reply.statusCode ?? 502, passedHeaders(reply).flat());
+    const head = pageHead(reply);
+    res.writeHead(head.status, head.headers.flat());
     pipeline(reply, res, (error) => {
       stopTimers();
       // A body cut short upstream must not look complete: the browser gets a network error.
       if (error) res.destroy();
     });
+  });
+  // A 101 hands the connection to another protocol: the page gets its status, never the socket.
+  upstream.once("upgrade", (reply: IncomingMessage, socket: Duplex) => {
+    stopTimers();
+    socket.destroy();
+    if (res.destroyed) return;
+    const head = pageHead(reply);
+    res.writeHead(head.status, head.headers.flat());
+    res.end();
   });
   upstream.once("error", (error) => {
     stopTimers();
@@ -159,8 +184,9 @@ function forward(
 /**
  * Forwards GET /device/A:P/REST from the app's own page to the server the map names for A:P,
  * streaming; never follows redirects. Passes the status and the headers a camera reply needs,
- * then sets its own. Refuses other origins, other methods, dot segments and every address not
- * in the map. Other paths go to `next`.
+ * then sets its own. Refuses other methods, dot segments, every address not in the map, and
+ * every request not shown to come from the app's own page (by Fetch Metadata, or by Origin or
+ * Referer where a browser sends no Fetch Metadata). Other paths go to `next`.
  */
 export function createDeviceProxy(options: DeviceProxyOptions): Middleware {
   const idleTimeoutMs = options.idleTimeoutMs ?? UPSTREAM_IDLE_MS;
@@ -170,9 +196,13 @@ export function createDeviceProxy(options: DeviceProxyOptions): Middleware {
       next();
       return;
     }
-    const site = req.headers["sec-fetch-site"];
-    if (site !== undefined && site !== "same-origin") {
-      refuse(res, 403, "cross-origin", `a request from a ${site} page is not forwarded`);
+    const site = requestSite(req);
+    if (site !== "same-origin") {
+      const from =
+        site === "unknown"
+          ? "a request that names no page (no Sec-Fetch-Site, Origin or Referer)"
+          : `a request from a ${site} page`;
+      refuse(res, 403, "cross-origin", `${from} is not forwarded`);
       return;
     }
     if (req.method !== "GET") {

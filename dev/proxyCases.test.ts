@@ -14,6 +14,8 @@ interface CameraReply {
   /** One character per byte. */
   readonly body?: string;
   readonly silent?: "before headers" | "after body";
+  /** The whole reply as bytes (one character per byte); the connection then closes. */
+  readonly raw?: string;
 }
 
 interface ProxyCase {
@@ -50,6 +52,10 @@ let camera: TestCamera;
 let proxy: TestCamera;
 
 function answer(res: ServerResponse, camera: CameraReply): void {
+  if (camera.raw !== undefined) {
+    res.socket?.end(Buffer.from(camera.raw, "latin1"));
+    return;
+  }
   if (camera.silent === "before headers") return;
   res.writeHead(camera.status ?? 200, camera.headers ?? {});
   const body = Buffer.from(camera.body ?? "", "latin1");
@@ -84,11 +90,17 @@ describe("the device proxy's contract", () => {
   it.each(table.cases.map((c) => [c.name, c] as const))("%s", async (_name, c) => {
     seen = [];
     reply = c.camera ?? {};
+    const origin = `http://127.0.0.1:${proxy.port}`;
     const got = await rawGet({
       port: proxy.port,
       method: c.request.method,
       path: c.request.path,
-      headers: c.request.headers,
+      headers: Object.fromEntries(
+        Object.entries(c.request.headers).map(([name, value]) => [
+          name,
+          value.replaceAll("{origin}", origin),
+        ]),
+      ),
     });
 
     if (c.upstream === null) {

@@ -37,7 +37,11 @@ describe("startDevServer", () => {
         servers.map((server) => {
           const url = new URL(server.url);
           expect(url.hostname).toBe("127.0.0.1");
-          return rawGet({ port: Number(url.port), path: "/device/192.168.169.1:8000/a%2fb.ts" });
+          return rawGet({
+            port: Number(url.port),
+            path: "/device/192.168.169.1:8000/a%2fb.ts",
+            headers: { "Sec-Fetch-Site": "same-origin" },
+          });
         }),
       );
       expect(replies.map((reply) => reply.body.toString())).toEqual([

@@ -65,4 +65,26 @@ describe("a page of another origin", () => {
     expect(sim.switches.family).toBe("tr57");
     await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
   });
+
+  it("may link to the app's page, but to none of the server's other addresses", async () => {
+    const { page, context } = await app.open();
+    const appOrigin = new URL(page.url()).origin;
+    const followLink = async (path: string) => {
+      const tab = await context.newPage();
+      await tab.goto(foreignUrl);
+      const [response] = await Promise.all([
+        tab.waitForEvent("response", (r) => r.url().startsWith(appOrigin)),
+        tab.evaluate((href) => {
+          const link = document.createElement("a");
+          link.href = href;
+          document.body.append(link);
+          link.click();
+        }, `${appOrigin}${path}`),
+      ]);
+      return response.status();
+    };
+    expect(await followLink("/__open-in-editor?file=/etc/passwd")).toBe(403);
+    expect(await followLink("/package.json")).toBe(403);
+    expect(await followLink("/")).toBe(200);
+  });
 });
