@@ -14,13 +14,9 @@ import com.rearviewmirror.app.camera.DeviceProxy;
 import com.rearviewmirror.app.camera.Header;
 import com.rearviewmirror.app.camera.ProxyReply;
 import com.rearviewmirror.app.camera.ProxyRequest;
-import com.rearviewmirror.app.camera.WebViewBody;
 import com.rearviewmirror.app.camera.WebViewReply;
 import java.io.ByteArrayInputStream;
-import java.util.ArrayList;
 import java.util.Collections;
-import java.util.List;
-import java.util.Map;
 
 /**
  * Answers the page's own "/device/A:P/REST" requests inside the app (no socket another app could
@@ -66,21 +62,20 @@ final class CameraWebViewClient extends BridgeWebViewClient {
 
     private WebResourceResponse camera(WebResourceRequest request, String url) {
         try {
-            List<Header> headers = new ArrayList<>();
-            Map<String, String> sent = request.getRequestHeaders();
-            if (sent != null) sent.forEach((name, value) -> headers.add(new Header(name, value)));
-            ProxyReply reply = proxy.handle(new ProxyRequest(request.getMethod(), AppOrigin.pathAndQuery(url), headers));
-            WebViewReply out = WebViewReply.of(reply, Header.first(headers, "range").isPresent());
-            return new WebResourceResponse(
+            ProxyRequest asked = ProxyRequest.fromWebView(request.getMethod(), url, request.getRequestHeaders(), request.isForMainFrame(), origin);
+            ProxyReply reply = proxy.handle(asked);
+            boolean rangeAsked = Header.first(asked.headers(), "range").isPresent();
+            return WebViewReply.respond(reply, rangeAsked, out -> new WebResourceResponse(
                 out.mimeType(),
                 out.charset(),
                 out.status(),
                 out.reason(),
                 out.headers(),
-                new WebViewBody(reply.body(), out.size())
-            );
+                out.body()
+            ));
         } catch (RuntimeException e) {
-            // An exception here would end the app; the page gets a failed request instead.
+            // An exception here would end the app; the page gets a failed request instead (and
+            // the camera's body has been closed).
             Logger.error("camera request failed: " + CameraUrlMask.hideQueries(url), e);
             return new WebResourceResponse(
                 "text/plain",

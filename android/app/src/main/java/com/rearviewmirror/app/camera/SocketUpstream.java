@@ -43,8 +43,9 @@ public final class SocketUpstream implements Upstream {
             out.flush();
             InputStream in = new BufferedInputStream(socket.getInputStream());
             Head head = readHead(in);
-            // Interim replies (100 Continue and the like) come before the real one.
-            while (head.status < 200) head = readHead(in);
+            // Interim replies (100 Continue and the like) come before the real one. A 101 would
+            // switch to another protocol: it is the last thing read, and the caller refuses it.
+            while (head.status >= 100 && head.status < 200 && head.status != 101) head = readHead(in);
             return new Reply(head.status, head.reason, head.headers, new Closing(body(in, head), socket));
         } catch (IOException | RuntimeException e) {
             socket.close();
@@ -127,7 +128,7 @@ public final class SocketUpstream implements Upstream {
     }
 
     private static InputStream body(InputStream in, Head head) throws IOException {
-        if (head.status == 204 || head.status == 304) return new FixedLength(in, 0);
+        if (head.status == 101 || head.status == 204 || head.status == 304) return new FixedLength(in, 0);
         String coding = lastCoding(head.headers);
         if (coding != null) return coding.equals("chunked") ? new Chunked(in) : in;
         Long length = null;

@@ -23,6 +23,7 @@ class AndroidApiLevelTest {
         "\\b(?:List|Set|Map)\\.(?:of|copyOf|ofEntries|entry)\\("
             + "|\\.(?:isBlank|strip|stripLeading|stripTrailing|lines|toList|readAllBytes|orElseThrow)\\(\\)"
             + "|\\.(?:repeat|readNBytes|transferTo)\\("
+            + "|\\.or\\(\\s*\\(\\)\\s*->"
     );
 
     @Test

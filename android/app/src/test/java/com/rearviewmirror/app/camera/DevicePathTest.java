@@ -44,6 +44,9 @@ class DevicePathTest {
             "/%25252e%25252e/x",
             "/%c0%ae%c0%ae/x",
             "/a/..?x",
+            "/a/...",
+            "/\uff0e\uff0e/x",
+            "/..\uff0fx",
         }
     )
     void refusesDotSegmentsInAnySpelling(String rest) {
@@ -51,7 +54,7 @@ class DevicePathTest {
     }
 
     @ParameterizedTest
-    @ValueSource(strings = { "/", "/mnt%2fDCIM%2fA001.ts", "/a..b/...", "/.hidden", "/?x=../../y", "/a%2e.ts", "/%zz%2" })
+    @ValueSource(strings = { "/", "/mnt%2fDCIM%2fA001.ts", "/a..b/c...", "/.hidden", "/?x=../../y", "/a%2e.ts", "/%zz%2", "/%u00zz", "/%u\uff10\uff10\uff12e%u\uff10\uff10\uff12e" })
     void letsOrdinaryPathsThrough(String rest) {
         assertFalse(DevicePath.parse("/device/192.168.5.1:8000" + rest).hasDotSegment(), rest);
     }

@@ -22,6 +22,8 @@ class DeviceProxyTest {
 
     private static final TransportLimits SHORT = new TransportLimits(2_000, 300);
     private static final Duration PROMPTLY = Duration.ofSeconds(5);
+    private static final AppOrigin APP = AppOrigin.of("http://localhost");
+    private static final List<Header> OWN_PAGE = Header.of("Sec-Fetch-Site", "same-origin");
 
     private StandInCamera tr57;
     private StandInCamera mk20;
@@ -41,7 +43,7 @@ class DeviceProxyTest {
     }
 
     private ProxyReply get(String path) {
-        return proxy.handle(new ProxyRequest("GET", path, List.of()));
+        return proxy.handle(new ProxyRequest("GET", path, OWN_PAGE, APP));
     }
 
     @Test
@@ -61,7 +63,7 @@ class DeviceProxyTest {
         DeviceProxy offline = new DeviceProxy(new SocketUpstream((address, timeout) -> {
             throw new NoCameraNetworkException();
         }, SHORT));
-        ProxyReply reply = offline.handle(new ProxyRequest("GET", "/device/192.168.169.1:8000/?get_settings_status", List.of()));
+        ProxyReply reply = offline.handle(new ProxyRequest("GET", "/device/192.168.169.1:8000/?get_settings_status", OWN_PAGE, APP));
         assertEquals(502, reply.status());
         assertEquals("no-network", Header.first(reply.headers(), ProxyReply.ERROR_HEADER).orElse(""));
         assertTrue(tr57.seen().isEmpty() && mk20.seen().isEmpty());
@@ -74,7 +76,7 @@ class DeviceProxyTest {
             closedPort = spare.getLocalPort();
         }
         DeviceProxy refused = new DeviceProxy(new SocketUpstream((address, timeout) -> StandInCamera.loopback(closedPort, timeout), SHORT));
-        ProxyReply reply = refused.handle(new ProxyRequest("GET", "/device/192.168.5.1:8000/", List.of()));
+        ProxyReply reply = refused.handle(new ProxyRequest("GET", "/device/192.168.5.1:8000/", OWN_PAGE, APP));
         assertEquals(502, reply.status());
         assertEquals("unreachable", Header.first(reply.headers(), ProxyReply.ERROR_HEADER).orElse(""));
     }

@@ -28,6 +28,7 @@ import org.junit.jupiter.api.TestFactory;
 class ProxyCasesTest {
 
     private static final TransportLimits SHORT = new TransportLimits(2_000, 300);
+    private static final String ORIGIN = "http://localhost";
 
     private static StandInCamera camera;
     private static DeviceProxy proxy;
@@ -61,14 +62,18 @@ class ProxyCasesTest {
         int before = camera.seen().size();
         camera.answer(script(c.get("camera") == null ? null : map(c.get("camera"))));
 
-        ProxyReply reply = proxy.handle(new ProxyRequest(
-            (String) request.get("method"),
-            (String) request.get("path"),
-            headers(map(request.get("headers")))
-        ));
+        List<Header> asked = new ArrayList<>();
+        for (Header header : headers(map(request.get("headers")))) {
+            asked.add(new Header(header.name(), header.value().replace("{origin}", ORIGIN)));
+        }
+        ProxyReply reply = proxy.handle(new ProxyRequest((String) request.get("method"), (String) request.get("path"), asked, AppOrigin.of(ORIGIN)));
+        // What the page gets through the WebView: the reply must be one it takes, and its
+        // Content-Type is exactly the MIME type the WebView is given.
+        WebViewReply page = WebViewReply.of(reply, Header.first(asked, "range").isPresent());
+        WebResourceResponseRules.check(page.status(), page.reason());
         String body;
         boolean complete = true;
-        try (InputStream in = reply.body()) {
+        try (InputStream in = page.body()) {
             ByteArrayOutputStream got = new ByteArrayOutputStream();
             try {
                 byte[] buffer = new byte[8192];
@@ -94,6 +99,8 @@ class ProxyCasesTest {
 
         assertEquals(((Double) expect.get("status")).intValue(), reply.status());
         map(expect.get("headers")).forEach((name, value) -> assertEquals(Optional.of(value), Header.first(reply.headers(), name), name));
+        Object contentType = map(expect.get("headers")).get("content-type");
+        if (contentType != null) assertEquals(contentType, page.mimeType(), "the page's Content-Type");
         for (Object name : list(expect.get("absentHeaders"))) {
             assertEquals(Optional.empty(), Header.first(reply.headers(), (String) name), "passed " + name);
         }
@@ -106,6 +113,10 @@ class ProxyCasesTest {
         if (spec == null) return out -> {
             throw new AssertionError("the camera was asked");
         };
+        if (spec.containsKey("raw")) {
+            byte[] raw = ((String) spec.get("raw")).getBytes(StandardCharsets.ISO_8859_1);
+            return out -> out.write(raw);
+        }
         Object silent = spec.get("silent");
         if ("before headers".equals(silent)) return camera.silent();
         int status = spec.containsKey("status") ? ((Double) spec.get("status")).intValue() : 200;
