@@ -13,6 +13,7 @@ import java.net.ServerSocket;
 import java.net.SocketTimeoutException;
 import java.time.Duration;
 import java.util.List;
+import java.util.Map;
 import org.junit.jupiter.api.AfterEach;
 import org.junit.jupiter.api.BeforeEach;
 import org.junit.jupiter.api.Test;
@@ -91,5 +92,19 @@ class DeviceProxyTest {
         }
         assertEquals("/?get_settings_status", mk20.seen().get(0).target());
         assertTrue(tr57.seen().isEmpty());
+    }
+
+    @Test
+    void theWebViewsOwnRequestsPassAndNoNavigationOrOtherPageDoes() {
+        String url = "http://localhost/device/192.168.5.1:8000/?get_settings_status";
+        // The WebView hands requests over without Fetch Metadata, Origin or Referer.
+        ProxyRequest fetch = ProxyRequest.fromWebView("GET", url, Map.of("Range", "bytes=0-"), false, APP);
+        assertEquals("/device/192.168.5.1:8000/?get_settings_status", fetch.path());
+        assertEquals(200, proxy.handle(fetch).status());
+        ProxyRequest navigation = ProxyRequest.fromWebView("GET", url, Map.of(), true, APP);
+        assertEquals(403, proxy.handle(navigation).status());
+        ProxyRequest foreign = ProxyRequest.fromWebView("GET", url, Map.of("Referer", "http://evil.example/"), false, APP);
+        assertEquals(403, proxy.handle(foreign).status());
+        assertEquals(1, tr57.seen().size());
     }
 }
