@@ -80,8 +80,8 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     dialogs,
   };
   const device = createDevice(shared);
-  const browse = createBrowse({ ...shared, device });
   const transfer = createTransfer({ ...shared, device });
+  const browse = createBrowse({ ...shared, device, transfer });
   const settings = createSettings({
     ...shared,
     device,

@@ -1,10 +1,9 @@
 import CloudDownloadOutlinedIcon from "@mui/icons-material/CloudDownloadOutlined";
-import { Box, IconButton } from "@mui/material";
+import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { kindOfTab } from "../lib/media.ts";
 import { QueueButton } from "../transfer/QueueSheet.tsx";
-import { downloadCandidates } from "./downloadAll.ts";
 
 /** "Download all" of the list shown, and the queue it fills. */
 const QueueActions = observer(function QueueActions() {
@@ -14,17 +13,26 @@ const QueueActions = observer(function QueueActions() {
   const link = services.device.link;
   const kind = kindOfTab(browse.tabIndex);
   const empty = link.remoteList(browse.side, kind).length === 0;
+  const { downloadAll } = services.browse;
+  const reading = downloadAll.reading;
   return (
     <Box sx={{ position: "absolute", right: 4, display: "flex", alignItems: "center" }}>
       <QueueButton />
+      {reading !== null && (
+        <Typography variant="caption" color="text.secondary" aria-hidden>
+          {reading}
+        </Typography>
+      )}
       <IconButton
-        aria-label={catalog.a11y_download_all}
-        disabled={empty}
+        aria-label={
+          reading === null ? catalog.a11y_download_all : catalog.transfer_queue_reading(reading)
+        }
+        disabled={empty && reading === null}
         onClick={() => {
-          void services.transfer.queue.queueAll(downloadCandidates(link, browse.side, kind));
+          downloadAll.toggle(browse.side, kind).catch(services.log);
         }}
       >
-        <CloudDownloadOutlinedIcon />
+        {reading === null ? <CloudDownloadOutlinedIcon /> : <CircularProgress size={20} />}
       </IconButton>
     </Box>
   );

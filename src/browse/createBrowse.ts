@@ -4,13 +4,16 @@ import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
+import type { TransferServices } from "../transfer/createTransfer.ts";
 import { BrowseRefreshState } from "./browseRefreshState.ts";
+import { DownloadAll } from "./downloadAll.ts";
 import { RemoteBrowseState } from "./remoteBrowseState.ts";
 
 /** The Browse tab: its screen state (`init()` runs when the page first mounts) and refresh button. */
 export interface BrowseServices {
   readonly state: RemoteBrowseState;
   readonly refresh: BrowseRefreshState;
+  readonly downloadAll: DownloadAll;
 }
 
 export function createBrowse(deps: {
@@ -20,6 +23,7 @@ export function createBrowse(deps: {
   messages: () => MessageCatalog;
   navigator: Pick<Navigator, "push">;
   device: Pick<DeviceServices, "link">;
+  transfer: Pick<TransferServices, "queue">;
 }): BrowseServices {
   const refresh = new BrowseRefreshState();
   const state = new RemoteBrowseState({
@@ -31,5 +35,10 @@ export function createBrowse(deps: {
     refresh,
     navigator: deps.navigator,
   });
-  return { state, refresh };
+  const downloadAll = new DownloadAll({
+    link: deps.device.link,
+    browse: state,
+    queue: deps.transfer.queue,
+  });
+  return { state, refresh, downloadAll };
 }

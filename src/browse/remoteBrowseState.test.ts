@@ -7,7 +7,9 @@ import { createLog } from "../lib/log.ts";
 import { ElementBrowseOrient, ElementBrowseTabItem, type RemoteFileInfo } from "../lib/media.ts";
 import { jsonBody } from "../platform/fake/fakeHttp.ts";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
+import type { QueuedFile } from "../transfer/downloadQueue.ts";
 import { BrowseRefreshState } from "./browseRefreshState.ts";
+import { DownloadAll } from "./downloadAll.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { RemoteBrowseState } from "./remoteBrowseState.ts";
 
@@ -490,6 +492,65 @@ describe("screen events", () => {
     expect(h.platform.http.urls).toEqual([
       "http://192.168.5.1:8000/?queryMedialist&camera=0&mediaType=0&startIndex=30&endIndex=59",
     ]);
+  });
+});
+
+describe("Download all", () => {
+  function downloadAll(h: Harness) {
+    const queued: QueuedFile[][] = [];
+    const all = new DownloadAll({
+      link: h.link,
+      browse: h.state,
+      queue: {
+        queueAll: async (files) => {
+          queued.push([...files]);
+        },
+      },
+    });
+    const read: (number | null)[] = [];
+    return { all, queued, read };
+  }
+
+  it("reads the camera's whole list with its own page requests first, then queues all of it", async () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 29));
+    const { all, queued } = downloadAll(h);
+    const done = all.toggle(front, normal);
+    expect(all.reading).toBe(29);
+    await h.answer(listReply(page(29, 30)));
+    expect(all.reading).toBe(59);
+    await h.answer(listReply(page(59, 16)));
+    await h.answer(listReply([]));
+    await done;
+    expect(h.platform.http.urls.map((u) => u.slice(u.indexOf("startIndex")))).toEqual([
+      "startIndex=29&endIndex=58",
+      "startIndex=59&endIndex=88",
+      "startIndex=75&endIndex=104",
+    ]);
+    expect(queued.map((files) => files.length)).toEqual([75]);
+    expect(h.link.remoteList(front, normal)).toHaveLength(75);
+    // The last, empty page is the end of the list, not news for the user.
+    expect(h.toasts).toEqual([]);
+    expect(all.reading).toBeNull();
+  });
+
+  it("queues what came when a page fails, and nothing when stopped by a second tap", async () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, entries(0, 30));
+    const failing = downloadAll(h);
+    const done = failing.all.toggle(front, normal);
+    h.platform.http.requests.at(-1)?.fail();
+    await settle();
+    await done;
+    expect(failing.queued.map((files) => files.length)).toEqual([30]);
+
+    const stopped = downloadAll(h);
+    const again = stopped.all.toggle(front, normal);
+    await stopped.all.toggle(front, normal);
+    await h.answer(listReply(page(30, 30)));
+    await again;
+    expect(stopped.queued).toEqual([]);
+    expect(h.platform.http.requests).toHaveLength(2);
   });
 });
 

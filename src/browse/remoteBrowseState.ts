@@ -26,6 +26,9 @@ export const FILE_LIST_LIMIT_MS = fileListQuery.replyMs;
 
 export const NO_MORE_DATA_SECONDS = 3;
 
+/** The most entries "Download all" reads of one list, whatever a camera keeps sending. */
+export const LOAD_ALL_MAX = 200_000;
+
 export interface RemoteBrowseDeps {
   readonly deviceLink: DeviceLink;
   readonly http: HttpPort;
@@ -142,14 +145,51 @@ export class RemoteBrowseState {
 
   /** Asks the camera for a page of the current category; the reply is stored into that category. */
   requestRemoteList(method: ElementFileListReqMethod): void {
+    void this.requestPage(this.side, kindOfTab(this.tabIndex), method);
+  }
+
+  /**
+   * Pages through the whole list of (side, kind) with tail requests, one after another, until
+   * the camera sends an empty page: what "Download all" needs first. `onRead` hears how many
+   * entries the list holds before each page; `stillWanted` is asked before each request.
+   * Resolves false when a page failed (the list keeps what came) or the caller gave up.
+   */
+  async loadAll(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    onRead: (count: number) => void,
+    stillWanted: () => boolean,
+  ): Promise<boolean> {
+    for (;;) {
+      const count = this.deps.deviceLink.remoteList(side, kind).length;
+      onRead(count);
+      // A camera that never sends an empty page ends here.
+      if (count >= LOAD_ALL_MAX) return true;
+      if (!stillWanted()) return false;
+      const brought = await this.requestPage(side, kind, ElementFileListReqMethod.reqTail, true);
+      if (brought === null) return false;
+      if (brought === 0) return true;
+    }
+  }
+
+  /**
+   * One list request for (side, kind); resolves, once its reply is handled or its limit passed,
+   * with how many entries the reply brought (null: none in time, a failure, or not sent).
+   * `whole`: a page of "Download all", sent even while a scroll's tail request is under way (the
+   * later of the two is dropped), without the "No more data" of its last page.
+   */
+  private requestPage(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    method: ElementFileListReqMethod,
+    whole = false,
+  ): Promise<number | null> {
     const { deviceLink, http, log } = this.deps;
-    const side = this.side;
-    const kind = kindOfTab(this.tabIndex);
     const startIndex = startIndexFor(method, deviceLink.remoteList(side, kind).length);
-    if (startIndex === null) return;
+    if (startIndex === null) return Promise.resolve(null);
     const category = `${side}/${kind}`;
     const tail = method === ElementFileListReqMethod.reqTail;
-    if (tail && this.tailsInFlight.has(category)) return;
+    if (tail && !whole && this.tailsInFlight.has(category)) return Promise.resolve(null);
     const url = fileListUrl(deviceLink.endpoint, side, kind, startIndex);
     log(url);
     let request: Promise<DeviceReply>;
@@ -157,30 +197,39 @@ export class RemoteBrowseState {
       request = deviceRequest(http, url, fileListQuery);
     } catch (error) {
       this.fail(method, error);
-      return;
+      return Promise.resolve(null);
     }
     if (tail) this.tailsInFlight.add(category);
+    let brought: number | null = null;
     // Released at the limit too, so a camera that never answers cannot stop paging for good.
-    void handleWithin(request, FILE_LIST_LIMIT_MS, {
-      onResult: (reply) => this.handleReply(side, kind, method, startIndex, reply),
-      onFailure: (error) => this.fail(method, error),
+    return handleWithin(request, FILE_LIST_LIMIT_MS, {
+      onResult: (reply) => {
+        brought = this.handleReply(side, kind, method, startIndex, reply, whole);
+      },
+      onFailure: (error) => {
+        brought = null;
+        this.fail(method, error);
+      },
       onLateError: log,
     }).then(() => {
       if (tail) this.tailsInFlight.delete(category);
+      return brought;
     });
   }
 
+  /** Handles a reply; returns how many entries it brought, or null when it brought none. */
   private handleReply(
     side: ElementBrowseOrient,
     kind: ElementBrowseTabItem,
     method: ElementFileListReqMethod,
     startIndex: number,
     reply: DeviceReply,
-  ): void {
+    quiet: boolean,
+  ): number | null {
     const { log, showToast, messages, refresh } = this.deps;
     if (reply.kind === "noReply") {
       log("get video file list fail.");
-      return;
+      return null;
     }
     log(`json_version:${jsonVersionOf(reply.body)}`);
     const elements = fileListElements(reply.body);
@@ -188,7 +237,7 @@ export class RemoteBrowseState {
     if (elements !== null) {
       log(`rec tempFileList count:${elements.length}`);
       if (elements.length === 0) {
-        showToast(messages().label_no_more_data, NO_MORE_DATA_SECONDS);
+        if (!quiet) showToast(messages().label_no_more_data, NO_MORE_DATA_SECONDS);
         refresh.stopRefreshing();
       }
       elements.forEach((element, index) => {
@@ -196,6 +245,7 @@ export class RemoteBrowseState {
       });
     }
     this.store(side, kind, method, startIndex, entries);
+    return entries.length;
   }
 
   private store(

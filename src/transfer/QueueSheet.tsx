@@ -92,12 +92,23 @@ const QueueSheet = observer(function QueueSheet(props: { onClose: () => void }) 
   const meters = useSpeeds(running);
   const waiting = queue.waiting;
   const connected = services.device.link.connected;
+  const noRoom = queue.stoppedForRoom;
+  const waitingText = noRoom
+    ? catalog.transfer_queue_no_room
+    : connected
+      ? catalog.transfer_queue_waiting
+      : catalog.transfer_queue_paused;
   return (
     <Drawer anchor="bottom" open onClose={props.onClose}>
       <div role="dialog" aria-label={catalog.transfer_queue_title}>
         <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
           {catalog.transfer_queue_title}
         </Typography>
+        {noRoom && (
+          <Typography role="alert" variant="body2" color="error" sx={{ px: 2, pt: 1 }}>
+            {catalog.transfer_queue_stopped_room}
+          </Typography>
+        )}
         <List dense sx={{ maxHeight: "50vh", overflowY: "auto" }}>
           {running.map((file) => (
             <RunningFile key={file.url} file={file} meter={meters.get(file.url)} />
@@ -108,7 +119,7 @@ const QueueSheet = observer(function QueueSheet(props: { onClose: () => void }) 
                 {file.localName}
               </Typography>
               <Typography variant="caption" color="text.secondary" sx={{ flex: "none" }}>
-                {connected ? catalog.transfer_queue_waiting : catalog.transfer_queue_paused}
+                {waitingText}
               </Typography>
             </ListItem>
           ))}
@@ -121,6 +132,16 @@ const QueueSheet = observer(function QueueSheet(props: { onClose: () => void }) 
           )}
         </List>
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: 16 }}>
+          {noRoom && (
+            <Button
+              variant="contained"
+              onClick={() => {
+                services.transfer.queue.resumeAfterRoom().catch(services.log);
+              }}
+            >
+              {catalog.transfer_queue_resume}
+            </Button>
+          )}
           <Button
             disabled={queue.size === 0}
             onClick={() => {
@@ -153,7 +174,7 @@ export const QueueButton = observer(function QueueButton() {
   };
   return (
     <IconButton aria-label={catalog.transfer_queue_title} onClick={openSheet}>
-      <Badge badgeContent={queue.size} color="primary" max={999}>
+      <Badge badgeContent={queue.size} color={queue.stoppedForRoom ? "error" : "primary"} max={999}>
         <DownloadingIcon />
       </Badge>
     </IconButton>

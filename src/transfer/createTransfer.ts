@@ -1,4 +1,5 @@
 import type { DeviceServices } from "../device/createDevice.ts";
+import { fileKeyOf } from "../device/requestForms.ts";
 import type { Localization } from "../l10n/localization.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { AppSettings } from "../lib/appSettings.ts";
@@ -66,7 +67,7 @@ export function createTransfer(deps: {
     link: deps.device.link,
     downloads,
     files: platform.files,
-    store: new FileQueueStore(platform.files, log),
+    store: new FileQueueStore(platform.files, log, fileKeyOf),
     log,
     showToast: deps.showToast,
     messages: deps.messages,

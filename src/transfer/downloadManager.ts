@@ -280,6 +280,13 @@ export class DownloadManager {
     task.cancelTransfer();
   }
 
+  /** Removes what a broken transfer of the file kept for a resume, unless it is under way again. */
+  async dropPart(url: string): Promise<void> {
+    if (this.inTransfer(url)) return;
+    const documents = await documentsDirectory(this.deps.files);
+    await this.deps.parts.discard(await this.deps.parts.slotOf(documents, fileKeyOf(url)));
+  }
+
   openDownloaded(task: DownloadTask): void {
     if (task.status === DownloadStatus.downloaded) task.onOpen();
   }

@@ -16,9 +16,11 @@ function scriptedTransport() {
   const pending = new Map<string, (outcome: TransferOutcome) => void>();
   const started: string[] = [];
   const cancelled: string[] = [];
+  const dropped: string[] = [];
   return {
     started,
     cancelled,
+    dropped,
     get running() {
       return [...pending.keys()].map((url) => url.slice(url.lastIndexOf("%2f") + 3));
     },
@@ -29,6 +31,9 @@ function scriptedTransport() {
       }),
     cancel: (queued: QueuedFile) => {
       cancelled.push(queued.localName);
+    },
+    drop: (queued: QueuedFile) => {
+      dropped.push(queued.localName);
     },
     /** Ends the transfer of `name` and lets the queue react. */
     async end(name: string, outcome: TransferOutcome) {
@@ -41,15 +46,21 @@ function scriptedTransport() {
   };
 }
 
-function memoryStore(): QueueStore & { saved: readonly QueuedFile[] } {
-  const store: QueueStore & { saved: readonly QueuedFile[] } = {
-    saved: [],
-    load: async () => store.saved,
-    save: async (list) => {
-      store.saved = list;
+function memoryStore(): QueueStore & { readonly saved: readonly QueuedFile[] } {
+  const kept = new Map<string, QueuedFile>();
+  return {
+    get saved() {
+      return [...kept.values()];
     },
+    load: async () => [...kept.values()],
+    add: (list) => {
+      for (const f of list) if (!kept.has(f.url)) kept.set(f.url, f);
+    },
+    remove: (urls) => {
+      for (const url of urls) kept.delete(url);
+    },
+    flushed: async () => undefined,
   };
-  return store;
 }
 
 function setup(parallel = 2, store = memoryStore()) {
@@ -134,7 +145,7 @@ describe("the download queue", () => {
     expect(transport.running).toEqual(["E2.ts"]);
     await transport.end("E2.ts", "unreachable");
     expect(transport.running).toEqual([]);
-    expect(await savedNames()).toEqual(["E2.ts", "E1.ts", "E3.ts"]);
+    expect(await savedNames()).toEqual(["E1.ts", "E2.ts", "E3.ts"]);
 
     // The monitor notices the camera is gone, and later that it is back.
     queue.setConnected(false);
@@ -162,13 +173,32 @@ describe("the download queue", () => {
     expect(onNoRoom).toHaveBeenCalledTimes(1);
     expect(queue.stoppedForRoom).toBe(true);
     expect(transport.running).toEqual([]);
-    expect(await savedNames()).toEqual(["E2.ts", "E1.ts", "E3.ts", "E4.ts"]);
+    expect(await savedNames()).toEqual(["E1.ts", "E2.ts", "E3.ts", "E4.ts"]);
     await vi.advanceTimersByTimeAsync(RETRY_MS * 2);
     expect(transport.running).toEqual([]);
 
     queue.enqueue([file(4)]);
     expect(queue.stoppedForRoom).toBe(false);
     expect(transport.running).toEqual(["E2.ts", "E1.ts"]);
+    await transport.end("E2.ts", "noRoom");
+    expect(queue.stoppedForRoom).toBe(true);
+    queue.resume();
+    expect(queue.stoppedForRoom).toBe(false);
+    expect(transport.running).toEqual(["E1.ts", "E2.ts"]);
+  });
+
+  it("gives back the parts broken transfers kept, when the user takes their files out", async () => {
+    const { queue, transport } = setup();
+    queue.setConnected(true);
+    queue.enqueue(files(5));
+    await transport.end("E1.ts", "noRoom");
+    await transport.end("E2.ts", "noRoom");
+    queue.dequeue(file(2).url);
+    expect(transport.dropped).toEqual(["E2.ts"]);
+    queue.cancelAll();
+    // E3 to E5 never started: nothing of theirs to drop.
+    expect(transport.dropped).toEqual(["E2.ts", "E1.ts"]);
+    expect(queue.stoppedForRoom).toBe(false);
   });
 
   it("a cancel of the whole queue stops its transfers and empties it", async () => {
@@ -198,7 +228,7 @@ describe("the download queue", () => {
     const second = setup(2, store);
     second.queue.setConnected(true);
     await second.queue.restore();
-    // What was under way when the app died comes first.
+    // In the order they were queued: what was under way when the app died comes first.
     expect(second.transport.running).toEqual(["E2.ts", "E3.ts"]);
     expect(second.queue.size).toBe(9);
   });

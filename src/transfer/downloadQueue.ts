@@ -15,12 +15,22 @@ export interface QueueTransport {
   transfer(file: QueuedFile): Promise<TransferOutcome>;
   /** Stops a transfer that `transfer` started. */
   cancel(file: QueuedFile): void;
+  /** Removes what a broken transfer of the file kept for a resume: the user gave the file up. */
+  drop(file: QueuedFile): void;
 }
 
-/** Where the queue outlives a reload or a restart of the app. */
+/**
+ * Where the queue outlives a reload or a restart of the app. Changes are noted, not awaited:
+ * the store writes them soon after, together, and keeps the order files were added in.
+ */
 export interface QueueStore {
   load(): Promise<readonly QueuedFile[]>;
-  save(files: readonly QueuedFile[]): Promise<void>;
+  /** Files that joined the queue, in order. */
+  add(files: readonly QueuedFile[]): void;
+  /** Files (by URL) that left the queue. */
+  remove(urls: readonly string[]): void;
+  /** Resolves when every change noted so far is written. */
+  flushed(): Promise<void>;
 }
 
 export interface DownloadQueueDeps {
@@ -53,8 +63,9 @@ export class DownloadQueue {
   stoppedForRoom = false;
   private readonly deps: DownloadQueueDeps;
   private readonly keys = new Set<string>();
+  // Files whose last transfer broke and kept its part for the next try.
+  private readonly held = new Set<string>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private saving: Promise<void> = Promise.resolve();
 
   constructor(deps: DownloadQueueDeps) {
     this.deps = deps;
@@ -67,6 +78,7 @@ export class DownloadQueue {
       enqueue: action,
       dequeue: action,
       cancelAll: action,
+      resume: action,
       setConnected: action,
       settle: action,
       begin: action,
@@ -97,18 +109,18 @@ export class DownloadQueue {
 
   /** Appends the files not queued already; returns how many were added. */
   enqueue(files: readonly QueuedFile[]): number {
-    let added = 0;
+    const added: QueuedFile[] = [];
     for (const file of files) {
       const key = this.deps.keyOf(file.url);
       if (this.keys.has(key)) continue;
       this.keys.add(key);
-      this.waiting.push(file);
-      added += 1;
+      added.push(file);
     }
+    this.waiting.push(...added);
     this.stoppedForRoom = false;
-    if (added > 0) this.save();
+    if (added.length > 0) this.deps.store.add(added);
     this.pump();
-    return added;
+    return added.length;
   }
 
   /** Takes a waiting file out of the queue; a transfer under way is the download control's. */
@@ -116,19 +128,32 @@ export class DownloadQueue {
     const key = this.deps.keyOf(url);
     const at = this.waiting.findIndex((file) => this.deps.keyOf(file.url) === key);
     if (at < 0) return;
-    this.waiting.splice(at, 1);
+    const [file] = this.waiting.splice(at, 1);
     this.keys.delete(key);
-    this.save();
+    this.deps.store.remove([url]);
+    if (file !== undefined) this.release(file);
+  }
+
+  /** Goes on after a stop for room, once the caller has found room again. */
+  resume(): void {
+    this.stoppedForRoom = false;
+    this.pump();
+  }
+
+  private release(file: QueuedFile): void {
+    if (this.held.delete(this.deps.keyOf(file.url))) this.deps.transport.drop(file);
   }
 
   /** Empties the queue and stops the transfers it started. */
   cancelAll(): void {
     const running = [...this.running.values()];
-    this.waiting.splice(0);
+    const waiting = this.waiting.splice(0);
+    this.deps.store.remove([...running, ...waiting].map((file) => file.url));
     this.keys.clear();
     this.clearRetry();
-    this.save();
+    this.stoppedForRoom = false;
     for (const file of running) this.deps.transport.cancel(file);
+    for (const file of waiting) this.release(file);
   }
 
   setConnected(connected: boolean): void {
@@ -165,6 +190,7 @@ export class DownloadQueue {
     this.running.delete(key);
     // A cancel of the whole queue came while this one was ending.
     if (!this.keys.has(key)) {
+      this.held.delete(key);
       this.pump();
       return;
     }
@@ -174,13 +200,17 @@ export class DownloadQueue {
       case "cancelled":
       case "rejected":
         this.keys.delete(key);
+        this.held.delete(key);
+        this.deps.store.remove([file.url]);
         break;
       case "unreachable":
       case "busy":
+        this.held.add(key);
         this.waiting.unshift(file);
         this.waitBeforeRetry();
         break;
       case "noRoom":
+        this.held.add(key);
         this.waiting.unshift(file);
         if (!this.stoppedForRoom) {
           this.stoppedForRoom = true;
@@ -188,7 +218,6 @@ export class DownloadQueue {
         }
         break;
     }
-    this.save();
     this.pump();
   }
 
@@ -209,18 +238,8 @@ export class DownloadQueue {
     this.retryTimer = null;
   }
 
-  // Saves run one after another, each with the queue as it is when it is made.
-  private save(): void {
-    const snapshot = [...this.running.values(), ...this.waiting].filter((file) =>
-      this.keys.has(this.deps.keyOf(file.url)),
-    );
-    this.saving = this.saving
-      .then(() => this.deps.store.save(snapshot))
-      .catch((error: unknown) => this.deps.log(error));
-  }
-
-  /** Resolves when every save asked for so far has been written. */
+  /** Resolves when every change so far has been written. */
   flushed(): Promise<void> {
-    return this.saving;
+    return this.deps.store.flushed();
   }
 }

@@ -1,6 +1,7 @@
 import { configure, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceLink } from "../device/deviceLink.ts";
+import { fileKeyOf } from "../device/requestForms.ts";
 import { Localization } from "../l10n/localization.ts";
 import { createLog } from "../lib/log.ts";
 import { createShowToast } from "../lib/showToast.ts";
@@ -44,7 +45,7 @@ function setup(platform = createFakePlatform()) {
     link,
     downloads,
     files: platform.files,
-    store: new FileQueueStore(platform.files, log),
+    store: new FileQueueStore(platform.files, log, fileKeyOf),
     log,
     showToast,
     messages,
@@ -115,13 +116,48 @@ describe("Download all", () => {
     await flush();
     await ctx.answer(0);
     const second = ctx.platform.http.downloads[1];
-    second?.head(200, 100);
+    second?.head(200, 100, { etag: '"e2"' });
+    second?.chunk(new Uint8Array(40));
     second?.fail(new PlatformError("full", "QuotaExceededError"));
     await flush();
     expect(ctx.toasts()).toContain("Storage is full: the download queue has stopped");
     expect(ctx.service.queue.stoppedForRoom).toBe(true);
     expect(ctx.service.queue.size).toBe(2);
     expect(ctx.platform.files.fileData.has(`/${DIR}/E1.ts`)).toBe(true);
+    // The part waits for the resume.
+    const parts = () => [...ctx.platform.files.fileData.keys()].filter((p) => p.endsWith(".part"));
+    expect(parts()).toHaveLength(1);
+
+    // A resume checks the room again: still too little, it says so and stays stopped.
+    const downloads = ctx.platform.http.downloads.length;
+    ctx.platform.files.free = 50;
+    await ctx.service.resumeAfterRoom();
+    expect(ctx.toasts().at(-1)).toBe("Not enough space: 100 B needed, 50 B free");
+    expect(ctx.service.queue.stoppedForRoom).toBe(true);
+    ctx.platform.files.free = 1_000_000;
+    await ctx.service.resumeAfterRoom();
+    await flush();
+    expect(ctx.service.queue.stoppedForRoom).toBe(false);
+    expect(ctx.platform.http.downloads[downloads]?.range).toBe("bytes=40-");
+
+    // Cancelling the queue gives the space of what it kept back.
+    ctx.service.queue.cancelAll();
+    await flush();
+    expect(parts()).toEqual([]);
+  });
+
+  it("checks 100,000 candidates with one read of their directory", async () => {
+    const ctx = setup();
+    ctx.platform.files.directories.add(`/${DIR}`);
+    ctx.platform.files.put(`/${DIR}/E7.ts`, new Uint8Array(1));
+    const stat = vi.spyOn(ctx.platform.files, "stat");
+    const readDir = vi.spyOn(ctx.platform.files, "readDir");
+    const candidates = Array.from({ length: 100_000 }, (_, i) => file(i + 1));
+    await ctx.service.queueAll(candidates);
+    expect(ctx.toasts()).toEqual(["99999 files queued"]);
+    expect(readDir).toHaveBeenCalledTimes(1);
+    expect(stat.mock.calls.length).toBeLessThan(5);
+    expect(ctx.service.queue.has(file(7).url)).toBe(false);
   });
 
   it("after a restart goes on with what was queued, at the address that answers now", async () => {

@@ -8,7 +8,7 @@ import type { FilesPort } from "../platform/types.ts";
 import type { DownloadManager } from "./downloadManager.ts";
 import { DownloadQueue, type QueuedFile, type QueueStore } from "./downloadQueue.ts";
 import { DownloadStatus } from "./downloadTask.ts";
-import { isStored } from "./mediaLayout.ts";
+import { categoryDirectoryPath, documentsDirectory, isSafeLocalName } from "./mediaLayout.ts";
 import type { TransferOutcome } from "./transferOutcome.ts";
 
 export interface QueueServiceDeps {
@@ -41,6 +41,9 @@ export class QueueService {
           const task = deps.downloads.taskOf(file.url);
           if (task !== undefined) deps.downloads.cancelDownload(task);
         },
+        drop: (file) => {
+          deps.downloads.dropPart(file.url).catch(deps.log);
+        },
       },
       store: deps.store,
       parallel: deps.parallel,
@@ -65,9 +68,11 @@ export class QueueService {
   /**
    * Queues every candidate that is not stored, queued or under way, once the free space has room
    * for all that is queued; says how many were queued, or that there was nothing to queue.
+   * Each category directory is read once, however many candidates it has.
    */
   async queueAll(candidates: readonly QueuedFile[]): Promise<void> {
-    const { downloads, files, showToast, messages } = this.deps;
+    const { downloads, showToast, messages } = this.deps;
+    const stored = await this.storedNames(candidates);
     const wanted: QueuedFile[] = [];
     const seen = new Set<string>();
     for (const file of candidates) {
@@ -76,13 +81,9 @@ export class QueueService {
       seen.add(key);
       const task = downloads.taskOf(file.url);
       if (task !== undefined && task.status !== DownloadStatus.notDownloaded) continue;
-      try {
-        if (await isStored(files, file.directoryName, file.localName)) continue;
-      } catch (error) {
-        // A name that can never be stored is left out; the row says so where it is shown.
-        this.deps.log(error);
-        continue;
-      }
+      // A name that can never be stored is left out; the row says so where it is shown.
+      if (!isSafeLocalName(file.localName)) continue;
+      if (stored.get(file.directoryName)?.has(file.localName) !== false) continue;
       wanted.push(file);
     }
     if (wanted.length === 0) {
@@ -92,6 +93,49 @@ export class QueueService {
     const bytes = [...wanted, ...this.queue.waiting].reduce((n, f) => n + (f.size ?? 0), 0);
     if (!(await downloads.hasRoomFor(bytes))) return;
     showToast(messages().transfer_queue_added(this.queue.enqueue(wanted)), 2);
+  }
+
+  /**
+   * The names of the files stored in each category directory of the candidates; a directory
+   * that cannot be read is left out, and its candidates with it.
+   */
+  private async storedNames(
+    candidates: readonly QueuedFile[],
+  ): Promise<Map<string, ReadonlySet<string>>> {
+    const { files, log } = this.deps;
+    const out = new Map<string, ReadonlySet<string>>();
+    const directories = new Set(candidates.map((file) => file.directoryName));
+    let documents: string;
+    try {
+      documents = await documentsDirectory(files);
+    } catch (error) {
+      log(error);
+      return out;
+    }
+    for (const name of directories) {
+      try {
+        const path = categoryDirectoryPath(documents, name);
+        if ((await files.stat({ path })).kind !== "directory") {
+          out.set(name, new Set());
+          continue;
+        }
+        const { entries } = await files.readDir({ path });
+        out.set(name, new Set(entries.filter((e) => e.kind === "file").map((e) => e.name)));
+      } catch (error) {
+        log(error);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * After the queue stopped for room: goes on when the next file fits now, else says again how
+   * much room it needs.
+   */
+  async resumeAfterRoom(): Promise<void> {
+    const next = this.queue.waiting[0];
+    if (!this.queue.stoppedForRoom || next === undefined) return;
+    if (await this.deps.downloads.hasRoomFor(next.size ?? 0)) this.queue.resume();
   }
 
   private async transfer(file: QueuedFile): Promise<TransferOutcome> {

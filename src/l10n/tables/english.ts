@@ -124,6 +124,11 @@ export const english = {
   transfer_queue_cancel_all: "Cancel all",
   transfer_queue_full: "Storage is full: the download queue has stopped",
   transfer_queue_nothing: "Every file here is downloaded",
+  transfer_queue_no_room: "Waiting for room",
+  transfer_queue_reading: (count: number) =>
+    `Reading the camera's list: ${count} files (tap to stop)`,
+  transfer_queue_resume: "Resume",
+  transfer_queue_stopped_room: "Stopped: the phone is out of space. Free some, then resume.",
   transfer_queue_paused: "Waiting for the camera",
   transfer_queue_title: "Download queue",
   transfer_queue_waiting: "Waiting",
