@@ -358,4 +358,72 @@ describe("downloads", () => {
     await sheet.waitFor({ state: "detached" });
     expect(page.url()).toBe(appUrl);
   });
+
+  it("Download all reads the camera's whole list first and queues all of it, not the rows loaded", async () => {
+    const session = await app.open({ switches: { linkBytesPerSecond: 200_000 } });
+    const { page } = session;
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.locator("#browse-page-0").locator('[data-index="3"]').waitFor();
+    await page.getByRole("button", { name: "Download all" }).click();
+    await toast(page, "75 files queued");
+    await page.getByRole("button", { name: "Download queue" }).waitFor();
+  });
+
+  it("a queue stopped by a full phone says so and resumes once the room is there", async () => {
+    const session = await app.open({
+      switches: {
+        librarySize: { "front/event": 4 },
+        videoBytes: 200_000,
+        linkBytesPerSecond: 100_000,
+      },
+    });
+    const { page, context } = session;
+    // The room the page is told of: the real estimate, or `__free` bytes when set.
+    await context.addInitScript(() => {
+      const storage = navigator.storage;
+      const real = storage.estimate.bind(storage);
+      storage.estimate = async () => {
+        const estimate = await real();
+        const free = (window as { __free?: number }).__free;
+        const usage = estimate.usage ?? 0;
+        return free === undefined ? estimate : { ...estimate, usage, quota: usage + free };
+      };
+    });
+    await page.reload();
+    const setFree = (bytes: number) =>
+      page.evaluate((b) => {
+        (window as { __free?: number }).__free = b;
+      }, bytes);
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.getByRole("tab", { name: "Emergency" }).click();
+    const rows = page.locator("#browse-page-1");
+    await rows.locator('[data-index="3"]').waitFor();
+    await page.getByRole("button", { name: "Download all" }).click();
+    await toast(page, "4 files queued");
+    await setFree(1000);
+    await toast(page, "Storage is full: the download queue has stopped");
+
+    await page.getByRole("button", { name: "Download queue" }).click();
+    const sheet = page.getByRole("dialog", { name: "Download queue" });
+    await sheet
+      .getByRole("alert")
+      .getByText("Stopped: the phone is out of space. Free some, then resume.")
+      .waitFor();
+    await sheet.getByText("Waiting for room").first().waitFor();
+    expect(await sheet.getByText("Waiting", { exact: true }).count()).toBe(0);
+    const resume = sheet.getByRole("button", { name: "Resume" });
+    await resume.click();
+    await page
+      .getByRole("status")
+      .getByText(/^Not enough space: 200\skB needed, 1\skB free$/)
+      .waitFor();
+    await sheet.getByRole("alert").waitFor();
+
+    await setFree(1_000_000_000);
+    await resume.click();
+    await sheet.getByRole("alert").waitFor({ state: "detached" });
+    await expect
+      .poll(async () => outsideTransfers(await storedFiles(page)).length, { timeout: 30_000 })
+      .toBe(4);
+  });
 });
