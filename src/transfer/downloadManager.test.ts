@@ -804,6 +804,7 @@ describe("a camera that lies about the file", () => {
       },
     ],
     ["an empty 204", 3000, (d) => d.head(204, null)],
+    ["an empty 200 that announces 0 bytes of a listed file", 3000, (d) => d.head(200, 0)],
     ["a 203 with a body", null, (d) => d.head(203, 1000)],
   ])("never stores %s", async (_, listed, reply) => {
     const ctx = setup();

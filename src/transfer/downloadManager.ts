@@ -454,6 +454,10 @@ export class DownloadManager {
     // An adapter that was not asked about the head wrote the body from the start.
     const whole = plan === null ? (announcedSize(reply.headers) ?? listed) : size;
     if (whole !== null && received !== whole) throw new DownloadIncompleteError(received, whole);
+    // No recording is empty: an empty reply for a file the list gave bytes is no file at all.
+    if (received === 0 && listed !== null && listed > 0) {
+      throw new DownloadIncompleteError(received, listed);
+    }
     return "done";
   }
 }
