@@ -255,7 +255,7 @@ describe("downloads", () => {
     // Each row's second line: the recording's date and time from its name, and its size.
     await page
       .locator("#browse-page-1")
-      .getByText(/^Dec 20, 2026, \d{1,2}:\d{2}:\d{2} [AP]M · \d+(\.\d)? kB$/)
+      .getByText(/^Dec 20, 2026, \d{1,2}:\d{2}:\d{2} [AP]M · \d+(\.\d)?\skB$/)
       .first()
       .waitFor();
     await page.getByRole("button", { name: "Download all" }).click();

@@ -22,23 +22,24 @@ describe("what a row tells of a recording", () => {
   });
 
   it.each<[number, string, string]>([
-    [0, "en", "0 B"],
-    [999, "en", "999 B"],
-    [15_300, "en", "15.3 kB"],
-    [269_404, "en", "269 kB"],
-    [20_000_000, "en", "20 MB"],
-    [268_435_456, "en", "268 MB"],
-    [1_500_000_000, "en", "1.5 GB"],
+    [0, "en", "0\u00a0B"],
+    [999, "en", "999\u00a0B"],
+    [15_300, "en", "15.3\u00a0kB"],
+    [269_404, "en", "269\u00a0kB"],
+    [20_000_000, "en", "20\u00a0MB"],
+    [268_435_456, "en", "268\u00a0MB"],
+    [1_500_000_000, "en", "1.5\u00a0GB"],
     [1_500_000_000, "de", "1,5\u00a0GB"],
+    [5_100_000, "zh-Hans", "5.1\u00a0MB"],
   ])("sizes %i bytes in %s as %s", (bytes, locale, text) => {
     expect(formatSize(bytes, locale)).toBe(text);
   });
 
   it("joins date, time and size in the user's locale, and leaves out what it does not know", () => {
     const line = recordingFacts("20261220_081500_0075.ts", 269_404, "en-US");
-    expect(line).toBe("Dec 20, 2026, 8:15:00 AM · 269 kB");
+    expect(line).toBe("Dec 20, 2026, 8:15:00 AM · 269\u00a0kB");
     expect(recordingFacts("20261220_081500_0075.ts", 1000, "zh-Hans")).toContain("2026年12月20日");
-    expect(recordingFacts("BIG_0001.ts", 2000, "en")).toBe("2 kB");
+    expect(recordingFacts("BIG_0001.ts", 2000, "en")).toBe("2\u00a0kB");
     expect(recordingFacts("BIG_0001.ts", null, "en")).toBeNull();
   });
 

@@ -54,11 +54,17 @@ export function formatRecordedAt(date: Date, locale: string): string {
 
 const UNITS = ["kilobyte", "megabyte", "gigabyte", "terabyte"] as const;
 
-/** A size in decimal units as phones show them ("12.3 MB"), in the user's locale. */
+/** Number and unit stay on one line wherever the size stands in a text. */
+const keepTogether = (text: string) => text.replace(/\s/g, "\u00a0");
+
+/**
+ * A size in decimal units as phones show them ("12.3 MB"), in the user's locale, with a no-break
+ * space between the number and its unit.
+ */
 export function formatSize(bytes: number, locale: string): string {
   if (bytes < 1000) {
     const plain = formatter(`number ${locale}`, () => new Intl.NumberFormat(locale));
-    return `${plain.format(Math.max(0, bytes))} B`;
+    return `${plain.format(Math.max(0, bytes))}\u00a0B`;
   }
   let value = bytes / 1000;
   let unit = 0;
@@ -67,16 +73,18 @@ export function formatSize(bytes: number, locale: string): string {
     unit += 1;
   }
   const digits = value >= 100 ? 0 : 1;
-  return formatter(
-    `${UNITS[unit]} ${digits} ${locale}`,
-    () =>
-      new Intl.NumberFormat(locale, {
-        style: "unit",
-        unit: UNITS[unit],
-        unitDisplay: "short",
-        maximumFractionDigits: digits,
-      }),
-  ).format(value);
+  return keepTogether(
+    formatter(
+      `${UNITS[unit]} ${digits} ${locale}`,
+      () =>
+        new Intl.NumberFormat(locale, {
+          style: "unit",
+          unit: UNITS[unit],
+          unitDisplay: "short",
+          maximumFractionDigits: digits,
+        }),
+    ).format(value),
+  );
 }
 
 // A list scrolled back and forth shows the same rows again: their lines are kept, up to a bound.

@@ -902,7 +902,7 @@ describe("room before bytes", () => {
     expect(await ctx.manager.startDownload(task)).toBe("noRoom");
     expect(ctx.platform.http.downloads).toEqual([]);
     expect(ctx.platform.toasts).toEqual([
-      { text: "Not enough space: 1.5 MB needed, 1 MB free", seconds: 3 },
+      { text: "Not enough space: 1.5\u00a0MB needed, 1\u00a0MB free", seconds: 3 },
     ]);
     expect(task.status).toBe(DownloadStatus.notDownloaded);
 

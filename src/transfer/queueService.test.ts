@@ -102,7 +102,7 @@ describe("Download all", () => {
     ctx.service.start();
     await flush();
     await ctx.service.queueAll([file(1, 200_000), file(2, 100_000)]);
-    expect(ctx.toasts()).toEqual(["Not enough space: 300 kB needed, 250 kB free"]);
+    expect(ctx.toasts()).toEqual(["Not enough space: 300\u00a0kB needed, 250\u00a0kB free"]);
     expect(ctx.service.queue.size).toBe(0);
     expect(ctx.platform.http.downloads).toEqual([]);
   });
