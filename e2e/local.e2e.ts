@@ -278,8 +278,12 @@ describe("the local library", () => {
     const bar = page.getByRole("toolbar");
     await bar.getByRole("button", { name: "Delete" }).click();
     expect(await page.getByRole("dialog").count()).toBe(0);
-    const boxes = list.getByRole("checkbox", { name: "Select" });
+    const boxes = list.getByRole("checkbox");
     await expect.poll(() => boxes.count()).toBe(3);
+    // Each box is named by its file.
+    expect(
+      await boxes.evaluateAll((all) => all.map((box) => box.getAttribute("aria-label"))),
+    ).toEqual(["B.ts", "b.ts", "c.jpg"]);
     await boxes.nth(0).click();
     await list.locator('[data-index="2"]').getByText("c.jpg").click();
     await expect.poll(() => boxes.nth(0).isChecked()).toBe(true);
@@ -289,7 +293,7 @@ describe("the local library", () => {
     await dialog.getByText("File selected will be deleted.").waitFor();
     await dialog.getByRole("button", { name: "Delete" }).click();
     await expect.poll(rowNames).toEqual(["b.ts"]);
-    expect(await list.getByRole("checkbox", { name: "Select" }).isChecked()).toBe(false);
+    expect(await list.getByRole("checkbox", { name: "b.ts", exact: true }).isChecked()).toBe(false);
     expect(Object.keys(await storedFiles(page))).toEqual(["/video_front_normal/b.ts"]);
     await page.getByRole("button", { name: "Cancel" }).click();
     await list.locator('[data-index="0"]').getByRole("button", { name: "Delete" }).waitFor();

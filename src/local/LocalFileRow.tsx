@@ -70,7 +70,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
             />
             <input
               type="checkbox"
-              aria-label={catalog.a11y_select}
+              aria-label={name}
               checked={entry.selected}
               onClick={(event) => event.stopPropagation()}
               onChange={tap}

@@ -17,7 +17,6 @@ export const english = {
   a11y_picture_not_loaded: "Picture not loaded",
   a11y_play: "Play",
   a11y_queued: "Queued",
-  a11y_select: "Select",
   a11y_video_not_loaded: "Video not loaded",
   wifi_name_length: "1 to 32 characters",
   wifi_password_length: "Exactly 8 characters",

@@ -12,7 +12,6 @@ export const simplified: MessageTable = {
   a11y_picture_not_loaded: "图片加载失败",
   a11y_play: "播放",
   a11y_queued: "排队中",
-  a11y_select: "选择",
   a11y_video_not_loaded: "视频加载失败",
   wifi_name_length: "1 到 32 个字符",
   wifi_password_length: "必须为 8 个字符",

@@ -13,7 +13,6 @@ export const traditional: MessageTable = {
   a11y_picture_not_loaded: "圖片載入失敗",
   a11y_play: "播放",
   a11y_queued: "排隊中",
-  a11y_select: "選擇",
   a11y_video_not_loaded: "影片載入失敗",
   wifi_name_length: "1 到 32 個字元",
   wifi_password_length: "必須為 8 個字元",
