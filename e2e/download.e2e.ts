@@ -349,6 +349,10 @@ describe("downloads", () => {
     const sheet = page.getByRole("dialog", { name: "Download queue" });
     const cancelAll = sheet.getByRole("button", { name: "Cancel all" });
     await cancelAll.waitFor();
+    // One dialog, named; its list takes the keyboard's focus, so arrows and Page Down scroll it.
+    expect(await page.locator('[role="dialog"]').count()).toBe(1);
+    const list = sheet.getByRole("list");
+    expect(await list.evaluate((e) => e.tabIndex)).toBe(0);
     await page.goBack();
     await sheet.waitFor({ state: "detached" });
     expect(page.url()).toBe(appUrl);

@@ -35,9 +35,12 @@ describe("About and app update", () => {
       const seen: string[] = [];
       (window as unknown as { overlays: string[] }).overlays = seen;
       new MutationObserver(() => {
-        const bar = document.querySelector('[role="progressbar"][aria-valuetext]');
+        const bars = [...document.querySelectorAll('[role="progressbar"]')];
+        const bar = bars[0];
         const text = bar?.getAttribute("aria-valuetext");
-        if (text != null && seen.at(-1) !== text) seen.push(text);
+        // One bar, named.
+        const shown = `${bars.length}:${bar?.getAttribute("aria-label")}:${text}`;
+        if (text != null && seen.at(-1) !== shown) seen.push(shown);
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     const saved = page.waitForEvent("download");
@@ -51,7 +54,7 @@ describe("About and app update", () => {
     const overlays = await page.evaluate(
       () => (window as unknown as { overlays: string[] }).overlays,
     );
-    expect(overlays.at(-1)).toBe("100% downloading...");
+    expect(overlays.at(-1)).toBe("1:downloading...:100% downloading...");
 
     // Offered once: the next closing of About offers nothing.
     about = await openAbout(page);

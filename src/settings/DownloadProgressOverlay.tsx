@@ -23,15 +23,17 @@ export const DownloadProgressOverlay = observer(function DownloadProgressOverlay
         }}
       >
         <Paper
-          role="progressbar"
-          aria-valuenow={percent}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuetext={`${percent}% ${DOWNLOADING_TEXT}`}
           sx={{ width: 220, p: 2.5, bgcolor: "#FFFFFF", color: "#212121", textAlign: "center" }}
         >
-          <LinearProgress variant="determinate" value={percent} sx={{ mb: 1.5 }} />
-          <Typography>{DOWNLOADING_TEXT}</Typography>
+          {/* One progress bar, named by the status text it shows under it. */}
+          <LinearProgress
+            variant="determinate"
+            value={percent}
+            aria-label={DOWNLOADING_TEXT}
+            aria-valuetext={`${percent}% ${DOWNLOADING_TEXT}`}
+            sx={{ mb: 1.5 }}
+          />
+          <Typography aria-hidden>{DOWNLOADING_TEXT}</Typography>
         </Paper>
       </Box>
     </Portal>

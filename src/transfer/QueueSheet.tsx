@@ -8,7 +8,7 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { formatSize, intlLocaleOf } from "../lib/recordingFacts.ts";
 import type { QueuedFile } from "./downloadQueue.ts";
@@ -98,10 +98,17 @@ const QueueSheet = observer(function QueueSheet(props: { onClose: () => void }) 
     : connected
       ? catalog.transfer_queue_waiting
       : catalog.transfer_queue_paused;
+  const titleId = useId();
+  // One dialog, the sheet itself, named by its title; its list scrolls from the keyboard too.
   return (
-    <Drawer anchor="bottom" open onClose={props.onClose}>
-      <div role="dialog" aria-label={catalog.transfer_queue_title}>
-        <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={props.onClose}
+      slotProps={{ paper: { role: "dialog", "aria-modal": true, "aria-labelledby": titleId } }}
+    >
+      <div>
+        <Typography id={titleId} variant="h6" component="h2" sx={{ px: 2, pt: 2 }}>
           {catalog.transfer_queue_title}
         </Typography>
         {noRoom && (
@@ -109,7 +116,12 @@ const QueueSheet = observer(function QueueSheet(props: { onClose: () => void }) 
             {catalog.transfer_queue_stopped_room}
           </Typography>
         )}
-        <List dense sx={{ maxHeight: "50vh", overflowY: "auto" }}>
+        <List
+          dense
+          tabIndex={0}
+          aria-labelledby={titleId}
+          sx={{ maxHeight: "50vh", overflowY: "auto" }}
+        >
           {running.map((file) => (
             <RunningFile key={file.url} file={file} meter={meters.get(file.url)} />
           ))}
