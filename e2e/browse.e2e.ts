@@ -118,6 +118,39 @@ function turning(page: Page): Promise<string | null> {
 }
 
 describe("Browse tab", () => {
+  it("shows rows whose names cannot be stored as not downloadable, and says why", async () => {
+    const session = await app.open({ switches: { listBody: "unsafeNames" } });
+    const { page } = session;
+    await openBrowse(page);
+    const list = page.locator("#browse-page-0");
+    await list.locator('[data-index="4"]').waitFor();
+    const describedBy = (index: number) =>
+      list
+        .locator(`[data-index="${index}"]`)
+        .getByRole("button", { name: "Download", exact: true })
+        .evaluate((button) => ({
+          disabled: button.getAttribute("aria-disabled"),
+          reason:
+            document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent ??
+            null,
+        }));
+    for (const index of [0, 1, 2, 3]) {
+      expect(await describedBy(index)).toEqual({
+        disabled: "true",
+        reason: "This name cannot be stored on the phone",
+      });
+    }
+    await list
+      .locator('[data-index="2"]')
+      .getByRole("button", { name: "Download", exact: true })
+      .click({ force: true });
+    await page.waitForTimeout(500);
+    expect(session.logs.filter((line) => line.includes("File is not exist."))).toEqual([]);
+    expect(await page.getByText("File is not exist.").count()).toBe(0);
+    // An ordinary name downloads as before.
+    expect(await describedBy(4)).toEqual({ disabled: null, reason: null });
+  });
+
   it("pages through the front camera's videos until there is no more data", async () => {
     const session = await app.open();
     const { page, logs, waitForLog } = session;

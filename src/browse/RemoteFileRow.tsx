@@ -11,7 +11,7 @@ import { RowNameButton } from "../lib/RowName.tsx";
 import { recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
-import { categoryDirectoryName } from "../transfer/mediaLayout.ts";
+import { categoryDirectoryName, isSafeLocalName } from "../transfer/mediaLayout.ts";
 import styles from "./RemoteFileRow.module.css";
 import { playablePath, rowNameOf } from "./remoteEntryName.ts";
 
@@ -23,9 +23,26 @@ interface RowProps {
 
 /**
  * The row's download control. It alone follows the screen's rebuilds and the task: the row around
- * it draws only when its slot is handed another file.
+ * it draws only when its slot is handed another file. A file whose name cannot be stored as a
+ * local file gets no task: its control shows it cannot be downloaded.
  */
 const RowDownload = observer(function RowDownload(props: RowProps & { path: string }) {
+  const services = useServices();
+  const d = useDesign();
+  const url = fileUrl(services.device.link.endpoint, props.path);
+  if (!isSafeLocalName(fileNameOf(url))) {
+    return (
+      <div className={styles.control}>
+        <DownloadControl task={null} size={Math.min(d.w(100), d.h(80))} unstorable />
+      </div>
+    );
+  }
+  return <StorableRowDownload {...props} />;
+});
+
+const StorableRowDownload = observer(function StorableRowDownload(
+  props: RowProps & { path: string },
+) {
   const services = useServices();
   const browse = services.browse.state;
   const { downloads } = services.transfer;

@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fade from "@mui/material/Fade";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type SyntheticEvent, useEffect, useState } from "react";
+import { type SyntheticEvent, useEffect, useId, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { ACCENT_BLUE, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
@@ -108,9 +108,14 @@ const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
 /**
  * The download state of one camera file; the caller gives the square's size in px. A file whose
  * task is still being looked up (`task` null) shows as not downloaded. A list row may be handed
- * another file's task: what belonged to the last one (a fading ring, a Done) goes at once.
+ * another file's task: what belonged to the last one (a fading ring, a Done) goes at once. A file
+ * whose name cannot be stored (`unstorable`) shows a disabled control that says why.
  */
-export const DownloadControl = observer((props: { task: DownloadTask | null; size: number }) => {
+export const DownloadControl = observer(function DownloadControl(props: {
+  task: DownloadTask | null;
+  size: number;
+  unstorable?: boolean;
+}) {
   const { downloads } = useServices().transfer;
   const { queue } = useServices().transfer.queue;
   const catalog = useCatalog();
@@ -123,6 +128,31 @@ export const DownloadControl = observer((props: { task: DownloadTask | null; siz
   const queued =
     task !== null && status === DownloadStatus.notDownloaded && queue.isWaiting(task.url);
   const file = task === null ? "" : `${task.directoryName}/${task.localName}`;
+  const reasonId = useId();
+  if (props.unstorable === true) {
+    return (
+      <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
+        <button
+          type="button"
+          aria-label={catalog.a11y_download}
+          aria-disabled
+          aria-describedby={reasonId}
+          className={`${styles.button} ${styles.unavailable}`}
+          onClick={stop}
+        >
+          <img
+            src={asset("assets/list/listbtn_download_u.png")}
+            alt=""
+            draggable={false}
+            className={styles.image}
+          />
+        </button>
+        <span id={reasonId} hidden>
+          {catalog.a11y_name_not_storable}
+        </span>
+      </div>
+    );
+  }
   return (
     <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
       <Fade key={`ring ${file}`} in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>

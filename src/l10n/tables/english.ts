@@ -18,6 +18,7 @@ export const english = {
   a11y_play: "Play",
   a11y_queued: "Queued",
   a11y_video_not_loaded: "Video not loaded",
+  a11y_name_not_storable: "This name cannot be stored on the phone",
   wifi_name_length: "1 to 32 characters",
   wifi_password_length: "Exactly 8 characters",
   wifi_characters: "Only letters, digits, _ and .",

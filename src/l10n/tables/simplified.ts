@@ -13,6 +13,7 @@ export const simplified: MessageTable = {
   a11y_play: "播放",
   a11y_queued: "排队中",
   a11y_video_not_loaded: "视频加载失败",
+  a11y_name_not_storable: "此文件名无法保存到手机",
   wifi_name_length: "1 到 32 个字符",
   wifi_password_length: "必须为 8 个字符",
   wifi_characters: "只能包含字母、数字、_ 和 .",

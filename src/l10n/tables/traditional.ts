@@ -14,6 +14,7 @@ export const traditional: MessageTable = {
   a11y_play: "播放",
   a11y_queued: "排隊中",
   a11y_video_not_loaded: "影片載入失敗",
+  a11y_name_not_storable: "此檔名無法儲存到手機",
   wifi_name_length: "1 到 32 個字元",
   wifi_password_length: "必須為 8 個字元",
   wifi_characters: "只能包含字母、數字、_ 和 .",
