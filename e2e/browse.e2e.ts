@@ -112,7 +112,7 @@ async function drag(
 /** The play state of the refresh button's turning, or null when it has never turned. */
 function turning(page: Page): Promise<string | null> {
   return page
-    .getByRole("button", { name: "Refresh" })
+    .getByRole("button", { name: "Refresh", exact: true })
     .first()
     .evaluate((button) => button.querySelector("img")?.getAnimations()[0]?.playState ?? null);
 }
@@ -325,7 +325,7 @@ describe("Browse tab", () => {
   it("the refresh button turns until the request fails, and its reply replaces it", async () => {
     const { page, sim, logs, waitForLog } = await app.open({ switches: { listBody: "notJson" } });
     await openBrowse(page);
-    const refresh = page.getByRole("button", { name: "Refresh" }).first();
+    const refresh = page.getByRole("button", { name: "Refresh", exact: true }).first();
     await refresh.waitFor();
     expect(await turning(page)).toBe(null);
 
@@ -339,6 +339,23 @@ describe("Browse tab", () => {
     await expect.poll(() => turning(page)).toBe("running");
     const names = await cameraNames(sim, 0, 0, 0, 0);
     await page.getByRole("button", { name: names[0], exact: true }).waitFor();
+  });
+
+  it("the app bar's refresh asks for the shown list again, from the keyboard too", async () => {
+    const { page, sim, logs } = await app.open({
+      switches: { librarySize: { "front/normal": 3 } },
+    });
+    await openBrowse(page);
+    const list = page.locator("#browse-page-0");
+    await list.locator('[data-index="2"]').waitFor();
+    await sim.setSwitches({ librarySize: { "front/normal": 5 } });
+    const refresh = page.getByRole("button", { name: "Refresh list" });
+    await refresh.focus();
+    await page.keyboard.press("Enter");
+    await list.locator('[data-index="4"]').waitFor();
+    expect(countOf(logs, listUrl(0, 0, 0))).toBe(2);
+    await refresh.click();
+    await expect.poll(() => countOf(logs, listUrl(0, 0, 0))).toBe(3);
   });
 
   it("names its controls in the language of the texts", async () => {

@@ -1,11 +1,12 @@
 import CloudDownloadOutlinedIcon from "@mui/icons-material/CloudDownloadOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { kindOfTab } from "../lib/media.ts";
 import { QueueButton } from "../transfer/QueueSheet.tsx";
 
-/** "Download all" of the list shown, and the queue it fills. */
+/** The list shown's refresh and "Download all", and the queue it fills. */
 const QueueActions = observer(function QueueActions() {
   const services = useServices();
   const catalog = useCatalog();
@@ -18,6 +19,9 @@ const QueueActions = observer(function QueueActions() {
   return (
     <Box sx={{ position: "absolute", right: 4, display: "flex", alignItems: "center" }}>
       <QueueButton />
+      <IconButton aria-label={catalog.a11y_refresh_list} onClick={() => browse.refreshShown()}>
+        <RefreshIcon />
+      </IconButton>
       {reading !== null && (
         <Typography variant="caption" color="text.secondary" aria-hidden>
           {reading}

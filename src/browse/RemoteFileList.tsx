@@ -5,7 +5,6 @@ import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import { SlotList } from "../lib/SlotList.tsx";
 import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
-import { ElementFileListReqMethod } from "./fileListQuery.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
 import { RemoteFileRow } from "./RemoteFileRow.tsx";
 
@@ -83,10 +82,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
   }, [scroller, browse, side, kind, initialTop]);
 
   return (
-    <PullToRefresh
-      scroller={scroller}
-      onRefresh={() => browse.requestRemoteList(ElementFileListReqMethod.reqNew)}
-    >
+    <PullToRefresh scroller={scroller} onRefresh={() => browse.refreshShown()}>
       <SlotList
         count={count}
         rowHeight={rowHeight}

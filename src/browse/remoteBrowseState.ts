@@ -105,6 +105,16 @@ export class RemoteBrowseState {
     this.requestRemoteList(ElementFileListReqMethod.reqNew);
   }
 
+  /**
+   * The app bar's refresh of the list shown, for mouse, keyboard and screen reader: a list with
+   * rows asks for its first page again, as a pull does; an empty one as its refresh button does.
+   */
+  refreshShown(): void {
+    if (this.deps.deviceLink.remoteList(this.side, kindOfTab(this.tabIndex)).length === 0)
+      this.pressRefresh();
+    else this.requestRemoteList(ElementFileListReqMethod.reqNew);
+  }
+
   /** Where the list of (side, kind) was left; 0 for a list not seen yet. */
   scrollTopOf(side: ElementBrowseOrient, kind: ElementBrowseTabItem): number {
     return this.scrollTops.get(`${side}/${kind}`) ?? 0;

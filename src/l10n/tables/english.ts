@@ -23,6 +23,7 @@ export const english = {
   wifi_password_length: "Exactly 8 characters",
   wifi_characters: "Only letters, digits, _ and .",
   a11y_refresh: "Refresh",
+  a11y_refresh_list: "Refresh list",
   browse_item_complete: "Done",
   browse_item_down: "Down",
   browse_tab_event: "Emergency",

@@ -18,6 +18,7 @@ export const simplified: MessageTable = {
   wifi_password_length: "必须为 8 个字符",
   wifi_characters: "只能包含字母、数字、_ 和 .",
   a11y_refresh: "刷新",
+  a11y_refresh_list: "刷新列表",
   browse_item_complete: "完成",
   browse_item_down: "下载",
   browse_tab_event: "紧急",

@@ -19,6 +19,7 @@ export const traditional: MessageTable = {
   wifi_password_length: "必須為 8 個字元",
   wifi_characters: "只能包含字母、數字、_ 和 .",
   a11y_refresh: "重新整理",
+  a11y_refresh_list: "重新整理清單",
   browse_item_complete: "完成",
   browse_item_down: "下載",
   browse_tab_event: "緊急",
