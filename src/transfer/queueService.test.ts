@@ -132,7 +132,7 @@ describe("Download all", () => {
     const downloads = ctx.platform.http.downloads.length;
     ctx.platform.files.free = 50;
     await ctx.service.resumeAfterRoom();
-    expect(ctx.toasts().at(-1)).toBe("Not enough space: 100 B needed, 50 B free");
+    expect(ctx.toasts().at(-1)).toBe("Not enough space: 100\u00a0B needed, 50\u00a0B free");
     expect(ctx.service.queue.stoppedForRoom).toBe(true);
     ctx.platform.files.free = 1_000_000;
     await ctx.service.resumeAfterRoom();
