@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { UserConfig } from "vite";
 import type { DeviceMap } from "./deviceMap.ts";
+import { ffmpegCoresAsTheyAre } from "./ffmpegCores.ts";
 import { LOOPBACK_HOST } from "./loopback.ts";
 import { deviceProxyPlugin } from "./vitePlugin.ts";
 
@@ -11,7 +12,7 @@ import { deviceProxyPlugin } from "./vitePlugin.ts";
  */
 export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConfig {
   return {
-    plugins: [react(), deviceProxyPlugin({ map: deviceMap })],
+    plugins: [react(), deviceProxyPlugin({ map: deviceMap }), ffmpegCoresAsTheyAre()],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
       // Without one the build looks for updates where a release does.

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { type CameraSim, startCameraSim } from "../camera-sim/server.ts";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { simulatorMap } from "../dev/deviceMap.ts";
-import { startPreviewServer } from "../dev/servers.ts";
+import { startDevServer, startPreviewServer } from "../dev/servers.ts";
 import {
   LOCAL_UPDATE_SERVER,
   parseUpdateServer,
@@ -41,12 +41,17 @@ function chromiumPath(): string {
   return path;
 }
 
+export interface SetupOptions {
+  /** "dev": the dev server of `npm start` instead of the production build. */
+  server?: "preview" | "dev";
+}
+
 /**
- * Starts one simulated camera and one preview server for the test file, and opens the app for
- * each test at a phone viewport with touch. Any request that is not to loopback is aborted; a page
- * error or an unhandled rejection fails the test.
+ * Starts one simulated camera and one preview server (or dev server) for the test file, and opens
+ * the app for each test at a phone viewport with touch. Any request that is not to loopback is
+ * aborted; a page error or an unhandled rejection fails the test.
  */
-export function setupApp() {
+export function setupApp(setup: SetupOptions = {}) {
   let sim: CameraSim | null = null;
   let updates: UpdateServer | null = null;
   let server: { url: string; close(): Promise<void> } | null = null;
@@ -60,7 +65,10 @@ export function setupApp() {
       ...simulatorMap(sim.ports),
       [parseUpdateServer(LOCAL_UPDATE_SERVER).address, { host: "127.0.0.1", port: updates.port }],
     ]);
-    server = await startPreviewServer({ port: 0, deviceMap });
+    server =
+      setup.server === "dev"
+        ? await startDevServer({ port: 0, deviceMap, updateServer: LOCAL_UPDATE_SERVER })
+        : await startPreviewServer({ port: 0, deviceMap });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   });
 

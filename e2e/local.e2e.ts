@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { openLocal, probe, toast } from "./conversion.ts";
 import { type AppSession, setupApp } from "./harness.ts";
 import { storedFiles } from "./storedFiles.ts";
 import { storeLocally } from "./storeLocally.ts";
@@ -11,27 +12,6 @@ import { storeLocally } from "./storeLocally.ts";
 const app = setupApp();
 const downloads = mkdtempSync(join(tmpdir(), "rvm-local-e2e-"));
 afterAll(() => rmSync(downloads, { recursive: true, force: true }));
-
-interface Probe {
-  readonly codecs: string[];
-  readonly duration: number;
-}
-
-function probe(path: string): Probe {
-  const out = execFileSync(
-    "ffprobe",
-    ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", path],
-    { encoding: "utf8" },
-  );
-  const parsed = JSON.parse(out) as {
-    streams: { codec_name: string }[];
-    format: { duration: string };
-  };
-  return {
-    codecs: parsed.streams.map((s) => s.codec_name).sort(),
-    duration: Number(parsed.format.duration),
-  };
-}
 
 /** The camera's own copy of the front normal recording `name`, on disk. */
 async function cameraCopy(session: AppSession, name: string): Promise<string> {
@@ -41,10 +21,6 @@ async function cameraCopy(session: AppSession, name: string): Promise<string> {
   const path = join(downloads, name);
   writeFileSync(path, Buffer.from(await (await fetch(url)).arrayBuffer()));
   return path;
-}
-
-function toast(page: Page, text: string, timeout = 15_000) {
-  return page.getByRole("status").getByText(text, { exact: true }).waitFor({ timeout });
 }
 
 interface CameraEntry {
@@ -83,10 +59,6 @@ async function asPhoneWithTwoCores(session: AppSession): Promise<void> {
     Object.defineProperty(navigator, "hardwareConcurrency", { get: () => 2, configurable: true });
   });
   await session.page.reload();
-}
-
-async function openLocal(page: Page): Promise<void> {
-  await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
 }
 
 /** The texts the conversion control of the app bar showed, in order, from now on. */
@@ -154,7 +126,11 @@ describe("the local library", () => {
     expect(output.codecs).toEqual(["aac", "h264"]);
     const source = probe(await cameraCopy(session, name));
     expect(Math.abs(output.duration - source.duration)).toBeLessThan(0.25);
-    expect(Object.keys(await storedFiles(page))).toEqual([`/video_front_normal/${name}`]);
+    // The browser's download reads the MP4 from where the gallery holds it for a while.
+    expect(Object.keys(await storedFiles(page))).toEqual([
+      `/video_front_normal/${name}`,
+      `/.gallery/1-${mp4Name}`,
+    ]);
 
     // Back in the list, the row shows the finished conversion.
     await bar.getByRole("button", { name: "Back" }).click();

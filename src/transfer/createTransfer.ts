@@ -82,7 +82,7 @@ export function createTransfer(deps: {
       runner: platform.transcode,
       files: platform.files,
       log,
-      saveToGallery: (path) => gallery.saveToGallery(path),
+      saveToGallery: (path) => gallery.saveToGallery(path, { handOver: true }),
       fastExport: () => deps.appSettings.fastExport,
     }),
     start: () => {

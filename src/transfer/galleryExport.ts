@@ -24,9 +24,12 @@ export class GalleryExport {
     this.deps = deps;
   }
 
-  /** A local file, under its own name. Resolves once the gallery has answered; never rejects. */
-  async saveToGallery(path: string): Promise<void> {
-    await this.report(() => this.deps.gallery.saveFile({ path }));
+  /**
+   * A local file, under its own name. Resolves once the gallery has answered; never rejects.
+   * `handOver`: the caller deletes the file next (a converted MP4), so the gallery may take it.
+   */
+  async saveToGallery(path: string, options: { handOver?: boolean } = {}): Promise<void> {
+    await this.report(() => this.deps.gallery.saveFile({ path, handOver: options.handOver }));
   }
 
   /** A local picture or a camera picture's URL; without its bytes nothing is shown. */

@@ -8,7 +8,7 @@ import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import { PlatformError } from "../platform/types.ts";
 import { GalleryExport } from "./galleryExport.ts";
 import { freeOutputName, mp4Command, outputNameOf } from "./transcodeCommand.ts";
-import { Transcoder } from "./transcoder.ts";
+import { STALL_LIMIT_MS, Transcoder } from "./transcoder.ts";
 import { FINISHED_SECONDS, VideoConvertStatus } from "./transcodeTask.ts";
 
 const FRONT = "/video_front_normal/A001.ts";
@@ -111,6 +111,7 @@ describe("a conversion", () => {
     expect(run.options).toMatchObject({ input: FRONT, output: "/A001.mp4" });
     expect(run.options.args).toEqual(mp4Command(FRONT, "/A001.mp4").args);
 
+    run.engine("WebCodecs", "H.264 video re-encoded to H.264, AAC audio carried over");
     run.report(12_345);
     expect(task.seconds).toBe(12);
     run.end(0);
@@ -127,6 +128,7 @@ describe("a conversion", () => {
       "A001.mp4",
       "/A001.mp4",
       "-y -i /video_front_normal/A001.ts -c:v libx264 -c:a aac -strict -2 /A001.mp4",
+      "conversion engine: WebCodecs (H.264 video re-encoded to H.264, AAC audio carried over)",
       "12345",
       "成功",
       "gallery://A001.mp4",
@@ -310,6 +312,44 @@ describe("a fault while a conversion runs", () => {
     expect(task.status).toBe(VideoConvertStatus.fail);
     expect(ctx.mp4s()).toEqual([]);
     expect(ctx.platform.toasts).toEqual([]);
+  });
+});
+
+describe("a run that stops reporting", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is stopped after 30 s without progress, fails, and its task starts again", async () => {
+    vi.useFakeTimers();
+    const ctx = setup();
+    const task = ctx.transcoder.transcodeTaskFor(FRONT, true);
+    await vi.advanceTimersByTimeAsync(0);
+    const stuck = ctx.runner.last;
+    stuck.report(1000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    stuck.report(2000);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1);
+    expect(task.status).toBe(VideoConvertStatus.convert);
+    expect(stuck.options.signal.aborted).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.options.signal.aborted).toBe(true);
+    expect(task.status).toBe(VideoConvertStatus.fail);
+    expect(task.running).toBe(false);
+    expect(ctx.platform.logLines).toContain("no progress for 30 s: stopped");
+    expect(ctx.platform.logLines.at(-1)).not.toBe("存在文件");
+
+    ctx.transcoder.retry(task);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.runner.runs).toHaveLength(2);
+    // The stopped run's late end changes nothing.
+    stuck.end(0);
+    ctx.runner.last.end(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(task.status).toBe(VideoConvertStatus.finish);
+    expect(ctx.platform.gallery.saved).toHaveLength(1);
+    expect(ctx.mp4s()).toEqual([]);
   });
 });
 

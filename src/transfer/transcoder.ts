@@ -26,6 +26,9 @@ export interface TranscoderDeps {
 export const RETURN_SUCCESS = 0;
 export const RETURN_CANCELLED = 255;
 
+/** A run that reports no progress for this long is ended as a failure (its engine is stuck or dead). */
+export const STALL_LIMIT_MS = 30_000;
+
 /** The conversion tasks of `DeviceLink`: one per source path, each run turning a ".ts" into an MP4. */
 export class Transcoder {
   private readonly deps: TranscoderDeps;
@@ -129,6 +132,10 @@ export class Transcoder {
     return null;
   }
 
+  /**
+   * One run of the runner; null when it could not run, broke down, or went without progress for
+   * `STALL_LIMIT_MS` (then it is stopped and not waited for).
+   */
   private async runCommand(
     task: TranscodeTask,
     run: number,
@@ -136,19 +143,44 @@ export class Transcoder {
   ): Promise<TranscodeResult | null> {
     const { log } = this.deps;
     log(command.text);
-    try {
-      return await this.deps.runner.run({
+    const stopper = new AbortController();
+    let stalled: () => void = () => undefined;
+    const stall = new Promise<null>((resolve) => {
+      stalled = () => {
+        log(`no progress for ${STALL_LIMIT_MS / 1000} s: stopped`);
+        stopper.abort();
+        resolve(null);
+      };
+    });
+    let timer = setTimeout(stalled, STALL_LIMIT_MS);
+    const progressed = () => {
+      clearTimeout(timer);
+      timer = setTimeout(stalled, STALL_LIMIT_MS);
+    };
+    const running = this.deps.runner
+      .run({
         args: command.args,
         input: command.input,
         output: command.output,
         onStatistics: ({ timeMs }) => {
+          if (stopper.signal.aborted) return;
+          progressed();
           task.reportTime(run, timeMs);
           log(timeMs);
         },
+        onEngine: ({ name, reason }) => {
+          if (!stopper.signal.aborted) log(`conversion engine: ${name} (${reason})`);
+        },
+        signal: stopper.signal,
+      })
+      .catch((error: unknown) => {
+        if (!stopper.signal.aborted) log(error);
+        return null;
       });
-    } catch (error) {
-      log(error);
-      return null;
+    try {
+      return await Promise.race([running, stall]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { FileEntry, FilesPort } from "../types.ts";
+import type { FileEntry, FilesPort, FileWriter } from "../types.ts";
 import { PlatformError } from "../types.ts";
 
 function parentOf(path: string): string {
@@ -93,6 +93,26 @@ export class FakeFiles implements FilesPort {
     if (!this.directories.has(parentOf(options.path)))
       throw new PlatformError("notFound", options.path);
     this.fileData.set(options.path, options.data);
+  }
+
+  /** Written in place as it comes, so a test sees a partial file while it is open. */
+  async openWriter(options: { path: string }): Promise<FileWriter> {
+    const { path } = options;
+    await this.writeFile({ path, data: new Uint8Array() });
+    return {
+      seekable: true,
+      write: async (data, position) => {
+        const old = this.fileData.get(path) ?? new Uint8Array();
+        const next = new Uint8Array(Math.max(old.length, position + data.length));
+        next.set(old);
+        next.set(data, position);
+        this.fileData.set(path, next);
+      },
+      close: async () => undefined,
+      abort: async () => {
+        this.fileData.delete(path);
+      },
+    };
   }
 
   async readFile(options: { path: string }): Promise<{ data: Uint8Array }> {

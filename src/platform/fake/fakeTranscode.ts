@@ -7,6 +7,8 @@ export interface ScriptedRun {
   readonly options: TranscodeRunOptions;
   /** A statistics report of `timeMs` milliseconds of output. */
   report(timeMs: number): void;
+  /** The run names its engine, as a runner does before it writes. */
+  engine(name: string, reason: string): void;
   /** Ends the run with `returnCode`; an MP4 is written for 0, or a partial one with `partial`. */
   end(returnCode: number, options?: { partial?: boolean }): void;
   /** The run breaks down without a return code, leaving a partial MP4 with `partial`. */
@@ -27,6 +29,7 @@ export class FakeTranscode implements TranscodePort {
       this.runs.push({
         options,
         report: (timeMs) => options.onStatistics({ timeMs }),
+        engine: (name, reason) => options.onEngine({ name, reason }),
         end: (returnCode, { partial = false } = {}) => {
           if (returnCode === 0 || partial) this.writeOutput(options);
           resolve({ returnCode, lastLines: returnCode === 0 ? [] : ["Invalid data found"] });

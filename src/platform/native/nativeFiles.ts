@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { FileEntry, FilesPort } from "../types.ts";
+import type { FileEntry, FilesPort, FileWriter } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
 import { CameraTransfer } from "./cameraPlugins.ts";
@@ -114,6 +114,33 @@ export class NativeFiles implements FilesPort {
     await attempt(options.path, () =>
       Filesystem.writeFile({ path: options.path, data: bytesToBase64(options.data) }),
     );
+  }
+
+  /** Each chunk crosses the bridge as its own base64 text, appended to the file. */
+  async openWriter(options: { path: string }): Promise<FileWriter> {
+    const { path } = options;
+    await attempt(path, () => Filesystem.writeFile({ path, data: "" }));
+    let written = 0;
+    const fail = async (error: unknown): Promise<never> => {
+      await this.remove({ path }).catch(() => undefined);
+      throw wrap(error, path);
+    };
+    return {
+      seekable: false,
+      write: async (data, position) => {
+        if (position !== written) {
+          await fail(new PlatformError("unimplemented", `${path}: writes only at its end`));
+        }
+        try {
+          await Filesystem.appendFile({ path, data: bytesToBase64(data) });
+        } catch (error) {
+          await fail(error);
+        }
+        written += data.length;
+      },
+      close: async () => undefined,
+      abort: () => this.remove({ path }).catch(() => undefined),
+    };
   }
 
   async readFile(options: { path: string }): Promise<{ data: Uint8Array }> {

@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
+import { CodecTranscode } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
@@ -75,18 +76,23 @@ export function createNativePlatform(): Platform {
     permissions: nativePermissions,
     fileOpener: nativeFileOpener,
     pictureCache: new NativePictureCache(),
-    // Until the phone has a native FFmpeg it runs the WebAssembly one; the WebView hands it the
-    // recording through the app's file URL, which it holds as a Blob.
-    transcode: new WasmTranscode({
-      openInput: async (path) => {
-        const { url } = await files.openUrl({ path });
-        const reply = await fetch(url);
-        if (!reply.ok) throw new PlatformError("notFound", `${path}: ${reply.status}`);
-        return reply.blob();
-      },
+    // The WebView's codecs (MediaCodec) read the recording through its file URL, which answers
+    // range requests. FFmpeg, the fallback, takes it as a Blob of that URL's body.
+    transcode: new CodecTranscode({
+      openSource: async (path) => ({ kind: "url", url: (await files.openUrl({ path })).url }),
       files,
-      isolated: globalThis.crossOriginIsolated === true,
-      cores: navigator.hardwareConcurrency || 1,
+      fallback: new WasmTranscode({
+        openInput: async (path) => {
+          const { url } = await files.openUrl({ path });
+          const reply = await fetch(url);
+          if (!reply.ok) throw new PlatformError("notFound", `${path}: ${reply.status}`);
+          return reply.blob();
+        },
+        files,
+        isolated: globalThis.crossOriginIsolated === true,
+        cores: navigator.hardwareConcurrency || 1,
+      }),
+      now: () => performance.now(),
     }),
     gallery: new NativeGallery(),
   };

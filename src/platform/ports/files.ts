@@ -7,6 +7,21 @@ export interface FileEntry {
   modified: number;
 }
 
+/** A file being written in pieces, from `openWriter`. */
+export interface FileWriter {
+  /**
+   * Whether `write` takes any position. Native: false, the file grows at its end only (the
+   * WebView has no positioned file write), so `position` must be the bytes written so far.
+   */
+  readonly seekable: boolean;
+  /** Writes `data` at byte `position`. Rejects with "full" when the storage has no room. */
+  write(data: Uint8Array, position: number): Promise<void>;
+  /** Completes the file. */
+  close(): Promise<void>;
+  /** Gives the file up: what was written is removed. Never rejects. */
+  abort(): Promise<void>;
+}
+
 export interface FilesPort {
   /**
    * The app's private documents directory as an absolute path without a trailing "/".
@@ -32,6 +47,12 @@ export interface FilesPort {
   move(options: { from: string; to: string }): Promise<void>;
   /** Writes `data` to `path`, replacing it. */
   writeFile(options: { path: string; data: Uint8Array }): Promise<void>;
+  /**
+   * Opens `path` for writing in pieces, replacing what is there; the parent must exist. Web: the
+   * file is written through a swap file and appears complete on `close`. Native: the chunks cross
+   * the bridge one by one (never the whole file as one string).
+   */
+  openWriter(options: { path: string }): Promise<FileWriter>;
   /** Reads a whole (small) file. */
   readFile(options: { path: string }): Promise<{ data: Uint8Array }>;
   /**

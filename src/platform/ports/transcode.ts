@@ -1,40 +1,60 @@
 export interface TranscodeStatistics {
-  /** The output time FFmpeg has reached, in milliseconds. */
+  /** The output time the run has reached, in milliseconds. */
   timeMs: number;
 }
 
+/** The engine that runs a conversion, and why it was chosen. */
+export interface TranscodeEngine {
+  /** As the log shows it: "WebCodecs", "WebCodecs remux", "FFmpeg WebAssembly". */
+  name: string;
+  reason: string;
+}
+
 export interface TranscodeRunOptions {
-  /** The arguments of one FFmpeg run; every path in them is an absolute app path. */
+  /** The arguments of one FFmpeg command line; every path in them is an absolute app path. */
   args: readonly string[];
-  /** The argument that names the file FFmpeg reads; it is opened read-only, never copied. */
+  /** The argument that names the file the run reads; it is read in place, never copied. */
   input: string;
-  /** The argument that names the file FFmpeg writes. */
+  /** The argument that names the MP4 the run makes. */
   output: string;
-  /** Called on the UI loop as FFmpeg reports its progress. */
+  /** Called on the UI loop as the run makes progress, up to the end of the source. */
   onStatistics: (statistics: TranscodeStatistics) => void;
+  /** Called once, before the first byte is written, with the engine chosen for this run. */
+  onEngine: (engine: TranscodeEngine) => void;
+  /** Aborting stops the run: it then rejects with "aborted" and leaves nothing at `output`. */
+  signal: AbortSignal;
 }
 
 export interface TranscodeResult {
-  /** FFmpeg's return code: 0 success, 255 cancelled, anything else a failure. */
+  /** The return code: 0 success, 255 cancelled, anything else a failure. */
   returnCode: number;
-  /** FFmpeg's last log lines, for the app's log when a run fails. */
+  /** The engine's last log lines, for the app's log when a run fails. */
   lastLines: readonly string[];
 }
 
 /**
- * Runs FFmpeg. Any number of runs may be under way at once.
+ * Runs an FFmpeg command line that makes an H.264/AAC MP4 (or, for the fast export, copies the
+ * streams into one). Any number of runs may be under way at once.
  *
- * Web, and the phone until it has a native FFmpeg: FFmpeg compiled to WebAssembly, fetched from the
- * app's own origin when the first run starts (the multi-threaded build where the page is
- * cross-origin isolated, the single-threaded one otherwise), one FFmpeg per run. The input is
- * mounted read-only; the output is made inside FFmpeg's memory and written to `output` only
- * when the return code is 0, so a failed run leaves nothing there.
+ * Web and phone: the platform's own codecs through WebCodecs, reading the source in slices and
+ * writing the MP4 as it is made, where they can decode the source's video and give AAC audio
+ * (the source's AAC is carried over where there is no AAC encoder); FFmpeg compiled to
+ * WebAssembly otherwise (fetched from the app's own origin when first needed). The stream copy
+ * never loads FFmpeg. The MP4 is written under a temporary name beside `output` (one that
+ * `removeLeftoverOutputs` clears) and moved to `output` only when it is complete, so a failed,
+ * aborted or killed run leaves nothing there.
  */
 export interface TranscodePort {
   /**
-   * Resolves with the return code when FFmpeg has ended. Rejects when no run could be made (FFmpeg
-   * could not be loaded, the input cannot be opened, FFmpeg crashed) or its output could not be
-   * written (nothing is left at `output` then).
+   * Resolves with the return code when the run has ended. Rejects when no run could be made (the
+   * engine could not be loaded, the input cannot be opened, the engine's worker died), when the
+   * output could not be written (nothing is left at `output` then) or when `signal` aborted it.
    */
   run(options: TranscodeRunOptions): Promise<TranscodeResult>;
+}
+
+/** The name a run writes its MP4 under until it is complete; it ends in ".mp4" like the output. */
+export function temporaryOutputPath(output: string): string {
+  const slash = output.lastIndexOf("/");
+  return `${output.slice(0, slash + 1)}.${output.slice(slash + 1)}.part.mp4`;
 }

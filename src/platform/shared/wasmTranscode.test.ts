@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mp4Command } from "../../transfer/transcodeCommand.ts";
-import { WasmTranscode, withThreadCount } from "./wasmTranscode.ts";
+import { FakeFiles } from "../fake/fakeFiles.ts";
+import { progressLineMs, WasmTranscode, withThreadCount } from "./wasmTranscode.ts";
 
 describe("the thread count", () => {
   it("goes before the input and before the output, and nowhere else", () => {
@@ -20,10 +21,22 @@ describe("the thread count", () => {
   ])("with shared memory %s and %i cores, FFmpeg gets %s", (isolated, cores, threads) => {
     const runner = new WasmTranscode({
       openInput: () => Promise.reject(new Error("unused")),
-      files: { writeFile: async () => undefined, remove: async () => undefined },
+      files: new FakeFiles(),
       isolated,
       cores,
     });
     expect(runner.threads).toBe(threads);
+  });
+});
+
+describe("the progress lines", () => {
+  it.each<[string, number | null]>([
+    ["out_time_us=12345000", 12_345],
+    ["out_time_us=0\n", 0],
+    ["out_time_ms=12345000", null],
+    ["frame=  12 fps=0.0 q=0.0 size=       0kB time=00:00:00.40", null],
+    ["out_time_us=N/A", null],
+  ])("%j gives %s ms", (line, ms) => {
+    expect(progressLineMs(line)).toBe(ms);
   });
 });

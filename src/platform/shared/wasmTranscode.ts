@@ -1,10 +1,10 @@
 import type { FilesPort, TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
-import { PlatformError } from "../types.ts";
+import { PlatformError, temporaryOutputPath } from "../types.ts";
 
 export interface WasmTranscodeDeps {
   /** The input as a Blob that FFmpeg reads in place, chunk by chunk (never copied whole). */
   readonly openInput: (path: string) => Promise<Blob>;
-  readonly files: Pick<FilesPort, "writeFile" | "remove">;
+  readonly files: Pick<FilesPort, "openWriter" | "move">;
   /** Shared memory is there (the page is cross-origin isolated): the multi-threaded build works. */
   readonly isolated: boolean;
   /** Logical cores the browser reports. */
@@ -14,6 +14,8 @@ export interface WasmTranscodeDeps {
 // The multi-threaded build hangs with more threads than this unless told a count.
 const MAX_THREADS = 8;
 const KEPT_LINES = 8;
+// The MP4 leaves FFmpeg's memory in slices of this size.
+const WRITE_CHUNK = 4 * 1024 * 1024;
 const INPUT_DIR = "/input";
 const OUTPUT_DIR = "/output";
 
@@ -35,10 +37,25 @@ function failure(error: unknown): PlatformError {
 }
 
 /**
- * FFmpeg compiled to WebAssembly, for the browser build and (until it has a native FFmpeg) the
- * phone. Each run gets its own FFmpeg in its own worker, so runs go on side by side; the code is
- * fetched only when the first run starts. The input is mounted read-only; the output is made in
- * FFmpeg's memory (the library can only hand a file out whole) and written out once it is complete.
+ * FFmpeg's statistics line ends in a carriage return, which the WebAssembly build's log only
+ * passes on with the next full line, so its progress stops a few seconds in; "-progress pipe:2"
+ * writes the output time as lines of their own ("out_time_us=…", microseconds) to the log.
+ */
+export function withProgressLines(args: readonly string[]): string[] {
+  return ["-progress", "pipe:2", "-nostats", ...args];
+}
+
+/** The output time of one "-progress" line, in milliseconds; null for any other line. */
+export function progressLineMs(line: string): number | null {
+  const match = /^out_time_us=(\d+)$/.exec(line.trim());
+  return match === null ? null : Number(match[1]) / 1000;
+}
+
+/**
+ * FFmpeg compiled to WebAssembly, the fallback for what the platform's codecs cannot take. Each
+ * run gets its own FFmpeg in its own worker, so runs go on side by side; the code is fetched only
+ * when the first run needs it. The input is mounted read-only; the output is made in FFmpeg's
+ * memory (the library can only hand a file out whole) and written out in slices once complete.
  */
 export class WasmTranscode implements TranscodePort {
   private readonly deps: WasmTranscodeDeps;
@@ -62,11 +79,19 @@ export class WasmTranscode implements TranscodePort {
     const ffmpeg = new FFmpeg();
     const lastLines: string[] = [];
     ffmpeg.on("log", ({ message }) => {
+      const timeMs = progressLineMs(message);
+      if (timeMs !== null) {
+        options.onStatistics({ timeMs });
+        return;
+      }
+      if (/^[a-z_]+=/.test(message)) return;
       lastLines.push(message);
       if (lastLines.length > KEPT_LINES) lastLines.shift();
     });
-    // The WebAssembly build reports microseconds.
-    ffmpeg.on("progress", ({ time }) => options.onStatistics({ timeMs: time / 1000 }));
+    const { signal } = options;
+    // A terminated FFmpeg rejects what it was doing: the run ends at once.
+    const stop = () => ffmpeg.terminate();
+    signal.addEventListener("abort", stop);
     try {
       await ffmpeg.load(coreUrls);
       const input = await this.deps.openInput(options.input);
@@ -83,7 +108,7 @@ export class WasmTranscode implements TranscodePort {
         arg === options.input ? inputPath : arg === options.output ? outputPath : arg,
       );
       const returnCode = await ffmpeg.exec(
-        threads === null ? args : withThreadCount(args, outputPath, threads),
+        withProgressLines(threads === null ? args : withThreadCount(args, outputPath, threads)),
       );
       if (returnCode === 0) {
         const data = await ffmpeg.readFile(outputPath);
@@ -92,19 +117,27 @@ export class WasmTranscode implements TranscodePort {
       }
       return { returnCode, lastLines: [...lastLines] };
     } catch (error) {
+      if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
       throw failure(error);
     } finally {
+      signal.removeEventListener("abort", stop);
       ffmpeg.terminate();
     }
   }
 
-  /** A full disk must not leave a partial MP4 behind. */
+  /** Under the temporary name, then moved: a full disk leaves no partial MP4 behind. */
   private async writeOutput(path: string, data: Uint8Array): Promise<void> {
+    const temporary = temporaryOutputPath(path);
+    const writer = await this.deps.files.openWriter({ path: temporary });
     try {
-      await this.deps.files.writeFile({ path, data });
+      for (let at = 0; at < data.length; at += WRITE_CHUNK) {
+        await writer.write(data.subarray(at, at + WRITE_CHUNK), at);
+      }
+      await writer.close();
     } catch (error) {
-      await this.deps.files.remove({ path }).catch(() => undefined);
+      await writer.abort();
       throw error;
     }
+    await this.deps.files.move({ from: temporary, to: path });
   }
 }

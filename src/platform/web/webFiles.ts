@@ -1,4 +1,4 @@
-import type { FileEntry, FilesPort } from "../types.ts";
+import type { FileEntry, FilesPort, FileWriter } from "../types.ts";
 import { PlatformError } from "../types.ts";
 
 function segments(path: string): string[] {
@@ -172,6 +172,37 @@ export class WebFiles implements FilesPort {
     } catch (error) {
       throw wrap(error, options.path);
     }
+  }
+
+  async openWriter(options: { path: string }): Promise<FileWriter> {
+    const { path } = options;
+    let writable: FileSystemWritableFileStream;
+    try {
+      const [parent, name] = await this.parentAndName(path);
+      writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    } catch (error) {
+      throw wrap(error, path);
+    }
+    const fail = async (error: unknown): Promise<never> => {
+      await writable.abort().catch(() => undefined);
+      await this.remove({ path }).catch(() => undefined);
+      if (error instanceof DOMException && error.name === "QuotaExceededError") {
+        throw new PlatformError("full", `${path}: ${error.message}`);
+      }
+      throw wrap(error, path);
+    };
+    return {
+      seekable: true,
+      write: (data, position) =>
+        writable
+          .write({ type: "write", position, data: data as Uint8Array<ArrayBuffer> })
+          .catch(fail),
+      close: () => writable.close().catch(fail),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await this.remove({ path }).catch(() => undefined);
+      },
+    };
   }
 
   async readFile(options: { path: string }): Promise<{ data: Uint8Array }> {

@@ -1,3 +1,4 @@
+import { CodecTranscode } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
@@ -59,11 +60,16 @@ export function createWebPlatform(): Platform {
     },
     fileOpener: webFileOpener(files),
     pictureCache: new WebPictureCache(),
-    transcode: new WasmTranscode({
-      openInput: (path) => files.file(path),
+    transcode: new CodecTranscode({
+      openSource: async (path) => ({ kind: "blob", blob: await files.file(path) }),
       files,
-      isolated: globalThis.crossOriginIsolated === true,
-      cores: navigator.hardwareConcurrency || 1,
+      fallback: new WasmTranscode({
+        openInput: (path) => files.file(path),
+        files,
+        isolated: globalThis.crossOriginIsolated === true,
+        cores: navigator.hardwareConcurrency || 1,
+      }),
+      now: () => performance.now(),
     }),
     gallery: new WebGallery(files),
   };

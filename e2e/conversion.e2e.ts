@@ -1,0 +1,108 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  conversionShows,
+  convertToEnd,
+  engineLine,
+  makeClip,
+  probe,
+  reportedTimes,
+  startConversion,
+} from "./conversion.ts";
+import { setupApp } from "./harness.ts";
+import { storedFiles } from "./storedFiles.ts";
+
+const app = setupApp();
+const dir = mkdtempSync(join(tmpdir(), "rvm-conversion-e2e-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** MP4s anywhere but in the gallery's holding place (the browser's download reads from there). */
+async function mp4sLeft(page: Page): Promise<string[]> {
+  return Object.keys(await storedFiles(page)).filter(
+    (path) => path.endsWith(".mp4") && !path.startsWith("/.gallery/"),
+  );
+}
+
+async function removeStored(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (file: string) => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle("video_front_normal")).removeEntry(file);
+  }, name);
+}
+
+async function storeAgain(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([file, content]: [string, number[]]) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("video_front_normal");
+      const writable = await (await folder.getFileHandle(file, { create: true })).createWritable();
+      await writable.write(new Uint8Array(content));
+      await writable.close();
+    },
+    [name, bytes] as [string, number[]],
+  );
+}
+
+describe("a conversion", () => {
+  it.each([
+    ["an H.264/AAC recording", "WebCodecs", ["aac", "h264"], "h264-aac"],
+    ["an H.264 recording without audio", "WebCodecs", ["h264"], "h264-silent"],
+    ["an MPEG-2 recording", "FFmpeg WebAssembly", ["aac", "h264"], "mpeg2-mp2"],
+  ] as const)(
+    "of %s runs on %s, reports to the end and gives %j of the source's duration",
+    async (_, engine, codecs, kind) => {
+      const session = await app.open();
+      const source = makeClip(dir, kind, 6);
+      const mp4 = await convertToEnd(session, source, dir);
+      expect(engineLine(session)).toMatch(new RegExp(`^conversion engine: ${engine} \\(`));
+      const output = probe(mp4);
+      expect(output.codecs).toEqual(codecs);
+      const duration = probe(source).duration;
+      expect(Math.abs(output.duration - duration)).toBeLessThan(0.25);
+      const last = reportedTimes(session).at(-1) ?? 0;
+      expect(last).toBeGreaterThan((duration - 2) * 1000);
+      expect(await mp4sLeft(session.page)).toEqual([]);
+    },
+    120_000,
+  );
+
+  it("of a truncated recording ends as Fail and leaves no MP4", async () => {
+    const session = await app.open();
+    const whole = readFileSync(makeClip(dir, "h264-aac", 2));
+    const { control } = await startConversion(session, "cut.ts", whole.subarray(0, 3000));
+    await conversionShows(control, "Fail");
+    await session.waitForLog("错误");
+    expect(await mp4sLeft(session.page)).toEqual([]);
+  });
+
+  it("of a recording deleted mid-run ends as Fail, leaves no MP4 and runs again on a tap", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const bytes = readFileSync(makeClip(dir, "h264-aac", 30));
+    const { control } = await startConversion(session, "gone.ts", bytes);
+    await session.waitForLog("conversion engine: WebCodecs");
+    await removeStored(page, "gone.ts");
+    await conversionShows(control, "Fail");
+    expect(await mp4sLeft(page)).toEqual([]);
+
+    await storeAgain(page, "gone.ts", [...bytes]);
+    await control.click();
+    await conversionShows(control, "OK");
+    expect(await mp4sLeft(page)).toEqual([]);
+  }, 120_000);
+
+  it("cut short by closing the app leaves no MP4 once the app has started again", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const bytes = readFileSync(makeClip(dir, "h264-aac", 30));
+    await startConversion(session, "closed.ts", bytes);
+    await session.waitForLog("conversion engine: WebCodecs");
+    await expect.poll(() => reportedTimes(session).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    await page.reload();
+    await page.getByRole("navigation").getByRole("button", { name: "Local" }).waitFor();
+    await expect.poll(() => mp4sLeft(page), { timeout: 15_000 }).toEqual([]);
+  }, 120_000);
+});

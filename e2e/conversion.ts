@@ -1,0 +1,118 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Download, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { AppSession } from "./harness.ts";
+import { storeLocally } from "./storeLocally.ts";
+
+export interface Probe {
+  readonly codecs: string[];
+  readonly duration: number;
+}
+
+/** The codecs (sorted) and the duration ffprobe finds in a media file. */
+export function probe(path: string): Probe {
+  const out = execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", path],
+    { encoding: "utf8" },
+  );
+  const parsed = JSON.parse(out) as {
+    streams: { codec_name: string }[];
+    format: { duration: string };
+  };
+  return {
+    codecs: parsed.streams.map((s) => s.codec_name).sort(),
+    duration: Number(parsed.format.duration),
+  };
+}
+
+export type ClipKind = "h264-aac" | "h264-silent" | "mpeg2-mp2";
+
+/** A transport stream made by ffmpeg into `dir`: `seconds` of 320x240 test picture. */
+export function makeClip(dir: string, kind: ClipKind, seconds: number): string {
+  const path = join(dir, `${kind}-${seconds}.ts`);
+  const video = ["-f", "lavfi", "-i", `testsrc2=size=320x240:rate=25:duration=${seconds}`];
+  const audio = ["-f", "lavfi", "-i", `sine=frequency=440:duration=${seconds}`];
+  const codecs: Record<ClipKind, string[]> = {
+    "h264-aac": [...audio, "-c:v", "libx264", "-preset", "veryfast", "-c:a", "aac"],
+    "h264-silent": ["-c:v", "libx264", "-preset", "veryfast"],
+    "mpeg2-mp2": [...audio, "-c:v", "mpeg2video", "-c:a", "mp2"],
+  };
+  execFileSync("ffmpeg", [
+    ...["-v", "error", "-y", ...video, ...codecs[kind]],
+    ...["-pix_fmt", "yuv420p", "-f", "mpegts", path],
+  ]);
+  return path;
+}
+
+export function toast(page: Page, text: string, timeout = 15_000) {
+  return page.getByRole("status").getByText(text, { exact: true }).waitFor({ timeout });
+}
+
+export async function openLocal(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+}
+
+/** The player's conversion control, once "Save to gallery" was pressed for `name`. */
+export interface StartedConversion {
+  readonly control: ReturnType<Page["getByRole"]>;
+  /** The browser's download of the MP4 (the web build's gallery). */
+  readonly saved: Promise<Download>;
+}
+
+/**
+ * Stores `bytes` as the front normal recording `name`, opens it in the player from the Local tab
+ * and presses "Save to gallery".
+ */
+export async function startConversion(
+  session: AppSession,
+  name: string,
+  bytes: Buffer,
+): Promise<StartedConversion> {
+  const { page } = session;
+  await storeLocally(page, { [`/video_front_normal/${name}`]: [...bytes] });
+  await openLocal(page);
+  const row = page.locator('[id="local-page-0"] [data-index="0"]');
+  await row.getByText(name, { exact: true }).waitFor();
+  await row.getByRole("button", { name: "Play" }).click();
+  const bar = page.getByRole("banner");
+  const saved = page.waitForEvent("download", { timeout: 120_000 });
+  // A failed run saves nothing: its download is never awaited.
+  saved.catch(() => undefined);
+  await bar.getByRole("button", { name: "Save to gallery" }).click();
+  return { control: bar.getByRole("progressbar", { name: "Conversion" }), saved };
+}
+
+/** Waits until the control shows `text` ("OK", "Fail"). */
+export async function conversionShows(control: StartedConversion["control"], text: string) {
+  await expect
+    .poll(() => control.getAttribute("aria-valuetext"), { timeout: 120_000, interval: 100 })
+    .toBe(text);
+}
+
+/** Converts `source` to the end and returns the MP4 the browser saved, stored in `dir`. */
+export async function convertToEnd(
+  session: AppSession,
+  source: string,
+  dir: string,
+): Promise<string> {
+  const name = source.slice(source.lastIndexOf("/") + 1);
+  const { control, saved } = await startConversion(session, name, readFileSync(source));
+  await conversionShows(control, "OK");
+  await toast(session.page, "Successfully saved to gallery");
+  const mp4 = join(dir, `saved-${name.replace(/\.ts$/, ".mp4")}`);
+  await (await saved).saveAs(mp4);
+  return mp4;
+}
+
+/** The engine line the app logged for its last run. */
+export function engineLine(session: AppSession): string | undefined {
+  return session.logs.filter((line) => line.startsWith("conversion engine: ")).at(-1);
+}
+
+/** The output times (ms) the app logged for its runs, in order. */
+export function reportedTimes(session: AppSession): number[] {
+  return session.logs.filter((line) => /^\d+(\.\d+)?$/.test(line)).map(Number);
+}

@@ -1,0 +1,30 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { convertToEnd, engineLine, makeClip, probe } from "./conversion.ts";
+import { setupApp } from "./harness.ts";
+
+// What `npm start` serves is what users run.
+const app = setupApp({ server: "dev" });
+const dir = mkdtempSync(join(tmpdir(), "rvm-dev-e2e-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("under the dev server", () => {
+  it.each([
+    ["an H.264/AAC recording", "WebCodecs", "h264-aac"],
+    ["an MPEG-2 recording", "FFmpeg WebAssembly", "mpeg2-mp2"],
+  ] as const)(
+    "%s converts on %s to H.264/AAC of the source's duration",
+    async (_, engine, kind) => {
+      const session = await app.open();
+      const source = makeClip(dir, kind, 4);
+      const mp4 = await convertToEnd(session, source, dir);
+      expect(engineLine(session)).toMatch(new RegExp(`^conversion engine: ${engine} \\(`));
+      const output = probe(mp4);
+      expect(output.codecs).toEqual(["aac", "h264"]);
+      expect(Math.abs(output.duration - probe(source).duration)).toBeLessThan(0.25);
+    },
+    120_000,
+  );
+});

@@ -1,0 +1,235 @@
+import type {
+  Conversion,
+  ConversionAudioOptions,
+  ConversionVideoOptions,
+  Input,
+  Source,
+} from "mediabunny";
+import type { FilesPort, TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
+import { PlatformError, temporaryOutputPath } from "../types.ts";
+import {
+  type AudioPlan,
+  chooseEngine,
+  ENGINE_NAMES,
+  type RunMode,
+  type SourceFacts,
+} from "./engineChoice.ts";
+
+type Mediabunny = typeof import("mediabunny");
+
+/** Where a source's bytes are read from, slice by slice. */
+export type SourceAccess =
+  /** A file of the browser's own storage: read from disk as it is read. */
+  | { readonly kind: "blob"; readonly blob: Blob }
+  /** A URL that answers range requests (the WebView's URL of an app file). */
+  | { readonly kind: "url"; readonly url: string };
+
+export interface CodecTranscodeDeps {
+  readonly openSource: (path: string) => Promise<SourceAccess>;
+  readonly files: Pick<FilesPort, "openWriter" | "move" | "remove">;
+  /** What runs a source the platform's codecs cannot take. */
+  readonly fallback: TranscodePort;
+  /** Wall-clock milliseconds, for spacing the progress reports. */
+  readonly now: () => number;
+}
+
+// Bytes the MP4 is written in: few bridge crossings on the phone, little memory held.
+const WRITE_CHUNK = 4 * 1024 * 1024;
+// The reader's cache of the source.
+const READ_CACHE = 16 * 1024 * 1024;
+// Reports at most this often; the last one comes at the end whatever the spacing.
+const REPORT_EVERY_MS = 250;
+
+/** "-c copy" asks for the fast export's stream copy; anything else for a re-encode. */
+export function runModeOf(args: readonly string[]): RunMode {
+  const at = args.indexOf("-c");
+  return at >= 0 && args[at + 1] === "copy" ? "copy" : "encode";
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** `onError`: a read ahead failed (the file went away): the run cannot end well. */
+function sourceOf(mb: Mediabunny, access: SourceAccess, onError: (error: unknown) => void): Source {
+  const common = { maxCacheSize: READ_CACHE, handleUnhandledError: onError };
+  if (access.kind === "blob") return new mb.BlobSource(access.blob, common);
+  // A file that went away does not come back: no retries.
+  return new mb.UrlSource(access.url, { ...common, getRetryDelay: () => null });
+}
+
+async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
+  const none: SourceFacts = {
+    readable: false,
+    video: null,
+    videoDecodable: false,
+    avcEncodable: false,
+    audio: null,
+    audioDecodable: false,
+    aacEncodable: false,
+  };
+  if (!(await input.canRead().catch(() => false))) return none;
+  const [video, audio] = await Promise.all([
+    input.getPrimaryVideoTrack(),
+    input.getPrimaryAudioTrack(),
+  ]);
+  const size = video === null ? {} : { width: video.codedWidth, height: video.codedHeight };
+  const audioShape =
+    audio === null
+      ? {}
+      : { numberOfChannels: audio.numberOfChannels, sampleRate: audio.sampleRate };
+  const [videoDecodable, avcEncodable, audioDecodable, aacEncodable] = await Promise.all([
+    video?.canDecode() ?? false,
+    video === null ? false : mb.canEncodeVideo("avc", size),
+    audio?.canDecode() ?? false,
+    audio === null ? false : mb.canEncodeAudio("aac", audioShape),
+  ]);
+  return {
+    readable: true,
+    video: video?.codec ?? null,
+    videoDecodable,
+    avcEncodable,
+    audio: audio?.codec ?? null,
+    audioDecodable,
+    aacEncodable,
+  };
+}
+
+function audioOptions(plan: AudioPlan): ConversionAudioOptions {
+  if (plan === "none") return { discard: true };
+  return plan === "encode" ? { codec: "aac", forceTranscode: true } : { codec: "aac" };
+}
+
+/** The first failed read ahead of a run, which then stops. */
+class ReadFailure {
+  error: unknown = null;
+  onFail: () => void = () => undefined;
+
+  fail(error: unknown): void {
+    this.error ??= error;
+    this.onFail();
+  }
+}
+
+/**
+ * The platform's own codecs through WebCodecs, with mediabunny reading the transport stream and
+ * writing the MP4: the source is read in slices, the MP4 written in chunks under a temporary name
+ * and moved to its name when complete. What they cannot take goes to `fallback`.
+ */
+export class CodecTranscode implements TranscodePort {
+  private readonly deps: CodecTranscodeDeps;
+
+  constructor(deps: CodecTranscodeDeps) {
+    this.deps = deps;
+  }
+
+  async run(options: TranscodeRunOptions): Promise<TranscodeResult> {
+    const mb = await import("mediabunny");
+    const mode = runModeOf(options.args);
+    const broken = new ReadFailure();
+    const input = new mb.Input({
+      source: sourceOf(mb, await this.deps.openSource(options.input), (e) => broken.fail(e)),
+      formats: mb.ALL_FORMATS,
+    });
+    try {
+      const choice = chooseEngine(mode, await factsOf(mb, input));
+      if (choice.engine === "none") return { returnCode: 1, lastLines: [choice.reason] };
+      options.onEngine({ name: ENGINE_NAMES[choice.engine], reason: choice.reason });
+      if (choice.engine === "ffmpeg") {
+        input.dispose();
+        return await this.deps.fallback.run(options);
+      }
+      const video: ConversionVideoOptions =
+        choice.engine === "remux" ? { codec: "avc" } : { codec: "avc", forceTranscode: true };
+      const audio = audioOptions(choice.engine === "remux" ? "copy" : choice.audio);
+      return await this.convert(mb, input, options, { video, audio, mode, broken });
+    } finally {
+      input.dispose();
+    }
+  }
+
+  private async convert(
+    mb: Mediabunny,
+    input: Input,
+    options: TranscodeRunOptions,
+    plan: {
+      video: ConversionVideoOptions;
+      audio: ConversionAudioOptions;
+      mode: RunMode;
+      broken: ReadFailure;
+    },
+  ): Promise<TranscodeResult> {
+    const { video, audio, mode, broken } = plan;
+    const { files } = this.deps;
+    const { signal } = options;
+    if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
+    const temporary = temporaryOutputPath(options.output);
+    const writer = await files.openWriter({ path: temporary });
+    const target = new mb.StreamTarget(
+      new WritableStream({ write: (chunk) => writer.write(chunk.data, chunk.position) }),
+      { chunked: true, chunkSize: WRITE_CHUNK },
+    );
+    // An MP4 with its index at the end needs one write back at its start; a file that only
+    // grows gets a fragmented MP4 instead.
+    const output = new mb.Output({
+      format: new mb.Mp4OutputFormat({ fastStart: writer.seekable ? false : "fragmented" }),
+      target,
+    });
+    let conversion: Conversion | null = null;
+    const stop = () => void conversion?.cancel();
+    signal.addEventListener("abort", stop);
+    broken.onFail = stop;
+    try {
+      conversion = await mb.Conversion.init({
+        input,
+        output,
+        tracks: "primary",
+        video,
+        audio,
+        copy: mode === "copy" ? { mode: "forced" } : {},
+        showWarnings: false,
+      });
+      const discarded = conversion.discardedTracks.map((d) => `${d.track.type}: ${d.reason}`);
+      if (!conversion.isValid || (mode === "copy" && discarded.length > 0)) {
+        await writer.abort();
+        return { returnCode: 1, lastLines: discarded };
+      }
+      const report = this.reporter(options);
+      let reached = 0;
+      conversion.onProgress = (_, seconds) => {
+        reached = Math.max(reached, seconds);
+        report(seconds * 1000, false);
+      };
+      await conversion.execute();
+      if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
+      if (reached <= 0) {
+        await writer.abort();
+        return { returnCode: 1, lastLines: ["no media could be read from the source"] };
+      }
+      await writer.close();
+      await files.move({ from: temporary, to: options.output });
+      report(0, true);
+      return { returnCode: 0, lastLines: [] };
+    } catch (error) {
+      await writer.abort();
+      if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
+      if (error instanceof PlatformError) throw error;
+      return { returnCode: 1, lastLines: [messageOf(broken.error ?? error)] };
+    } finally {
+      signal.removeEventListener("abort", stop);
+    }
+  }
+
+  /** Spaced reports of the output time; `last` always goes out. */
+  private reporter(options: TranscodeRunOptions) {
+    let lastAt = Number.NEGATIVE_INFINITY;
+    let latest = 0;
+    return (timeMs: number, last: boolean) => {
+      latest = Math.max(latest, timeMs);
+      const now = this.deps.now();
+      if (!last && now - lastAt < REPORT_EVERY_MS) return;
+      lastAt = now;
+      options.onStatistics({ timeMs: latest });
+    };
+  }
+}
