@@ -11,6 +11,7 @@ import {
   probe,
   reportedTimes,
   startConversion,
+  watchFailedLoads,
 } from "./conversion.ts";
 import { setupApp } from "./harness.ts";
 import { storedFiles } from "./storedFiles.ts";
@@ -56,7 +57,9 @@ describe("a conversion", () => {
     async (_, engine, codecs, kind) => {
       const session = await app.open();
       const source = makeClip(dir, kind, 6);
+      const failedLoads = watchFailedLoads(session);
       const mp4 = await convertToEnd(session, source, dir);
+      expect(failedLoads()).toEqual([]);
       expect(engineLine(session)).toMatch(new RegExp(`^conversion engine: ${engine} \\(`));
       const output = probe(mp4);
       expect(output.codecs).toEqual(codecs);

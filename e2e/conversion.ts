@@ -107,6 +107,19 @@ export async function convertToEnd(
   return mp4;
 }
 
+/** Replies of 400 and up, and the console's "Failed to load" lines, from now on. */
+export function watchFailedLoads(session: AppSession): () => string[] {
+  const failed: string[] = [];
+  session.page.on("response", (reply) => {
+    if (reply.status() >= 400) failed.push(`${reply.status()} ${reply.url()}`);
+  });
+  const from = session.logs.length;
+  return () => [
+    ...failed,
+    ...session.logs.slice(from).filter((line) => line.includes("Failed to load")),
+  ];
+}
+
 /** The engine line the app logged for its last run. */
 export function engineLine(session: AppSession): string | undefined {
   return session.logs.filter((line) => line.startsWith("conversion engine: ")).at(-1);
