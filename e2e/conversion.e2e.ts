@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -11,6 +11,7 @@ import {
   probe,
   reportedTimes,
   startConversion,
+  storeRecording,
   watchFailedLoads,
 } from "./conversion.ts";
 import { setupApp } from "./harness.ts";
@@ -32,19 +33,6 @@ async function removeStored(page: Page, name: string): Promise<void> {
     const root = await navigator.storage.getDirectory();
     await (await root.getDirectoryHandle("video_front_normal")).removeEntry(file);
   }, name);
-}
-
-async function storeAgain(page: Page, name: string, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ([file, content]: [string, number[]]) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("video_front_normal");
-      const writable = await (await folder.getFileHandle(file, { create: true })).createWritable();
-      await writable.write(new Uint8Array(content));
-      await writable.close();
-    },
-    [name, bytes] as [string, number[]],
-  );
 }
 
 describe("a conversion", () => {
@@ -74,8 +62,9 @@ describe("a conversion", () => {
 
   it("of a truncated recording ends as Fail and leaves no MP4", async () => {
     const session = await app.open();
-    const whole = readFileSync(makeClip(dir, "h264-aac", 2));
-    const { control } = await startConversion(session, "cut.ts", whole.subarray(0, 3000));
+    const cut = join(dir, "cut.ts");
+    writeFileSync(cut, readFileSync(makeClip(dir, "h264-aac", 2)).subarray(0, 3000));
+    const { control } = await startConversion(session, "cut.ts", cut);
     await conversionShows(control, "Fail");
     await session.waitForLog("错误");
     expect(await mp4sLeft(session.page)).toEqual([]);
@@ -84,24 +73,26 @@ describe("a conversion", () => {
   it("of a recording deleted mid-run ends as Fail, leaves no MP4 and runs again on a tap", async () => {
     const session = await app.open();
     const { page } = session;
-    const bytes = readFileSync(makeClip(dir, "h264-aac", 30));
-    const { control } = await startConversion(session, "gone.ts", bytes);
-    await session.waitForLog("conversion engine: WebCodecs");
+    // Larger than what the reader holds at once: the run still has to read once it is deleted.
+    const source = makeClip(dir, "h264-aac", 40, "6M");
+    const { control } = await startConversion(session, "gone.ts", source);
+    await expect
+      .poll(() => reportedTimes(session).at(-1) ?? 0, { timeout: 60_000 })
+      .toBeGreaterThan(0);
     await removeStored(page, "gone.ts");
     await conversionShows(control, "Fail");
     expect(await mp4sLeft(page)).toEqual([]);
 
-    await storeAgain(page, "gone.ts", [...bytes]);
+    await storeRecording(page, "gone.ts", source);
     await control.click();
     await conversionShows(control, "OK");
     expect(await mp4sLeft(page)).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it("cut short by closing the app leaves no MP4 once the app has started again", async () => {
     const session = await app.open();
     const { page } = session;
-    const bytes = readFileSync(makeClip(dir, "h264-aac", 30));
-    await startConversion(session, "closed.ts", bytes);
+    await startConversion(session, "closed.ts", makeClip(dir, "h264-aac", 30));
     await session.waitForLog("conversion engine: WebCodecs");
     await expect.poll(() => reportedTimes(session).length, { timeout: 30_000 }).toBeGreaterThan(1);
     await page.reload();

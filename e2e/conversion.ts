@@ -1,10 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Download, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { AppSession } from "./harness.ts";
-import { storeLocally } from "./storeLocally.ts";
 
 export interface Probe {
   readonly codecs: string[];
@@ -30,9 +28,12 @@ export function probe(path: string): Probe {
 
 export type ClipKind = "h264-aac" | "h264-silent" | "mpeg2-mp2";
 
-/** A transport stream made by ffmpeg into `dir`: `seconds` of 320x240 test picture. */
-export function makeClip(dir: string, kind: ClipKind, seconds: number): string {
-  const path = join(dir, `${kind}-${seconds}.ts`);
+/**
+ * A transport stream made by ffmpeg into `dir`: `seconds` of 320x240 test picture, the video at
+ * `videoBitrate` when given (a larger file than the reader caches at once).
+ */
+export function makeClip(dir: string, kind: ClipKind, seconds: number, videoBitrate?: string) {
+  const path = join(dir, `${kind}-${seconds}-${videoBitrate ?? "auto"}.ts`);
   const video = ["-f", "lavfi", "-i", `testsrc2=size=320x240:rate=25:duration=${seconds}`];
   const audio = ["-f", "lavfi", "-i", `sine=frequency=440:duration=${seconds}`];
   const codecs: Record<ClipKind, string[]> = {
@@ -42,6 +43,7 @@ export function makeClip(dir: string, kind: ClipKind, seconds: number): string {
   };
   execFileSync("ffmpeg", [
     ...["-v", "error", "-y", ...video, ...codecs[kind]],
+    ...(videoBitrate === undefined ? [] : ["-b:v", videoBitrate, "-minrate", videoBitrate]),
     ...["-pix_fmt", "yuv420p", "-f", "mpegts", path],
   ]);
   return path;
@@ -62,17 +64,39 @@ export interface StartedConversion {
   readonly saved: Promise<Download>;
 }
 
+/** Streams the file at `path` into the app's storage as the front normal recording `name`. */
+export async function storeRecording(page: Page, name: string, path: string): Promise<void> {
+  const url = "/e2e-recording.ts";
+  await page.route(`**${url}`, (route) => route.fulfill({ path }));
+  try {
+    await page.evaluate(
+      async ([file, from]: [string, string]) => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle("video_front_normal", { create: true });
+        const handle = await folder.getFileHandle(file, { create: true });
+        const body = (await fetch(from)).body;
+        if (body === null) throw new Error("no body");
+        await body.pipeTo(await handle.createWritable());
+      },
+      [name, url] as [string, string],
+    );
+  } finally {
+    await page.unroute(`**${url}`);
+  }
+}
+
 /**
- * Stores `bytes` as the front normal recording `name`, opens it in the player from the Local tab
- * and presses "Save to gallery".
+ * Stores the file at `source` as the front normal recording `name`, opens it in the player from
+ * the Local tab and presses "Save to gallery".
  */
 export async function startConversion(
   session: AppSession,
   name: string,
-  bytes: Buffer,
+  source: string,
 ): Promise<StartedConversion> {
   const { page } = session;
-  await storeLocally(page, { [`/video_front_normal/${name}`]: [...bytes] });
+  await storeRecording(page, name, source);
+  await page.reload();
   await openLocal(page);
   const row = page.locator('[id="local-page-0"] [data-index="0"]');
   await row.getByText(name, { exact: true }).waitFor();
@@ -99,7 +123,7 @@ export async function convertToEnd(
   dir: string,
 ): Promise<string> {
   const name = source.slice(source.lastIndexOf("/") + 1);
-  const { control, saved } = await startConversion(session, name, readFileSync(source));
+  const { control, saved } = await startConversion(session, name, source);
   await conversionShows(control, "OK");
   await toast(session.page, "Successfully saved to gallery");
   const mp4 = join(dir, `saved-${name.replace(/\.ts$/, ".mp4")}`);

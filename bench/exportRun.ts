@@ -1,0 +1,218 @@
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { openBrowser } from "./lib.ts";
+
+// What the conversion and fast export benchmarks share: the clips, made with ffmpeg at bench
+// time (kept between runs), one export in the app with the browser's memory watched, and native
+// FFmpeg with the app's command line.
+
+export interface Clip {
+  readonly name: string;
+  readonly path: string;
+  readonly bytes: number;
+  readonly seconds: number;
+}
+
+const CLIPS = {
+  // The probe's clip: 60 s of 720p.
+  short: { seconds: 60, size: "1280x720", bitrate: "6M" },
+  // A dash camera's recording: 3 minutes of 1080p at about 12 Mbit/s.
+  real: { seconds: 180, size: "1920x1080", bitrate: "12M" },
+} as const;
+export type ClipName = keyof typeof CLIPS;
+
+const CLIP_DIR = join(tmpdir(), "rvm-bench-clips");
+
+/** The clips `BENCH_CLIPS` names ("short,real" when unset), made once. */
+export function clips(): Clip[] {
+  const names = (process.env.BENCH_CLIPS ?? "short,real").split(",").filter((n) => n in CLIPS);
+  return names.map((name) => clip(name as ClipName));
+}
+
+function clip(name: ClipName): Clip {
+  const { seconds, size, bitrate } = CLIPS[name];
+  mkdirSync(CLIP_DIR, { recursive: true });
+  const path = join(CLIP_DIR, `${name}-${seconds}s-${size}-${bitrate}.ts`);
+  if (!existsSync(path)) {
+    const partial = `${path}.part.ts`;
+    execFileSync("ffmpeg", [
+      ...["-hide_banner", "-loglevel", "error", "-y"],
+      ...["-f", "lavfi", "-i", `testsrc2=size=${size}:rate=30`],
+      ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
+      ...["-t", String(seconds), "-c:v", "libx264", "-preset", "veryfast", "-b:v", bitrate],
+      ...["-maxrate", bitrate, "-bufsize", bitrate, "-g", "30", "-pix_fmt", "yuv420p"],
+      ...["-c:a", "aac", "-b:a", "128k", "-f", "mpegts", partial],
+    ]);
+    renameSync(partial, path);
+  }
+  return { name, path, bytes: statSync(path).size, seconds };
+}
+
+/** Native FFmpeg with the app's command line; wall seconds. */
+export function nativeRun(source: string, output: string): number {
+  const start = performance.now();
+  const result = spawnSync(
+    "ffmpeg",
+    [
+      ...["-hide_banner", "-loglevel", "error", "-nostdin"],
+      ...["-y", "-i", source, "-c:v", "libx264", "-c:a", "aac", "-strict", "-2", output],
+    ],
+    { stdio: "inherit" },
+  );
+  if (result.status !== 0) throw new Error(`native ffmpeg ended with ${result.status}`);
+  return (performance.now() - start) / 1000;
+}
+
+/** SSIM of `output`'s video against `source`'s, each from its own first frame. */
+export function ssim(output: string, source: string): number {
+  const result = spawnSync(
+    "ffmpeg",
+    [
+      ...["-hide_banner", "-nostdin", "-i", output, "-i", source, "-lavfi"],
+      "[0:v]setpts=PTS-STARTPTS[a];[1:v]setpts=PTS-STARTPTS[b];[a][b]ssim",
+      ...["-f", "null", "-"],
+    ],
+    { encoding: "utf8" },
+  );
+  return Number(/All:([\d.]+)/.exec(result.stderr)?.[1] ?? Number.NaN);
+}
+
+/** Proportional set size of the browser and all its child processes, in bytes. */
+export function browserMemory(profile: string): number {
+  const parents = new Map<number, number>();
+  const roots: number[] = [];
+  for (const name of readdirSync("/proc")) {
+    const pid = Number(name);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+      if (cmdline.includes(`--user-data-dir=${profile}`)) roots.push(pid);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  const tree = new Set(roots);
+  let grown = true;
+  while (grown) {
+    grown = false;
+    for (const [pid, parent] of parents) {
+      if (!tree.has(pid) && tree.has(parent)) {
+        tree.add(pid);
+        grown = true;
+      }
+    }
+  }
+  let total = 0;
+  for (const pid of tree) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return total;
+}
+
+export interface ExportOptions {
+  /** The app's Fast export switch. */
+  readonly fast: boolean;
+  /** The page reports no H.264 encoder, so the app falls back to FFmpeg. */
+  readonly withoutEncoder: boolean;
+  /** Where the MP4 the browser saved goes; null keeps none. */
+  readonly saveAs: string | null;
+}
+
+export interface ExportRun {
+  /** Tap on "Save to gallery" to "OK". */
+  readonly seconds: number;
+  /** The app's engine line, or the old build's only engine. */
+  readonly engine: string;
+  /** Peak PSS of the browser's processes during the run, less before it. */
+  readonly growth: number;
+}
+
+const NO_ENCODER = () => {
+  const encoder = (globalThis as { VideoEncoder?: { isConfigSupported: unknown } }).VideoEncoder;
+  if (encoder !== undefined) {
+    encoder.isConfigSupported = async (config: unknown) => ({ supported: false, config });
+  }
+};
+
+/** One export of `source` in the app at `url`, in a fresh browser. */
+export async function exportRun(
+  url: string,
+  source: Clip,
+  options: ExportOptions,
+): Promise<ExportRun> {
+  const browser = await openBrowser(url);
+  const { page, profile, logs } = browser;
+  try {
+    if (options.withoutEncoder) await page.context().addInitScript(NO_ENCODER);
+    await page.route("**/bench-source.ts", (route) =>
+      route.fulfill({ path: source.path, headers: { "content-type": "video/mp2t" } }),
+    );
+    await page.evaluate(async (fast: boolean) => {
+      localStorage.setItem("CapacitorStorage.fastExport", String(fast));
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("video_front_normal", { create: true });
+      const file = await folder.getFileHandle("bench.ts", { create: true });
+      const body = (await fetch("/bench-source.ts")).body;
+      if (body === null) throw new Error("no body");
+      await body.pipeTo(await file.createWritable());
+    }, options.fast);
+    await page.unroute("**/bench-source.ts");
+    await page.reload();
+    await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+    const row = page.locator('[id="local-page-0"] [data-index="0"]');
+    await row.getByText("bench.ts", { exact: true }).waitFor();
+    await row.getByRole("button", { name: "Play" }).click();
+    const bar = page.getByRole("banner");
+    await bar.getByRole("heading", { name: "bench.ts" }).waitFor();
+    // The player would decode beside the conversion: keep it still.
+    await page.locator("video").evaluate((video: HTMLVideoElement) => {
+      video.pause();
+      video.addEventListener("play", () => video.pause());
+    });
+    await page.waitForTimeout(1000);
+    const before = browserMemory(profile);
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, browserMemory(profile));
+    }, 250);
+    const saved = page.waitForEvent("download", { timeout: 30 * 60_000 });
+    saved.catch(() => undefined);
+    const start = performance.now();
+    await bar.getByRole("button", { name: "Save to gallery" }).click();
+    const control = bar.getByRole("progressbar", { name: "Conversion" });
+    await page.waitForFunction(
+      () => {
+        const text = document
+          .querySelector('header [aria-label="Conversion"]')
+          ?.getAttribute("aria-valuetext");
+        return text === "OK" || text === "Fail";
+      },
+      null,
+      { timeout: 30 * 60_000, polling: 100 },
+    );
+    const seconds = (performance.now() - start) / 1000;
+    clearInterval(sampler);
+    const text = await control.getAttribute("aria-valuetext");
+    if (text !== "OK") throw new Error(`the export ended with ${text}`);
+    if (options.saveAs !== null) await (await saved).saveAs(options.saveAs);
+    const engine =
+      logs
+        .filter((line) => line.startsWith("conversion engine: "))
+        .at(-1)
+        ?.slice("conversion engine: ".length) ?? "FFmpeg WebAssembly (the only engine)";
+    return { seconds, engine, growth: peak - before };
+  } finally {
+    await browser.close();
+  }
+}
+
+export const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
