@@ -201,27 +201,22 @@ describe("Browse tab", () => {
     const { page, logs, waitForLog } = session;
     await openBrowse(page);
     await waitForLog(listUrl(0, 0, 0));
-    const side = page.getByRole("button", { name: "Front / Rear" });
-    // Both words read in one go: the plain selector the page draws first gives way to the
-    // toolkit's once it loads.
-    const larger = (word: string, than: string) =>
-      side.evaluate(
-        (el, { a, b }) => {
-          const size = (text: string) => {
-            const span = [...el.querySelectorAll("span")].find((s) => s.textContent === text);
-            return span === undefined
-              ? Number.NaN
-              : Number.parseFloat(getComputedStyle(span).fontSize);
-          };
-          return size(a) > size(b);
-        },
-        { a: word, b: than },
-      );
-    await expect.poll(() => larger("Front", "Rear")).toBe(true);
+    // Named by its side, pressed while that side is shown, and drawn larger than the other.
+    const front = page.getByRole("button", { name: "Front", exact: true });
+    const rear = page.getByRole("button", { name: "Rear", exact: true });
+    const size = async (word: typeof front) =>
+      Number.parseFloat(await word.evaluate((el) => getComputedStyle(el).fontSize));
+    const shown = async () => ({
+      front: await front.getAttribute("aria-pressed"),
+      rear: await rear.getAttribute("aria-pressed"),
+      frontLarger: (await size(front)) > (await size(rear)),
+    });
+    expect(await shown()).toEqual({ front: "true", rear: "false", frontLarger: true });
 
-    await side.click();
+    // A tap on the word shown switches too: the whole selector is one switch.
+    await front.click();
     await waitForLog(listUrl(1, 0, 0));
-    await expect.poll(() => larger("Rear", "Front")).toBe(true);
+    await expect.poll(shown).toEqual({ front: "false", rear: "true", frontLarger: false });
     const rearVideos = await cameraNames(session.sim, 1, 0, 0, 29);
     await expect.poll(async () => (await shownRows(page)).names[0]).toBe(rearVideos[0]);
 
@@ -242,7 +237,7 @@ describe("Browse tab", () => {
 
     // Back to a category that is already filled: nothing is asked again.
     await page.getByRole("tab", { name: "Video" }).click();
-    await side.click();
+    await rear.click();
     await expect.poll(async () => (await shownRows(page)).names[0]).not.toBe(undefined);
     expect(countOf(logs, listUrl(1, 0, 0))).toBe(1);
     expect(countOf(logs, listUrl(0, 0, 0))).toBe(1);
@@ -265,7 +260,7 @@ describe("Browse tab", () => {
     const frontTop = await scrollTopOf(page);
     expect(frontTop).toBeGreaterThan(0);
 
-    const side = page.getByRole("button", { name: "Front / Rear" });
+    const side = page.getByRole("button", { name: "Front", exact: true });
     await side.click();
     await waitForLog("rec tempFileList count:30");
     await expect.poll(() => countOf(logs, listUrl(1, 0, 0))).toBe(1);
@@ -393,10 +388,11 @@ describe("Browse tab", () => {
   it("the side selector follows a language change while the app runs", async () => {
     const { page } = await app.open();
     await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
-    await page.getByRole("button", { name: "Front / Rear" }).first().waitFor();
+    await page.getByRole("button", { name: "Front", exact: true }).waitFor();
     await changeLanguages(page, ["zh-CN"]);
-    const selector = page.getByRole("button", { name: "前视 / 后视" }).first();
-    await selector.waitFor();
-    expect((await selector.innerText()).replace(/\s/g, "")).toBe("前视/后视");
+    const front = page.getByRole("button", { name: "前视", exact: true });
+    await front.waitFor();
+    expect(await front.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "后视", exact: true }).isVisible()).toBe(true);
   });
 });

@@ -14,10 +14,9 @@ describe("Device tab", () => {
     await page.getByText("Name:mirror_wifi_xxxx", { exact: true }).waitFor();
     await page.getByText("Password:90517364", { exact: true }).waitFor();
     const settings = page.getByRole("button", { name: "Settings", exact: true }).first();
-    // Polled: the plain button the first screen draws gives way to the toolkit's once it loads.
-    await expect
-      .poll(() => settings.evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe("rgb(158, 158, 158)");
+    expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      "rgb(158, 158, 158)",
+    );
 
     await sim.setSwitches({ family: "tr57", firmwareVersion: "RVM-9.9.1" });
     await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });
@@ -27,6 +26,24 @@ describe("Device tab", () => {
     await expect
       .poll(() => browse.evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe("rgb(53, 94, 203)");
+  });
+
+  it("keeps keyboard focus and a press on the first screen's controls while the rest loads", async () => {
+    // Each taken as soon as the controls are drawn, and held over the time the deferred code loads.
+    const focused = (await app.open()).page;
+    const button = focused.getByRole("button", { name: /^(Settings|Browse)$/ }).first();
+    await button.focus();
+    await focused.waitForTimeout(3000);
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const pressed = (await app.open()).page;
+    await pressed.getByRole("navigation").getByRole("button", { name: "Local" }).hover();
+    await pressed.mouse.down();
+    await pressed.waitForTimeout(3000);
+    await pressed.mouse.up();
+    await pressed.waitForFunction(
+      () => document.querySelector('nav [aria-current="page"]')?.textContent === "Local",
+    );
   });
 
   it("reads a reply without a charset as ISO-8859-1", async () => {

@@ -4,6 +4,7 @@ import { Suspense, useEffect, useState } from "react";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { lazyToolkit } from "../lib/lazyToolkit.tsx";
 import { ToolkitTexts } from "../lib/ToolkitTexts.tsx";
+import { useDesignUnitsOnRoot } from "../lib/useDesign.hook.ts";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import { HomeShell } from "./HomeShell.tsx";
 import { loadToolkitLocale } from "./toolkitLocale.ts";
@@ -29,6 +30,7 @@ const Overlays = lazyToolkit(async () => (await import("./Overlays.tsx")).Overla
 
 export const AppRoot = observer(function AppRoot() {
   const { localization, log } = useServices();
+  useDesignUnitsOnRoot();
   const textSet = localization.textSet;
   // The toolkit's own texts (its controls' labels) follow the language of the app's texts.
   const [toolkitTexts, setToolkitTexts] = useState<Localization | null>(null);

@@ -4,16 +4,13 @@ import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
-import { withStandIn } from "../lib/lazyToolkit.tsx";
 import toolbar from "../lib/TabAppBar.module.css";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
 import { useCatalog, useServices } from "./AppContext.tsx";
 import styles from "./HomeShell.module.css";
 import { HOME_TABS } from "./homeTabs.ts";
-import { PlainTabBar } from "./PlainTabBar.tsx";
-
-const TabBar = withStandIn(PlainTabBar, async () => (await import("./ToolkitTabBar.tsx")).default);
+import { TabBar } from "./TabBar.tsx";
 
 function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNode }) {
   return (

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import { SlotList } from "../lib/SlotList.tsx";
-import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
 import { RemoteFileRow } from "./RemoteFileRow.tsx";
 
@@ -12,6 +12,12 @@ function atEnd(scroller: HTMLElement): boolean {
   const max = scroller.scrollHeight - scroller.clientHeight;
   return max > 0 && scroller.scrollTop >= max - 1;
 }
+
+const LIST_STYLE = {
+  height: "100%",
+  touchAction: "pan-y",
+  overscrollBehaviorY: "contain",
+} as const;
 
 /** The rows of one tab page, in row slots; the next page is asked for whenever the end is reached. */
 export const RemoteFileList = observer(function RemoteFileList(props: {
@@ -25,7 +31,6 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
   const locale = intlLocaleOf(services.localization.localeName);
   const playLabel = useCatalog().a11y_play;
   const d = useDesign();
-  const vars = useDesignVars();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const count = props.entries.length;
   const { entries } = props;
@@ -47,11 +52,6 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
   );
   // A row and its divider: the list places rows without measuring each.
   const rowHeight = d.h(80) + 1;
-  const style = useMemo(
-    () =>
-      ({ ...vars, height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }) as const,
-    [vars],
-  );
 
   // Read once: the list opens where the user left it.
   const [initialTop] = useState(() => browse.scrollTopOf(side, kind));
@@ -88,7 +88,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
         rowHeight={rowHeight}
         initialScrollTop={initialTop}
         scrollerRef={setScroller}
-        style={style}
+        style={LIST_STYLE}
         row={row}
       />
     </PullToRefresh>

@@ -1,51 +1,32 @@
 import { observer } from "mobx-react-lite";
 import { useCatalog } from "../app/AppContext.tsx";
-import { withStandIn } from "../lib/lazyToolkit.tsx";
 import { ElementBrowseOrient } from "../lib/media.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./SideSelector.module.css";
 
-const CURRENT = "#646464";
-const OTHER = "#C5C5C5";
-
-export interface SideSelectorProps {
+/**
+ * "Front / Rear" with the side shown drawn large. Each word is a toggle named by its side, pressed
+ * when that side is shown; a tap anywhere on the selector switches to the other side.
+ */
+export const SideSelector = observer(function SideSelector(props: {
   readonly side: ElementBrowseOrient;
   readonly onSwitch: () => void;
-}
-
-/** "Front / Rear" with the current side drawn large, and the control's accessible name. */
-export function useSideWords(side: ElementBrowseOrient) {
+}) {
   const catalog = useCatalog();
-  const d = useDesign();
-  const word = (text: string, current: boolean) => (
-    <span style={{ fontSize: d.sp(current ? 48 : 24), color: current ? CURRENT : OTHER }}>
+  const front = props.side === ElementBrowseOrient.browseOrientFront;
+  const word = (text: string, shown: boolean) => (
+    <button type="button" aria-pressed={shown} className={styles.word}>
       {text}
-    </span>
-  );
-  const front = side === ElementBrowseOrient.browseOrientFront;
-  return {
-    label: `${catalog.tab_front} / ${catalog.tab_rear}`,
-    words: (
-      <>
-        {word(catalog.tab_front, front)}
-        <span style={{ fontSize: d.sp(36), color: OTHER }}>/</span>
-        {word(catalog.tab_rear, !front)}
-      </>
-    ),
-  };
-}
-
-const PlainSideSelector = observer(function PlainSideSelector(props: SideSelectorProps) {
-  const { label, words } = useSideWords(props.side);
-  return (
-    <button type="button" aria-label={label} onClick={props.onSwitch} className={styles.selector}>
-      {words}
     </button>
   );
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: its two buttons are the keyboard's way to the same switch.
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps between the words switch too.
+    <div className={styles.selector} onClick={props.onSwitch}>
+      {word(catalog.tab_front, front)}
+      <span aria-hidden className={styles.slash}>
+        /
+      </span>
+      {word(catalog.tab_rear, !front)}
+    </div>
+  );
 });
-
-/** One tap switches to the other side. */
-export const SideSelector = withStandIn(
-  PlainSideSelector,
-  async () => (await import("./ToolkitSideSelector.tsx")).default,
-);

@@ -1,29 +1,21 @@
 import { observer } from "mobx-react-lite";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./LocalNetworkNotice.module.css";
 
 /** While the local-network permission is refused: why the camera is out of reach, and the way back. */
 export const LocalNetworkNotice = observer(function LocalNetworkNotice() {
   const { device, log } = useServices();
   const catalog = useCatalog();
-  const d = useDesign();
   const { action } = device.localNetwork;
   if (action === null) return null;
   return (
     <section className={styles.notice} aria-labelledby="local-network-reason">
-      <p
-        id="local-network-reason"
-        role="status"
-        className={styles.reason}
-        style={{ fontSize: d.sp(28) }}
-      >
+      <p id="local-network-reason" role="status" className={styles.reason}>
         {catalog.home_label_local_network}
       </p>
       <button
         type="button"
         className={styles.action}
-        style={{ fontSize: d.sp(30) }}
         onClick={() => {
           device.localNetwork.grant().catch(log);
         }}

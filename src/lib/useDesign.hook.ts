@@ -1,4 +1,4 @@
-import { type CSSProperties, useMemo, useSyncExternalStore } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import type { DesignScale } from "./designUnits.ts";
 import { ScreenSizeStore } from "./screenSize.ts";
 
@@ -17,18 +17,16 @@ export function useScreenWidth(): number {
 }
 
 /**
- * The design units as CSS variables for a subtree whose stylesheet sizes things with them:
- * `--dw` (one width unit, also one font unit), `--dh` (one height unit) and `--sw` (`screenWidth`).
+ * Sets the design units as CSS variables on the document's root, where every stylesheet sizes with
+ * them: `--dw` (one width unit, also one font unit), `--dh` (one height unit) and `--sw`
+ * (`screenWidth`). The app's root calls it once; they follow every resize.
  */
-export function useDesignVars(): CSSProperties {
+export function useDesignUnitsOnRoot(): void {
   const size = useSyncExternalStore(screen.subscribe, screen.snapshot);
-  return useMemo(
-    () =>
-      ({
-        "--dw": `${size.scale.w(1)}px`,
-        "--dh": `${size.scale.h(1)}px`,
-        "--sw": `${size.width}px`,
-      }) as CSSProperties,
-    [size],
-  );
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty("--dw", `${size.scale.w(1)}px`);
+    root.setProperty("--dh", `${size.scale.h(1)}px`);
+    root.setProperty("--sw", `${size.width}px`);
+  }, [size]);
 }

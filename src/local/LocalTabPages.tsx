@@ -1,30 +1,30 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
-import { useDesign, useDesignVars } from "../lib/useDesign.hook.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 import { LocalFileRow } from "./LocalFileRow.tsx";
+
+const LIST_STYLE = {
+  height: "100%",
+  touchAction: "pan-y",
+  overscrollBehaviorY: "contain",
+} as const;
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
   const local = services.local.state;
   const deviceLink = services.device.link;
   const d = useDesign();
-  const vars = useDesignVars();
-  const style = useMemo(
-    () =>
-      ({ ...vars, height: "100%", touchAction: "pan-y", overscrollBehaviorY: "contain" }) as const,
-    [vars],
-  );
   // A plain copy: the list view compares its data by identity.
   const entries = deviceLink.localList(local.side, props.kind).slice();
   return (
     <Virtuoso
       data={entries}
       computeItemKey={(_index, entry) => entry.path}
-      style={style}
+      style={LIST_STYLE}
       // A row and its divider: the list places rows without measuring each.
       fixedItemHeight={d.h(80) + 1}
       itemContent={(index, entry) => (

@@ -1,21 +1,10 @@
-import { withStandIn } from "../lib/lazyToolkit.tsx";
 import styles from "./SelectModeButton.module.css";
 
-export interface SelectModeButtonProps {
-  readonly label: string;
-  readonly onClick: () => void;
-}
-
-function PlainSelectModeButton(props: SelectModeButtonProps) {
+/** "Choose" or "Cancel" at the right of the Local tab's app bar. */
+export function SelectModeButton(props: { readonly label: string; readonly onClick: () => void }) {
   return (
     <button type="button" className={styles.button} onClick={props.onClick}>
       {props.label}
     </button>
   );
 }
-
-/** "Choose" or "Cancel" at the right of the Local tab's app bar. */
-export const SelectModeButton = withStandIn(
-  PlainSelectModeButton,
-  async () => (await import("./ToolkitSelectModeButton.tsx")).default,
-);
