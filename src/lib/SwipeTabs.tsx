@@ -1,7 +1,7 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect } from "react";
 import { BRAND_BLUE, cssColor, WHITE } from "./colors.ts";
+import { usePager } from "./pager.hook.ts";
 import { useDesign } from "./useDesign.hook.ts";
 
 const SELECTED_BLUE = cssColor(BRAND_BLUE);
@@ -20,22 +20,9 @@ export interface SwipeTabsProps {
 export function SwipeTabs(props: SwipeTabsProps) {
   const d = useDesign();
   const { idPrefix, index, onSelect } = props;
-  const [viewport, carousel] = useEmblaCarousel({ startIndex: index });
+  const { viewportRef, pager } = usePager({ startIndex: index, onSelect, drags: "pointer" });
 
-  useEffect(() => {
-    if (carousel === undefined) return;
-    const onSwipe = () => onSelect(carousel.selectedScrollSnap());
-    carousel.on("select", onSwipe);
-    return () => {
-      carousel.off("select", onSwipe);
-    };
-  }, [carousel, onSelect]);
-
-  useEffect(() => {
-    if (carousel !== undefined && carousel.selectedScrollSnap() !== index) {
-      carousel.scrollTo(index);
-    }
-  }, [carousel, index]);
+  useEffect(() => pager.show(index), [pager, index]);
 
   return (
     <>
@@ -62,7 +49,7 @@ export function SwipeTabs(props: SwipeTabsProps) {
         ))}
       </Tabs>
       <Box
-        ref={viewport}
+        ref={viewportRef}
         sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y pinch-zoom" }}
       >
         <Box sx={{ display: "flex", height: "100%" }}>

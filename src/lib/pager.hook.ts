@@ -8,6 +8,8 @@ export interface Pager {
   readonly drag: PagerDrag;
   previous(): void;
   next(): void;
+  /** Heads for page `index`, unless it is already the page selected. */
+  show(index: number): void;
 }
 
 export interface PagerOptions {
@@ -16,14 +18,20 @@ export interface PagerOptions {
   /** The page the pager is heading for changed (at the release of a swipe, or a key). */
   readonly onSelect: (index: number) => void;
   /** The pager came to rest on a page. */
-  readonly onSettle: (index: number) => void;
+  readonly onSettle?: (index: number) => void;
+  /**
+   * `"caller"`: drags come only through `pager.drag`, from the caller's gesture handling.
+   * `"pointer"`: the pager follows the pointer on its viewport itself.
+   */
+  readonly drags: "caller" | "pointer";
 }
 
 /**
- * A horizontal pager with elastic ends whose drags come only from the caller: it never reads
- * pointers itself, so a gesture arena can decide which drags page. The one module that knows
- * the carousel library; the caller lays out the viewport (`viewportRef`) and one child of
- * flex-basis 100% per page inside a flex row.
+ * A horizontal pager with elastic ends. With `drags: "caller"` it never reads pointers itself, so
+ * a gesture arena can decide which drags page; with `"pointer"` it follows the pointer on its
+ * viewport. The one module that imports the carousel library (a lint rule keeps it so); the caller
+ * lays out the viewport (`viewportRef`) and one child of flex-basis 100% per page inside a flex
+ * row.
  */
 export function usePager(options: PagerOptions): {
   viewportRef: EmblaViewportRefType;
@@ -34,9 +42,10 @@ export function usePager(options: PagerOptions): {
   // Options that change make the carousel start afresh (and cut its animation short): the first
   // page is read once.
   const [startIndex] = useState(options.startIndex);
+  const [ownDrags] = useState(options.drags === "pointer");
   const [viewportRef, carousel] = useEmblaCarousel({
     startIndex,
-    watchDrag: (_api, event) => ours.current.has(event),
+    watchDrag: ownDrags ? true : (_api, event) => ours.current.has(event),
   });
   const callbacks = useRef(options);
   callbacks.current = options;
@@ -44,7 +53,7 @@ export function usePager(options: PagerOptions): {
   const releasing = useRef(false);
 
   useEffect(() => {
-    if (carousel === undefined) return;
+    if (carousel === undefined || ownDrags) return;
     // During one of our drags the carousel also listens to the document's touches: it would
     // cancel touchmoves that are no longer cancelable (a fast swipe, a pinch) and end the drag on
     // a finger's touchend. Its drags come only from our mouse events, so the touches stop here.
@@ -56,14 +65,14 @@ export function usePager(options: PagerOptions): {
       node.removeEventListener("touchmove", keepTouches);
       node.removeEventListener("touchend", keepTouches);
     };
-  }, [carousel]);
+  }, [carousel, ownDrags]);
 
   useEffect(() => {
     if (carousel === undefined) return;
     const select = () => {
       if (!releasing.current) callbacks.current.onSelect(carousel.selectedScrollSnap());
     };
-    const settle = () => callbacks.current.onSettle(carousel.selectedScrollSnap());
+    const settle = () => callbacks.current.onSettle?.(carousel.selectedScrollSnap());
     carousel.on("select", select);
     carousel.on("settle", settle);
     return () => {
@@ -122,6 +131,10 @@ export function usePager(options: PagerOptions): {
       },
       previous: () => carousel?.scrollPrev(),
       next: () => carousel?.scrollNext(),
+      show: (index) => {
+        if (carousel !== undefined && carousel.selectedScrollSnap() !== index)
+          carousel.scrollTo(index);
+      },
     };
   }, [carousel]);
 

@@ -75,6 +75,7 @@ export const ImageGallery = observer(function ImageGallery(props: {
     startIndex: gallery.pageIndex,
     onSelect: (index) => gallery.showPage(index),
     onSettle: (index) => gallery.settleOn(index),
+    drags: "caller",
   });
 
   const areaRef = useRef<HTMLDivElement>(null);
