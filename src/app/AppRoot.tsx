@@ -2,7 +2,7 @@ import type { Localization } from "@mui/material/locale";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useState } from "react";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
-import { lazyToolkit } from "../lib/lazyToolkit.tsx";
+import { deferred } from "../lib/deferred.tsx";
 import { ToolkitTexts } from "../lib/ToolkitTexts.tsx";
 import { useDesignUnitsOnRoot } from "../lib/useDesign.hook.ts";
 import { useCatalog, useServices } from "./AppContext.tsx";
@@ -26,7 +26,10 @@ const DocumentTitle = observer(function DocumentTitle() {
 });
 
 // No page or dialog is open over the shell at start: their code loads once the first screen is drawn.
-const Overlays = lazyToolkit(async () => (await import("./Overlays.tsx")).Overlays);
+const Overlays = deferred(async () => (await import("./Overlays.tsx")).Overlays, {
+  when: "afterFirstPaint",
+  toolkit: true,
+});
 
 export const AppRoot = observer(function AppRoot() {
   const { localization, log } = useServices();
@@ -52,7 +55,7 @@ export const AppRoot = observer(function AppRoot() {
       <DocumentTitle />
       <HomeShell />
       <Suspense fallback={null}>
-        <Overlays />
+        <Overlays.Component />
       </Suspense>
     </ToolkitTexts.Provider>
   );

@@ -1,16 +1,20 @@
 import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, Suspense, useEffect, useRef } from "react";
+import { deferred } from "../lib/deferred.tsx";
 import { PageCovered } from "../lib/pageCovered.hook.ts";
 import { useCatalog, useServices } from "./AppContext.tsx";
-import { lazyPage } from "./lazyPage.tsx";
 import type { PageSpec } from "./navigation.ts";
 import { PageErrorBoundary } from "./PageErrorBoundary.tsx";
 
-// Loaded on first open, so the first screen's bundle carries no player code.
-const videoPlayer = lazyPage(() => import("../viewer/VideoPlayerPage.tsx"));
-const imageViewer = lazyPage(() => import("../viewer/ImageViewerPage.tsx"));
-const lazyPages = [videoPlayer, imageViewer];
+// Loaded on first open, so the first screen's bundle carries no player code; the player's is
+// fetched in the background once the first screen is drawn (`preloadPages`).
+const videoPlayer = deferred(async () => (await import("../viewer/VideoPlayerPage.tsx")).default, {
+  when: "afterFirstPaint",
+});
+const imageViewer = deferred(async () => (await import("../viewer/ImageViewerPage.tsx")).default, {
+  when: "onFirstUse",
+});
 
 function PageView(props: { spec: PageSpec }) {
   switch (props.spec.kind) {
@@ -75,6 +79,8 @@ export const PageStack = observer(function PageStack() {
   const catalog = useCatalog();
   const pages = navigator.pages;
   const open = pages.length > 0;
+  // Its stack is drawn once the first screen is: the player's code comes then, before the first open.
+  useEffect(() => videoPlayer.preload(), []);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
@@ -93,11 +99,9 @@ export const PageStack = observer(function PageStack() {
           <PageLayer key={page.id} top={top}>
             <PageErrorBoundary
               catalog={catalog}
-              onError={(error) => {
-                log(error);
-                // The next render, by the retry or a later opening, imports the code afresh.
-                for (const lazy of lazyPages) lazy.reload();
-              }}
+              // A page whose code failed to load imports it afresh at the next render, by the retry
+              // or a later opening.
+              onError={log}
               onBack={() => navigator.pop()}
             >
               <PageCovered.Provider value={!top}>

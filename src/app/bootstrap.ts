@@ -12,7 +12,6 @@ import { createShowToast, type ShowToast } from "../lib/showToast.ts";
 import { createLocal, type LocalServices } from "../local/createLocal.ts";
 import type { Platform } from "../platform/types.ts";
 import { createSettings, type SettingsServices } from "../settings/createSettings.ts";
-import { createSettingsDialogs } from "../settings/dialogs/settingsDialogs.tsx";
 import { SettingRows } from "../settings/settingItems.ts";
 import { createTransfer, type TransferServices } from "../transfer/createTransfer.ts";
 import { UPDATE_SERVER } from "./buildSettings.ts";
@@ -86,7 +85,6 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     ...shared,
     device,
     rows: settingRows,
-    dialogs: createSettingsDialogs(dialogs),
     updateServer: UPDATE_SERVER,
   });
   const local = createLocal({ ...shared, device });

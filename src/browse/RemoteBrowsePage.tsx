@@ -1,16 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect } from "react";
 import { useServices } from "../app/AppContext.tsx";
-import { HiddenAtStart } from "../lib/HiddenAtStart.tsx";
-import { lazyToolkit } from "../lib/lazyToolkit.tsx";
-import { TabAppBar } from "../lib/TabAppBar.tsx";
+import { deferred } from "../lib/deferred.tsx";
 import styles from "../lib/tabPage.module.css";
-import { SideSelector } from "./SideSelector.tsx";
 
-// The tabs, the pager, its lists and the queue's actions are hidden at start: their code loads
-// once the first screen is drawn.
-const BrowseTabPages = lazyToolkit(async () => (await import("./BrowseTabPages.tsx")).default);
-const QueueActions = lazyToolkit(async () => (await import("./QueueActions.tsx")).default);
+// Hidden at start: the app bar, the tabs, the pager and its lists come once the first screen is drawn.
+const BrowseScreen = deferred(async () => (await import("./BrowseScreen.tsx")).BrowseScreen, {
+  when: "afterFirstPaint",
+  toolkit: true,
+});
 
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
@@ -18,17 +16,9 @@ export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
   useEffect(() => browse.init(), [browse]);
   return (
     <div className={styles.page}>
-      <HiddenAtStart>
-        <TabAppBar>
-          <SideSelector side={browse.side} onSwitch={() => browse.switchSide()} />
-          <Suspense fallback={null}>
-            <QueueActions />
-          </Suspense>
-        </TabAppBar>
-        <Suspense fallback={<div className={styles.body} />}>
-          <BrowseTabPages />
-        </Suspense>
-      </HiddenAtStart>
+      <Suspense fallback={null}>
+        <BrowseScreen.Component />
+      </Suspense>
     </div>
   );
 });

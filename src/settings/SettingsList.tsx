@@ -1,9 +1,10 @@
 import KeyboardArrowRightIcon from "@mui/icons-material/KeyboardArrowRight";
 import { Box, ButtonBase, Divider, Switch, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Fragment, lazy, type MouseEvent, Suspense, useEffect, useId, useRef } from "react";
+import { Fragment, type MouseEvent, Suspense, useEffect, useId, useRef } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
+import { deferred } from "../lib/deferred.tsx";
 import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
 import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
@@ -13,20 +14,13 @@ import { pickerOf, valueLabel } from "./settingValues.ts";
 
 // The option popup and the update's overlay show only after a tap: their code loads with the list,
 // ready before anyone taps.
-let popupModule: Promise<typeof import("./OptionPopup.tsx")> | undefined;
-let overlayModule: Promise<typeof import("./DownloadProgressOverlay.tsx")> | undefined;
-const loadPopup = () => {
-  popupModule ??= import("./OptionPopup.tsx");
-  return popupModule;
-};
-const loadOverlay = () => {
-  overlayModule ??= import("./DownloadProgressOverlay.tsx");
-  return overlayModule;
-};
-const OptionPopup = lazy(async () => ({ default: (await loadPopup()).OptionPopup }));
-const DownloadProgressOverlay = lazy(async () => ({
-  default: (await loadOverlay()).DownloadProgressOverlay,
-}));
+const OptionPopup = deferred(async () => (await import("./OptionPopup.tsx")).OptionPopup, {
+  when: "onFirstUse",
+});
+const DownloadProgressOverlay = deferred(
+  async () => (await import("./DownloadProgressOverlay.tsx")).DownloadProgressOverlay,
+  { when: "onFirstUse" },
+);
 
 function topLeft(element: Element): { x: number; y: number } {
   const rect = element.getBoundingClientRect();
@@ -153,7 +147,7 @@ const OpenPopup = observer(function OpenPopup() {
   const popup = settings.popup.popup;
   if (popup === null) return null;
   return (
-    <OptionPopup
+    <OptionPopup.Component
       popup={popup}
       state={settings.popup}
       value={settings.state.settings[popup.picker.field]}
@@ -168,8 +162,8 @@ const SettingsList = observer(function SettingsList() {
   void settings.state.redraws;
   const rows = settings.rows.settingItems;
   useEffect(() => {
-    void loadPopup();
-    void loadOverlay();
+    OptionPopup.preload();
+    DownloadProgressOverlay.preload();
   }, []);
   return (
     <>
@@ -182,7 +176,7 @@ const SettingsList = observer(function SettingsList() {
       <AppSettingsGroup />
       <Suspense fallback={null}>
         <OpenPopup />
-        <DownloadProgressOverlay update={settings.update} />
+        <DownloadProgressOverlay.Component update={settings.update} />
       </Suspense>
     </>
   );

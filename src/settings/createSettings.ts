@@ -1,12 +1,14 @@
 import type { DeviceServices } from "../device/createDevice.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { AppDialogs } from "../lib/DialogHost.tsx";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
-import { AppUpdate, type UpdateDialogs } from "./appUpdate.ts";
-import { type HoldBack, OptionPopupState } from "./optionPopupState.ts";
+import { AppUpdate } from "./appUpdate.ts";
+import { createSettingsDialogs } from "./dialogs/settingsDialogs.tsx";
+import { OptionPopupState } from "./optionPopupState.ts";
 import type { SettingRows } from "./settingItems.ts";
-import { type SettingsDialogs, SettingsFlows } from "./settingsFlows.ts";
+import { SettingsFlows } from "./settingsFlows.ts";
 import { SystemSettingState } from "./systemSettingState.ts";
 
 /** The Settings tab's state: its rows, the camera's settings and their refresh, its flows. */
@@ -28,10 +30,11 @@ export function createSettings(deps: {
   readonly device: DeviceServices;
   /** Made at start-up, before anything else, so that its fixed rows exist. */
   readonly rows: SettingRows;
-  readonly dialogs: SettingsDialogs & UpdateDialogs & { readonly holdBack: HoldBack };
+  readonly dialogs: AppDialogs;
   readonly updateServer: string;
 }): SettingsServices {
-  const { platform, log, showToast, messages, rows, dialogs } = deps;
+  const { platform, log, showToast, messages, rows } = deps;
+  const dialogs = createSettingsDialogs(deps.dialogs);
   const link = deps.device.link;
   const state = new SystemSettingState({
     http: platform.http,

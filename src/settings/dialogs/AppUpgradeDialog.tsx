@@ -1,28 +1,32 @@
 import { Box, Divider, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useCatalog } from "../../app/AppContext.tsx";
 import { ButtonRow, SimpleDialog } from "./DialogParts.tsx";
 
 const UPGRADE_GREEN = "#69F0AE";
 
 /** The offer of a newer app: its version and release notes, Cancel and a green Upgrade. */
-export function AppUpgradeDialog(props: {
-  readonly title: string;
-  readonly cancel: string;
-  readonly upgrade: string;
+export const AppUpgradeDialog = observer(function AppUpgradeDialog(props: {
   readonly version: string;
   readonly detail: string;
   readonly onClose: (upgrade: boolean) => void;
 }) {
+  const catalog = useCatalog();
   return (
-    <SimpleDialog title={props.title} onDismiss={() => props.onClose(false)}>
+    <SimpleDialog title={catalog.settings_item_app_upgrade} onDismiss={() => props.onClose(false)}>
       <Box sx={{ px: 3, py: 1.5 }}>
         <Typography>APP:{props.version}</Typography>
         <Typography sx={{ whiteSpace: "pre-line" }}>{props.detail}</Typography>
       </Box>
       <Divider />
       <ButtonRow
-        left={{ label: props.cancel, onClick: () => props.onClose(false) }}
-        right={{ label: props.upgrade, color: UPGRADE_GREEN, onClick: () => props.onClose(true) }}
+        left={{ label: catalog.btn_cancel, onClick: () => props.onClose(false) }}
+        right={{
+          label: catalog.dialog_btn_upgrade,
+          color: UPGRADE_GREEN,
+          onClick: () => props.onClose(true),
+        }}
       />
     </SimpleDialog>
   );
-}
+});

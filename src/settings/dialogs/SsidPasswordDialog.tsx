@@ -1,7 +1,9 @@
 import LockIcon from "@mui/icons-material/Lock";
 import WifiIcon from "@mui/icons-material/Wifi";
 import { Box, Divider, InputAdornment, TextField } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
+import { useCatalog } from "../../app/AppContext.tsx";
 import type { WifiPair } from "../settingsFlows.ts";
 import { isValidWifi, nameProblem, passwordProblem, type WifiProblem } from "../wifiValidation.ts";
 import { CONFIRM_RED } from "./ConfirmDialog.tsx";
@@ -51,27 +53,23 @@ function WifiField(props: {
  * OK is grey while the pair is valid and red while it is not, and does nothing then; a field that
  * fails says why under it and is marked invalid.
  */
-export function SsidPasswordDialog(props: {
-  readonly title: string;
-  readonly cancel: string;
-  readonly ok: string;
-  /** The reasons shown under a failing field. */
-  readonly reasons: {
-    readonly nameLength: string;
-    readonly passwordLength: string;
-    readonly characters: string;
-  };
+export const SsidPasswordDialog = observer(function SsidPasswordDialog(props: {
   readonly initial: WifiPair;
   readonly onClose: (pair: WifiPair | null) => void;
 }) {
+  const catalog = useCatalog();
   const [name, setName] = useState(props.initial.name);
   const [password, setPassword] = useState(props.initial.password);
   const valid = isValidWifi(name, password);
-  const { reasons } = props;
+  const reasons = {
+    nameLength: catalog.wifi_name_length,
+    passwordLength: catalog.wifi_password_length,
+    characters: catalog.wifi_characters,
+  };
   const reason = (problem: WifiProblem | null, length: string) =>
     problem === null ? null : problem === "length" ? length : reasons.characters;
   return (
-    <SimpleDialog title={props.title} onDismiss={() => props.onClose(null)}>
+    <SimpleDialog title={catalog.settings_item_set_ssid} onDismiss={() => props.onClose(null)}>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 3, py: 2 }}>
         <WifiField
           label="SSID"
@@ -90,9 +88,9 @@ export function SsidPasswordDialog(props: {
       </Box>
       <Divider />
       <ButtonRow
-        left={{ label: props.cancel, onClick: () => props.onClose(null) }}
+        left={{ label: catalog.btn_cancel, onClick: () => props.onClose(null) }}
         right={{
-          label: props.ok,
+          label: catalog.btn_ok,
           color: valid ? VALID_OK : CONFIRM_RED,
           onClick: () => {
             if (valid) props.onClose({ name, password });
@@ -101,4 +99,4 @@ export function SsidPasswordDialog(props: {
       />
     </SimpleDialog>
   );
-}
+});

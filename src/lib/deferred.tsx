@@ -1,0 +1,73 @@
+import { type ComponentType, type ReactNode, use } from "react";
+import { afterFirstPaint } from "./afterFirstPaint.ts";
+
+export interface DeferredOptions {
+  /**
+   * `"afterFirstPaint"`: what the first screen does not show; it loads once that screen is drawn,
+   * even if drawn (suspending) earlier. `"onFirstUse"`: what opens seldom; it loads when first
+   * drawn or preloaded.
+   */
+  readonly when: "afterFirstPaint" | "onFirstUse";
+  /** Drawn with the toolkit: wrapped in the app's theme, whose code loads with it. */
+  readonly toolkit?: boolean;
+}
+
+export interface Deferred<P extends object> {
+  /**
+   * The part, for a `<Suspense>`: suspends until its code is there. A failed load goes to the
+   * nearest error boundary, and the next draw imports it afresh.
+   */
+  readonly Component: ComponentType<P>;
+  /**
+   * Starts loading now rather than at the first draw (still after the first paint if so set). A
+   * failure is left to the draw, which tries again.
+   */
+  preload(): void;
+}
+
+/** The one way the app loads code late: a part whose module is imported when it is needed. */
+export function deferred<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: DeferredOptions,
+): Deferred<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= (async () => {
+      if (options.when === "afterFirstPaint") await afterFirstPaint();
+      const [Part, theme] = await Promise.all([
+        load(),
+        options.toolkit === true ? import("./ToolkitTheme.tsx") : null,
+      ]);
+      loaded = theme === null ? Part : themed(Part, theme.ToolkitTheme);
+      return loaded;
+    })().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  function Late(props: P) {
+    const Part = loaded ?? use(start());
+    return <Part {...props} />;
+  }
+  return {
+    Component: Late,
+    preload: () => {
+      start().catch(() => undefined);
+    },
+  };
+}
+
+function themed<P extends object>(
+  Part: ComponentType<P>,
+  Theme: ComponentType<{ children: ReactNode }>,
+): ComponentType<P> {
+  return function Themed(props: P) {
+    return (
+      <Theme>
+        <Part {...props} />
+      </Theme>
+    );
+  };
+}
