@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { DeviceButton } from "./DeviceButton.tsx";
@@ -7,14 +6,10 @@ import styles from "./DevicePage.module.css";
 import { LocalNetworkNotice } from "./LocalNetworkNotice.tsx";
 import { WIFI_NAME_HINT, WIFI_PASSWORD_HINT } from "./wifiHint.ts";
 
-// Seldom needed: its code loads the first time it opens.
-const JoinHintDialog = lazy(() => import("./JoinHintDialog.tsx"));
-
 /** The Device tab: whether the camera answers, and the way to its Wi-Fi or to its recordings. */
 export const DevicePage = observer(function DevicePage() {
   const services = useServices();
-  const { link: deviceLink, monitor, wifiSettings } = services.device;
-  const { log, dialogs } = services;
+  const { link: deviceLink, monitor } = services.device;
   const catalog = useCatalog();
   const connected = deviceLink.connected;
 
@@ -23,21 +18,7 @@ export const DevicePage = observer(function DevicePage() {
       deviceLink.selectTab(1);
       return;
     }
-    wifiSettings
-      .open()
-      .then(async (outcome) => {
-        if (outcome !== "unavailable") return;
-        // Through the dialog service, so the back action closes it rather than leaving the app.
-        await dialogs.open<undefined>(
-          (close) => (
-            <Suspense fallback={null}>
-              <JoinHintDialog onClose={() => close(undefined)} />
-            </Suspense>
-          ),
-          { dismissValue: undefined },
-        );
-      })
-      .catch(log);
+    void services.device.openWifiSettings();
   };
 
   return (

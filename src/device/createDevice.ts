@@ -1,6 +1,8 @@
+import type { AppDialogs } from "../lib/DialogHost.tsx";
 import type { Log } from "../lib/log.ts";
 import type { Platform } from "../platform/types.ts";
 import { ConnectionMonitor } from "./connectionMonitor.ts";
+import { createDeviceDialogs } from "./deviceDialogs.tsx";
 import { DeviceLink } from "./deviceLink.ts";
 import { LocalNetworkAccess } from "./localNetworkAccess.ts";
 import { WifiSettingsOpener } from "./wifiSettings.ts";
@@ -10,6 +12,11 @@ export interface DeviceServices {
   readonly link: DeviceLink;
   readonly monitor: ConnectionMonitor;
   readonly wifiSettings: WifiSettingsOpener;
+  /**
+   * The Settings button while disconnected: the phone's Wi-Fi settings, or where they cannot be
+   * opened, how to join the camera's Wi-Fi by hand. A failure goes to the log.
+   */
+  openWifiSettings(): Promise<void>;
   /** Android 17's local-network permission, without which no camera request goes out. */
   readonly localNetwork: LocalNetworkAccess;
   /**
@@ -20,7 +27,11 @@ export interface DeviceServices {
   start(): void;
 }
 
-export function createDevice(deps: { platform: Platform; log: Log }): DeviceServices {
+export function createDevice(deps: {
+  platform: Platform;
+  log: Log;
+  dialogs: AppDialogs;
+}): DeviceServices {
   const link = new DeviceLink();
   const monitor = new ConnectionMonitor(link, deps.platform.http, deps.log);
   const { permissions, systemSettings, lifecycle } = deps.platform;
@@ -30,10 +41,22 @@ export function createDevice(deps: { platform: Platform; log: Log }): DeviceServ
     lifecycle,
     log: deps.log,
   });
+  const wifiSettings = new WifiSettingsOpener(
+    deps.platform.deviceInfo,
+    deps.platform.systemSettings,
+  );
+  const dialogs = createDeviceDialogs(deps.dialogs);
   return {
     link,
     monitor,
-    wifiSettings: new WifiSettingsOpener(deps.platform.deviceInfo, deps.platform.systemSettings),
+    wifiSettings,
+    openWifiSettings: async () => {
+      try {
+        if ((await wifiSettings.open()) === "unavailable") await dialogs.joinHint();
+      } catch (error) {
+        deps.log(error);
+      }
+    },
     localNetwork,
     start: () => {
       monitor.start();

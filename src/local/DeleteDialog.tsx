@@ -1,25 +1,37 @@
-import { lazy, Suspense } from "react";
-import type { AppDialogs } from "../lib/DialogHost.tsx";
-import type { DeleteResult } from "./DeleteDialogView.tsx";
+import { Box, Button, Dialog, DialogTitle, Divider } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useCatalog } from "../app/AppContext.tsx";
 
-// The dialog's code loads the first time it opens, not with the first screen.
-const DeleteDialog = lazy(async () => ({
-  default: (await import("./DeleteDialogView.tsx")).DeleteDialog,
-}));
+const DARK_GREY = "#646464";
+const RED = "#FF5252";
+// In design units, as every size: the same upright and sideways.
+const MESSAGE_SIZE = "calc(var(--dw) * 32)";
 
-/**
- * "Delete selected file(s)？" for the file `name`: true when the user presses Delete; nothing for
- * Cancel, a tap outside the dialog or the back action.
- */
-export function confirmDelete(dialogs: AppDialogs, name: string): Promise<DeleteResult> {
-  return dialogs.open<DeleteResult>(
-    (close) => (
-      <Suspense fallback={null}>
-        <DeleteDialog name={name} close={close} />
-      </Suspense>
-    ),
-    {
-      dismissValue: undefined,
-    },
+export type DeleteResult = true | undefined;
+
+export const DeleteDialog = observer(function DeleteDialog(props: {
+  name: string;
+  close: (result: DeleteResult) => void;
+}) {
+  const catalog = useCatalog();
+  const { close } = props;
+  return (
+    <Dialog open onClose={() => close(undefined)} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ textAlign: "center" }}>{catalog.label_delete_select_file}</DialogTitle>
+      <Divider />
+      <Box sx={{ px: 3, py: 2.5, color: DARK_GREY, fontSize: MESSAGE_SIZE, textAlign: "center" }}>
+        {`${catalog.label_file} ${props.name} ${catalog.label_will_be_deleted}`}
+      </Box>
+      <Divider />
+      <Box sx={{ display: "flex" }}>
+        <Button fullWidth sx={{ color: DARK_GREY, py: 1.5 }} onClick={() => close(undefined)}>
+          {catalog.btn_cancel}
+        </Button>
+        <Divider orientation="vertical" flexItem />
+        <Button fullWidth sx={{ color: RED, py: 1.5 }} onClick={() => close(true)}>
+          {catalog.btn_delete}
+        </Button>
+      </Box>
+    </Dialog>
   );
-}
+});

@@ -5,7 +5,7 @@ import type { AppDialogs } from "../lib/DialogHost.tsx";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
-import { confirmDelete } from "./DeleteDialog.tsx";
+import { createLocalDialogs } from "./localDialogs.tsx";
 import { LocalFilesState } from "./localFilesState.ts";
 
 /** The Local tab: its screen state (`init()` runs when the page first mounts). */
@@ -22,6 +22,7 @@ export function createLocal(deps: {
   dialogs: AppDialogs;
   device: Pick<DeviceServices, "link">;
 }): LocalServices {
+  const dialogs = createLocalDialogs(deps.dialogs);
   return {
     state: new LocalFilesState({
       deviceLink: deps.device.link,
@@ -30,7 +31,7 @@ export function createLocal(deps: {
       showToast: deps.showToast,
       messages: deps.messages,
       navigator: deps.navigator,
-      confirmDelete: (name) => confirmDelete(deps.dialogs, name),
+      confirmDelete: dialogs.confirmDelete,
     }),
   };
 }
