@@ -275,6 +275,25 @@ describe("the local library", () => {
     await list.locator('[data-index="0"]').getByRole("button", { name: "Delete" }).waitFor();
   });
 
+  it("draws the delete dialog's message at one size upright and sideways", async () => {
+    const { page } = await app.open();
+    await storeLocally(page, { "/video_front_normal/a.ts": "content of a.ts" });
+    await openLocal(page);
+    const sizeOf = async () => {
+      await page.getByRole("button", { name: "Delete" }).first().click();
+      const message = page.getByRole("dialog").getByText("File a.ts will be deleted.");
+      const size = await message.evaluate((el) => getComputedStyle(el).fontSize);
+      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      return size;
+    };
+    const upright = await sizeOf();
+    const viewport = page.viewportSize();
+    if (viewport === null) throw new Error("no viewport");
+    await page.setViewportSize({ width: viewport.height, height: viewport.width });
+    expect(await sizeOf()).toBe(upright);
+  });
+
   it("opens a picture row in the image viewer, whose action saves the picture as a download", async () => {
     const session = await app.open();
     const { page } = session;

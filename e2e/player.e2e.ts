@@ -82,10 +82,26 @@ describe("video player", () => {
     await expectClosed(page, fileName);
   });
 
+  it("has its code fetched in the background once the first screen is drawn", async () => {
+    const { page } = await app.open();
+    await page.getByText("CONNECTED", { exact: true }).waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .some((entry) => /\/bundle\/VideoPlayerPage-[^/]*\.js$/.test(entry.name)),
+        ),
+      )
+      .toBe(true);
+  });
+
   it("shows a retry when its code cannot be loaded, and back closes it", async () => {
     const { page } = await app.open();
-    const fileName = await openBrowse(page);
+    // Also its fetch in the background after the first screen fails.
     await page.route("**/bundle/VideoPlayerPage-*.js", (route) => route.abort());
+    await page.reload();
+    const fileName = await openBrowse(page);
     await page.getByRole("button", { name: "Play" }).first().click();
     const alert = page.getByRole("alert");
     await alert.getByText("This screen could not be loaded.").waitFor();
