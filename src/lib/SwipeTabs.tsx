@@ -2,7 +2,6 @@ import { Box, Tab, Tabs } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 import { BRAND_BLUE, cssColor, WHITE } from "./colors.ts";
 import { usePager } from "./pager.hook.ts";
-import { useDesign } from "./useDesign.hook.ts";
 
 const SELECTED_BLUE = cssColor(BRAND_BLUE);
 
@@ -18,7 +17,6 @@ export interface SwipeTabsProps {
 
 /** A fixed tab bar over swipeable pages, one per tab; the pages beside the shown one stay built. */
 export function SwipeTabs(props: SwipeTabsProps) {
-  const d = useDesign();
   const { idPrefix, index, onSelect } = props;
   const { viewportRef, pager } = usePager({ startIndex: index, onSelect, drags: "pointer" });
 
@@ -41,7 +39,7 @@ export function SwipeTabs(props: SwipeTabsProps) {
             aria-controls={`${idPrefix}-page-${tab}`}
             sx={{
               zIndex: 1,
-              fontSize: d.sp(32),
+              fontSize: "calc(var(--dw) * 32)",
               textTransform: "none",
               "&.Mui-selected": { color: cssColor(WHITE) },
             }}

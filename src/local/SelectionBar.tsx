@@ -2,26 +2,24 @@ import { keyframes } from "@emotion/react";
 import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { useDesign } from "../lib/useDesign.hook.ts";
 
 const LIGHT_GREY = "#EEEEEE";
 const GROW_MS = 200;
+const HEIGHT = "calc(var(--dh) * 75)";
+const grow = keyframes`from { height: 0; } to { height: ${HEIGHT}; }`;
 
 /** "All" and "Delete" under the list while selection mode is on; it grows in over 200 ms. */
 export const SelectionBar = observer(function SelectionBar() {
   const local = useServices().local.state;
   const catalog = useCatalog();
-  const d = useDesign();
-  const height = d.h(75);
-  const grow = keyframes`from { height: 0; } to { height: ${height}px; }`;
-  const text = { fontSize: d.sp(30), minWidth: 0, px: 2 } as const;
+  const text = { fontSize: "calc(var(--dw) * 30)", minWidth: 0, px: 2 } as const;
   return (
     <Box
       role="toolbar"
       aria-label={catalog.btn_choose}
       sx={{
         flex: "none",
-        height,
+        height: HEIGHT,
         overflow: "hidden",
         bgcolor: LIGHT_GREY,
         display: "flex",
