@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
+import { SlotList } from "../lib/SlotList.tsx";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { LocalFileRow } from "./LocalFileRow.tsx";
@@ -12,29 +12,35 @@ const LIST_STYLE = {
   touchAction: "pan-y",
   overscrollBehaviorY: "contain",
 } as const;
+const noScroller = () => {};
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
   const local = services.local.state;
   const deviceLink = services.device.link;
   const d = useDesign();
-  // A plain copy: the list view compares its data by identity.
-  const entries = deviceLink.localList(local.side, props.kind).slice();
+  const { kind } = props;
+  // A plain copy: the list is replaced in place, and the rows' callback follows its content.
+  const entries = deviceLink.localList(local.side, kind).slice();
+  const count = entries.length;
+  const row = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      return entry === undefined ? null : (
+        <LocalFileRow entry={entry} index={index} kind={kind} divided={index < count - 1} />
+      );
+    },
+    [entries, kind, count],
+  );
+  // A row and its divider: the list places rows without measuring each.
   return (
-    <Virtuoso
-      data={entries}
-      computeItemKey={(_index, entry) => entry.path}
+    <SlotList
+      count={count}
+      rowHeight={d.h(80) + 1}
+      initialScrollTop={0}
+      scrollerRef={noScroller}
       style={LIST_STYLE}
-      // A row and its divider: the list places rows without measuring each.
-      fixedItemHeight={d.h(80) + 1}
-      itemContent={(index, entry) => (
-        <LocalFileRow
-          entry={entry}
-          index={index}
-          kind={props.kind}
-          divided={index < entries.length - 1}
-        />
-      )}
+      row={row}
     />
   );
 });

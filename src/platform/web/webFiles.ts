@@ -115,20 +115,18 @@ export class WebFiles implements FilesPort {
   async readDir(options: { path: string }): Promise<{ entries: FileEntry[] }> {
     try {
       const dir = await this.directory(segments(options.path));
-      const entries: FileEntry[] = [];
-      for await (const handle of dir.values()) {
-        if (handle.kind === "file") {
+      const handles: FileSystemHandle[] = [];
+      for await (const handle of dir.values()) handles.push(handle);
+      // Each file's size asked at once, not one after the other: a long directory reads in the
+      // time of a few.
+      const entries = await Promise.all(
+        handles.map(async (handle): Promise<FileEntry> => {
+          if (handle.kind !== "file")
+            return { name: handle.name, kind: "directory", size: 0, modified: 0 };
           const file = await (handle as FileSystemFileHandle).getFile();
-          entries.push({
-            name: handle.name,
-            kind: "file",
-            size: file.size,
-            modified: file.lastModified,
-          });
-        } else {
-          entries.push({ name: handle.name, kind: "directory", size: 0, modified: 0 });
-        }
-      }
+          return { name: handle.name, kind: "file", size: file.size, modified: file.lastModified };
+        }),
+      );
       return { entries };
     } catch (error) {
       throw wrap(error, options.path);
