@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { Suspense } from "react";
 import { deferred } from "../lib/deferred.tsx";
 import styles from "../lib/tabPage.module.css";
 
-// Hidden at start: the app bar, the tabs, the pager and its lists come once the first screen is drawn.
+// Hidden at start: the app bar, the tabs, the pager and its lists come once the first screen is
+// drawn, and with them the first list request.
 const BrowseScreen = deferred(async () => (await import("./BrowseScreen.tsx")).BrowseScreen, {
   when: "afterFirstPaint",
   toolkit: true,
@@ -12,8 +12,6 @@ const BrowseScreen = deferred(async () => (await import("./BrowseScreen.tsx")).B
 
 /** The Browse tab: the camera's files by side and kind, page by page. */
 export const RemoteBrowsePage = observer(function RemoteBrowsePage() {
-  const browse = useServices().browse.state;
-  useEffect(() => browse.init(), [browse]);
   return (
     <div className={styles.page}>
       <Suspense fallback={null}>

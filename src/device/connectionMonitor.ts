@@ -47,13 +47,19 @@ export class ConnectionMonitor {
     });
   }
 
+  private answerFirst: () => void = () => {};
+  /** Settles once the first poll's reply has been handled, or its limit has passed. */
+  readonly firstPoll = new Promise<void>((resolve) => {
+    this.answerFirst = resolve;
+  });
+
   /** Starts polling once: the first poll at once, then every 2 s. Later calls do nothing. */
   start(): void {
     if (this.timer !== null) return;
     this.firmwareText = this.link.firmwareVersion;
     this.pollCountdown = ALLOWED_FAILURES;
     this.timer = setInterval(() => this.tick(), POLL_INTERVAL_MS);
-    void this.statusPoll();
+    void this.statusPoll().then(this.answerFirst, this.answerFirst);
   }
 
   /**

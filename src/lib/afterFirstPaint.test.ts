@@ -43,6 +43,37 @@ describe("afterFirstPaint", () => {
     expect(resolved).toBe(true);
   });
 
+  it("waits for what the first screen waits for, or a second at most", async () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    vi.resetModules();
+    const module = await import("./afterFirstPaint.ts");
+    let answer = () => {};
+    module.firstScreenAwaits(new Promise<void>((resolve) => (answer = resolve)));
+    let resolved = false;
+    void module.afterFirstPaint().then(() => {
+      resolved = true;
+    });
+    frames[0]?.();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(resolved).toBe(false);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resolved).toBe(true);
+
+    vi.resetModules();
+    const silent = await import("./afterFirstPaint.ts");
+    silent.firstScreenAwaits(new Promise(() => {}));
+    let late = false;
+    void silent.afterFirstPaint().then(() => {
+      late = true;
+    });
+    frames[1]?.();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(late).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toBe(true);
+  });
+
   it("resolves in the task after the frame where the browser has no idle callbacks", async () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     const afterFirstPaint = await load();

@@ -32,6 +32,9 @@ export function deferred<P extends object>(
 ): Deferred<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  // Whether a draw waits for the load under way, and the failure that draw is yet to be shown.
+  let awaited = false;
+  let failure: { readonly error: unknown } | null = null;
   const start = (): Promise<ComponentType<P>> => {
     loading ??= (async () => {
       if (options.when === "afterFirstPaint") await afterFirstPaint();
@@ -42,13 +45,25 @@ export function deferred<P extends object>(
       loaded = theme === null ? Part : themed(Part, theme.ToolkitTheme);
       return loaded;
     })().catch((error: unknown) => {
+      // The next start imports afresh; a draw that waited shows the failure first.
+      if (awaited) failure = { error };
+      awaited = false;
       loading = null;
       throw error;
     });
     return loading;
   };
   function Late(props: P) {
-    const Part = loaded ?? use(start());
+    let Part = loaded;
+    if (Part === null) {
+      if (failure !== null) {
+        const { error } = failure;
+        failure = null;
+        throw error;
+      }
+      awaited = true;
+      Part = use(start());
+    }
     return <Part {...props} />;
   }
   return {

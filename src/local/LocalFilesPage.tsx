@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect } from "react";
-import { useServices } from "../app/AppContext.tsx";
+import { Suspense } from "react";
 import { deferred } from "../lib/deferred.tsx";
 import styles from "../lib/tabPage.module.css";
 
-// Hidden at start: the app bar, the tabs, the pager and its lists come once the first screen is drawn.
+// Hidden at start: the app bar, the tabs, the pager and its lists come once the first screen is
+// drawn, and with them the first directory read.
 const LocalScreen = deferred(async () => (await import("./LocalScreen.tsx")).LocalScreen, {
   when: "afterFirstPaint",
   toolkit: true,
@@ -12,8 +12,6 @@ const LocalScreen = deferred(async () => (await import("./LocalScreen.tsx")).Loc
 
 /** The Local tab: the downloaded files by side and kind, to play, convert, select and delete. */
 export const LocalFilesPage = observer(function LocalFilesPage() {
-  const local = useServices().local.state;
-  useEffect(() => local.init(), [local]);
   return (
     <div className={styles.page}>
       <Suspense fallback={null}>

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { SideSelector } from "../browse/SideSelector.tsx";
 import { TabAppBar } from "../lib/TabAppBar.tsx";
@@ -9,6 +10,7 @@ import { SelectModeButton } from "./SelectModeButton.tsx";
 /** What the Local tab shows: its app bar, the tabs and their lists, the bar of selection mode. */
 export const LocalScreen = observer(function LocalScreen() {
   const local = useServices().local.state;
+  useEffect(() => local.init(), [local]);
   const catalog = useCatalog();
   return (
     <>

@@ -1,0 +1,126 @@
+import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
+import {
+  CPU_RATES,
+  frameFigures,
+  installProbe,
+  ms,
+  percent,
+  recordFrames,
+  throttleCpu,
+} from "./measure.ts";
+
+// The Local tab with 500 stored files, unthrottled and on a four times slower CPU: the read of the
+// category directory at start, a tap on Local until its rows are drawn, and a fast scroll.
+const FILES = 500;
+const RUNS = 3;
+const SCROLL_PX_PER_S = 6000;
+const SCROLL_PX = 20_000;
+const DIRECTORY = "video_front_normal";
+
+const stack = await startStack();
+const rows: string[][] = [];
+try {
+  for (const rate of CPU_RATES) {
+    const reads: number[] = [];
+    const taps: number[] = [];
+    const fps: number[] = [];
+    const slow: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const browser = await openBrowser(stack.url);
+      const { page } = browser;
+      await page.evaluate(
+        async ({ count, directory }) => {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle(directory, { create: true });
+          for (let i = 0; i < count; i += 1) {
+            const name = `2024_0101_${String(i).padStart(6, "0")}_F.ts`;
+            const writable = await (
+              await folder.getFileHandle(name, { create: true })
+            ).createWritable();
+            await writable.write(new Uint8Array(1024));
+            await writable.close();
+          }
+        },
+        { count: FILES, directory: DIRECTORY },
+      );
+      // The directory's path starts the read, the last entry's path ends it.
+      await page.addInitScript((directory) => {
+        const marks = window as unknown as { readFrom?: number; readTo?: number };
+        const line = console.log.bind(console);
+        console.log = (...args: unknown[]) => {
+          const text = String(args[0]);
+          if (text.endsWith(`/${directory}`)) marks.readFrom = performance.now();
+          else if (text.includes(`/${directory}/`)) marks.readTo = performance.now();
+          line(...args);
+        };
+      }, DIRECTORY);
+      const cdp = await throttleCpu(page, rate);
+      await installProbe(page, false);
+      await page.reload();
+      await page.waitForFunction(
+        () => (window as unknown as { readTo?: number }).readTo !== undefined,
+      );
+      await page.waitForTimeout(1500);
+      const read = await page.evaluate(() => {
+        const m = window as unknown as { readFrom: number; readTo: number };
+        return m.readTo - m.readFrom;
+      });
+      reads.push(read);
+      const tap = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const button = [...document.querySelectorAll("nav button")].find(
+              (b) => b.textContent === "Local",
+            ) as HTMLButtonElement;
+            const from = performance.now();
+            button.click();
+            const check = () => {
+              if (document.querySelector('[id="local-page-0"] [data-index="0"]') !== null)
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
+      taps.push(tap);
+      await page.waitForTimeout(500);
+      const box = await page.locator('[id="local-page-0"] [data-list-scroller]').boundingBox();
+      if (box === null) throw new Error("no Local list");
+      const now = () => page.evaluate(() => performance.now());
+      await recordFrames(page, true);
+      const from = await now();
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        yDistance: -SCROLL_PX,
+        speed: SCROLL_PX_PER_S,
+        gestureSourceType: "mouse",
+      });
+      await recordFrames(page, false);
+      const f = await frameFigures(page, from, await now());
+      fps.push(f.fps);
+      slow.push(f.slowShare);
+      await browser.close();
+    }
+    figure(`Local directory read ×${rate}`, median(reads), "ms");
+    figure(`Local tap to rows drawn ×${rate}`, median(taps), "ms");
+    figure(`Local fast scroll ×${rate}: frames/s`, median(fps), "fps");
+    figure(`Local fast scroll ×${rate}: frames > 25 ms`, median(slow) * 100, "%");
+    rows.push([
+      `×${rate}`,
+      String(RUNS),
+      ms(median(reads)),
+      ms(median(taps)),
+      median(fps).toFixed(0),
+      percent(median(slow)),
+    ]);
+  }
+} finally {
+  await stack.close();
+}
+
+printTable(
+  `Local tab with ${FILES} stored files (medians)`,
+  ["CPU", "runs", "directory read", "tap to rows drawn", "scroll frames/s", "frames > 25 ms"],
+  rows,
+);
