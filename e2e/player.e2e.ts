@@ -40,8 +40,8 @@ describe("video player", () => {
     const beforePlayer = scripts.length;
 
     await playFirst(page, fileName);
-    // The player's code (and mpegts.js with it) comes with the first opening, not the first screen.
-    expect(scripts.length).toBeGreaterThan(beforePlayer);
+    // The player's code (and mpegts.js with it) came in the background after the first screen.
+    expect(scripts.slice(beforePlayer)).toEqual([]);
     await expect
       .poll(() => currentTime(page), { timeout: 20_000, interval: 200 })
       .toBeGreaterThan(0.5);
