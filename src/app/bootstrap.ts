@@ -103,6 +103,7 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
       shared.navigator.start();
       void painted.then(() => {
         transfer.start();
+        browse.start();
         settings.start();
       });
       platform.lifecycle

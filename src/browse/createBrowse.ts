@@ -1,12 +1,14 @@
 import type { Navigator } from "../app/navigation.ts";
 import type { DeviceServices } from "../device/createDevice.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
+import type { AppSettings } from "../lib/appSettings.ts";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import type { TransferServices } from "../transfer/createTransfer.ts";
 import { BrowseRefreshState } from "./browseRefreshState.ts";
 import { DownloadAll } from "./downloadAll.ts";
+import { EventAutoSave } from "./eventAutoSave.ts";
 import { RemoteBrowseState } from "./remoteBrowseState.ts";
 
 /** The Browse tab: its screen state (`init()` runs when the page first mounts) and refresh button. */
@@ -14,6 +16,9 @@ export interface BrowseServices {
   readonly state: RemoteBrowseState;
   readonly refresh: BrowseRefreshState;
   readonly downloadAll: DownloadAll;
+  readonly autoSave: EventAutoSave;
+  /** Starts saving event recordings on each connection while the switch is on; called once. */
+  start(): void;
 }
 
 export function createBrowse(deps: {
@@ -22,6 +27,7 @@ export function createBrowse(deps: {
   showToast: ShowToast;
   messages: () => MessageCatalog;
   navigator: Pick<Navigator, "push">;
+  appSettings: Pick<AppSettings, "saveEvents">;
   device: Pick<DeviceServices, "link">;
   transfer: Pick<TransferServices, "queue">;
 }): BrowseServices {
@@ -40,5 +46,14 @@ export function createBrowse(deps: {
     browse: state,
     queue: deps.transfer.queue,
   });
-  return { state, refresh, downloadAll };
+  const autoSave = new EventAutoSave({
+    link: deps.device.link,
+    settings: deps.appSettings,
+    browse: state,
+    queue: deps.transfer.queue,
+    showToast: deps.showToast,
+    messages: deps.messages,
+    log: deps.log,
+  });
+  return { state, refresh, downloadAll, autoSave, start: () => autoSave.start() };
 }

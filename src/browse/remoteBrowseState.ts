@@ -162,31 +162,39 @@ export class RemoteBrowseState {
    * Pages through the whole list of (side, kind) with tail requests, one after another, until
    * the camera sends an empty page: what "Download all" needs first. `onRead` hears how many
    * entries the list holds before each page; `stillWanted` is asked before each request.
-   * Resolves false when a page failed (the list keeps what came) or the caller gave up.
+   * `fromStart`: the first page replaces the list (what is cached may be from an earlier
+   * connection, when the camera's card held other files). Resolves false when a page failed (the
+   * list keeps what came) or the caller gave up.
    */
   async loadAll(
     side: ElementBrowseOrient,
     kind: ElementBrowseTabItem,
     onRead: (count: number) => void,
     stillWanted: () => boolean,
+    fromStart = false,
   ): Promise<boolean> {
+    let method: ElementFileListReqMethod = fromStart
+      ? ElementFileListReqMethod.reqNew
+      : ElementFileListReqMethod.reqTail;
     for (;;) {
       const count = this.deps.deviceLink.remoteList(side, kind).length;
       onRead(count);
       // A camera that never sends an empty page ends here.
-      if (count >= LOAD_ALL_MAX) return true;
+      if (method === ElementFileListReqMethod.reqTail && count >= LOAD_ALL_MAX) return true;
       if (!stillWanted()) return false;
-      const brought = await this.requestPage(side, kind, ElementFileListReqMethod.reqTail, true);
+      const brought = await this.requestPage(side, kind, method, true);
       if (brought === null) return false;
       if (brought === 0) return true;
+      method = ElementFileListReqMethod.reqTail;
     }
   }
 
   /**
    * One list request for (side, kind); resolves, once its reply is handled or its limit passed,
    * with how many entries the reply brought (null: none in time, a failure, or not sent).
-   * `whole`: a page of "Download all", sent even while a scroll's tail request is under way (the
-   * later of the two is dropped), without the "No more data" of its last page.
+   * `whole`: a page of a whole-list read, sent even while a scroll's tail request is under way
+   * (the later of the two is dropped), without the "No more data" of its last page, and whose
+   * failure leaves the lists as they are.
    */
   private requestPage(
     side: ElementBrowseOrient,
@@ -206,7 +214,7 @@ export class RemoteBrowseState {
     try {
       request = deviceRequest(http, url, fileListQuery);
     } catch (error) {
-      this.fail(method, error);
+      this.fail(method, error, whole);
       return Promise.resolve(null);
     }
     if (tail) this.tailsInFlight.add(category);
@@ -218,7 +226,7 @@ export class RemoteBrowseState {
       },
       onFailure: (error) => {
         brought = null;
-        this.fail(method, error);
+        this.fail(method, error, whole);
       },
       onLateError: log,
     }).then(() => {
@@ -278,10 +286,11 @@ export class RemoteBrowseState {
     this.rebuild();
   }
 
-  private fail(method: ElementFileListReqMethod, error: unknown): void {
+  private fail(method: ElementFileListReqMethod, error: unknown, whole = false): void {
     this.deps.refresh.stopRefreshing();
     this.deps.log(error);
-    if (method !== ElementFileListReqMethod.reqTail) this.deps.deviceLink.clearRemoteLists();
+    if (method !== ElementFileListReqMethod.reqTail && !whole)
+      this.deps.deviceLink.clearRemoteLists();
     this.rebuild();
   }
 }

@@ -66,12 +66,24 @@ export class QueueService {
   }
 
   /**
-   * Queues every candidate that is not stored, queued or under way, once the free space has room
-   * for all that is queued; says how many were queued, or that there was nothing to queue.
-   * Each category directory is read once, however many candidates it has.
+   * "Download all": queues the candidates that are missing (`queueMissing`) and says how many were
+   * queued, or that there was nothing to queue.
    */
   async queueAll(candidates: readonly QueuedFile[]): Promise<void> {
-    const { downloads, showToast, messages } = this.deps;
+    const { showToast, messages } = this.deps;
+    const added = await this.queueMissing(candidates);
+    if (added === 0) showToast(messages().transfer_queue_nothing, 2);
+    else if (added !== null) showToast(messages().transfer_queue_added(added), 2);
+  }
+
+  /**
+   * Queues, in their order, the candidates that are not stored, queued or under way, once the free
+   * space has room for all that is queued. Resolves with how many were queued, or null when the
+   * room check refused them (it says so itself). Each category directory is read once, however
+   * many candidates it has.
+   */
+  async queueMissing(candidates: readonly QueuedFile[]): Promise<number | null> {
+    const { downloads } = this.deps;
     const stored = await this.storedNames(candidates);
     const wanted: QueuedFile[] = [];
     const seen = new Set<string>();
@@ -86,13 +98,10 @@ export class QueueService {
       if (stored.get(file.directoryName)?.has(file.localName) !== false) continue;
       wanted.push(file);
     }
-    if (wanted.length === 0) {
-      showToast(messages().transfer_queue_nothing, 2);
-      return;
-    }
+    if (wanted.length === 0) return 0;
     const bytes = [...wanted, ...this.queue.waiting].reduce((n, f) => n + (f.size ?? 0), 0);
-    if (!(await downloads.hasRoomFor(bytes))) return;
-    showToast(messages().transfer_queue_added(this.queue.enqueue(wanted)), 2);
+    if (!(await downloads.hasRoomFor(bytes))) return null;
+    return this.queue.enqueue(wanted);
   }
 
   /**

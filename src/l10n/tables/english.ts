@@ -90,6 +90,8 @@ export const english = {
   local_tab_video: "Video",
   settings_detail_fast_export:
     "Copies the recording into MP4 without re-encoding: seconds instead of minutes, but the file stays as large as the camera's",
+  settings_detail_save_events:
+    "Each time the camera connects, its emergency recordings of both sides that are not on the phone yet join the download queue, newest first",
   settings_detail_sense_high: "High",
   settings_detail_sense_low: "Low",
   settings_detail_sense_mid: "Mid",
@@ -110,6 +112,7 @@ export const english = {
   settings_item_display_clock: "Display Clock",
   settings_item_factory_reset: "Factory Reset",
   settings_item_fast_export: "Fast export",
+  settings_item_save_events: "Save event recordings automatically",
   settings_item_format_tf_card: "Format TF Card",
   settings_item_gsensor_sensitivity: "G-Sensor Sensitivity",
   settings_item_parking_monitoring: "Parking Monitoring",
@@ -121,6 +124,8 @@ export const english = {
   tab_rear: "Rear",
   title: "Rear-view Mirror",
   transfer_no_room: "Not enough space: {needed} needed, {free} free",
+  transfer_auto_save_queued: (count: number) =>
+    count === 1 ? "1 event recording queued to save" : `${count} event recordings queued to save`,
   transfer_queue_added: (count: number) => `${count} files queued`,
   transfer_queue_cancel_all: "Cancel all",
   transfer_queue_full: "Storage is full: the download queue has stopped",
