@@ -268,9 +268,25 @@ describe("downloads", () => {
 
     await page.reload();
     await openEvents();
+    // The toasts of the queue's finishes: one toast at a time, a run of them counted in one.
+    await page.evaluate(() => {
+      const seen = { texts: [] as string[], most: 0 };
+      (window as unknown as { toasts: typeof seen }).toasts = seen;
+      new MutationObserver(() => {
+        const toasts = document.querySelectorAll('[role="status"]');
+        seen.most = Math.max(seen.most, toasts.length);
+        const text = toasts[0]?.textContent ?? "";
+        if (text !== "" && seen.texts.at(-1) !== text) seen.texts.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await expect
       .poll(async () => outsideTransfers(await storedFiles(page)).length, { timeout: 40_000 })
       .toBe(10);
+    const toasts = await page.evaluate(
+      () => (window as unknown as { toasts: { texts: string[]; most: number } }).toasts,
+    );
+    expect(toasts.most).toBe(1);
+    expect(toasts.texts.some((text) => /^Download finish ×\d+$/.test(text))).toBe(true);
     const stored = await storedFiles(page);
     for (const file of files) {
       expect(stored[`/video_front_event/${file.name}`]).toBe(

@@ -224,6 +224,6 @@ export class LocalFilesState {
     const { files, showToast, messages } = this.deps;
     if ((await files.stat({ path })).kind !== "file") return;
     await files.remove({ path });
-    showToast(messages().label_successfully_delete, DELETED_SECONDS);
+    showToast(messages().label_successfully_delete, DELETED_SECONDS, { byUser: true });
   }
 }

@@ -118,7 +118,9 @@ export class SettingsFlows {
     if (!(await this.deps.dialogs.confirmFormat())) return;
     const result = await this.deps.state.sendSettingCommand(FORMAT_TF_COMMAND);
     if (result === null) return;
-    this.deps.showToast(formatOutcomeText(result, this.deps.messages()), FORMAT_TOAST_SECONDS);
+    this.deps.showToast(formatOutcomeText(result, this.deps.messages()), FORMAT_TOAST_SECONDS, {
+      byUser: true,
+    });
   }
 
   async factoryReset(): Promise<void> {

@@ -318,7 +318,7 @@ export class DownloadManager {
 
   /** Fire and forget, reported by toasts only; no task is made or changed. */
   async directDownload(url: string, directoryName: string, localName: string): Promise<void> {
-    this.deps.showToast(this.deps.messages().label_download_start, 2);
+    this.deps.showToast(this.deps.messages().label_download_start, 2, { byUser: true });
     if (this.inTransfer(url)) {
       this.deps.log(`already downloading: ${url}`);
       return;

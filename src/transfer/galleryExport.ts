@@ -60,10 +60,10 @@ export class GalleryExport {
     try {
       const result = await save();
       log(result.identifier);
-      showToast(messages().label_success_save_to_gallery, TOAST_SECONDS);
+      showToast(messages().label_success_save_to_gallery, TOAST_SECONDS, { byUser: true });
     } catch (error) {
       log(error);
-      showToast(messages().label_fail, TOAST_SECONDS);
+      showToast(messages().label_fail, TOAST_SECONDS, { byUser: true });
     }
   }
 }

@@ -72,8 +72,8 @@ export class QueueService {
   async queueAll(candidates: readonly QueuedFile[]): Promise<void> {
     const { showToast, messages } = this.deps;
     const added = await this.queueMissing(candidates);
-    if (added === 0) showToast(messages().transfer_queue_nothing, 2);
-    else if (added !== null) showToast(messages().transfer_queue_added(added), 2);
+    if (added === 0) showToast(messages().transfer_queue_nothing, 2, { byUser: true });
+    else if (added !== null) showToast(messages().transfer_queue_added(added), 2, { byUser: true });
   }
 
   /**

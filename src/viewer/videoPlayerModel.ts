@@ -92,7 +92,7 @@ export function chooseAction(fields: VideoPlayerFields, app: PlayerActions): Vid
 export function exportLocalFile(fields: VideoPlayerFields, app: PlayerActions): Promise<void> {
   if (!isTransportStream(fields.path)) return app.gallery.saveToGallery(fields.path);
   app.transcoder.transcodeTaskFor(fields.path, true);
-  app.showToast(app.messages().label_start_convert, 2);
+  app.showToast(app.messages().label_start_convert, 2, { byUser: true });
   return Promise.resolve();
 }
 
