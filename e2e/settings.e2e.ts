@@ -212,42 +212,32 @@ describe("Settings tab", () => {
     },
   );
 
-  it("draws the picker's choices and the dialogs' lines and buttons in the app's font", async () => {
+  it("draws the side selector, the dialogs' buttons and the picker's choices in the app's font", async () => {
     const { page } = await app.open();
-    await openSettingsTab(page);
     const font = (locator: import("playwright-core").Locator) =>
       locator.evaluate((e) => getComputedStyle(e).fontFamily);
     const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
-    await row(page, "Record Duration").click();
-    const menu = page.getByRole("menu", { name: "Record Duration" });
-    await menu.getByRole("menuitemradio").first().waitFor();
-    for (const choice of await menu.getByRole("menuitemradio").all()) {
-      expect(await font(choice)).toBe(appFont);
-    }
-    await page.keyboard.press("Escape");
-    await menu.waitFor({ state: "detached" });
-    await row(page, "About").click();
-    const about = page.getByRole("dialog", { name: "About" });
-    await about.getByRole("button").first().waitFor();
-    for (const button of await about.getByRole("button").all()) {
-      expect(await font(button)).toBe(appFont);
-    }
-    await page.keyboard.press("Escape");
-    await about.waitFor({ state: "detached" });
-    await row(page, "Factory Reset").click();
-    const reset = page.getByRole("dialog", { name: "Factory Reset" });
-    await reset.getByRole("button", { name: "Cancel" }).waitFor();
-    const buttons = await reset.getByRole("button").all();
-    expect(buttons).toHaveLength(2);
-    for (const button of buttons) {
-      expect(await font(button)).toBe(appFont);
-    }
-    await page.keyboard.press("Escape");
-    await reset.waitFor({ state: "detached" });
     await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
     const side = page.getByRole("button", { name: /Front|Rear/ }).first();
     await side.waitFor();
     expect(await font(side)).toBe(appFont);
+    await openSettingsTab(page);
+    for (const name of ["Factory Reset", "About"]) {
+      await row(page, name).click();
+      const dialog = page.getByRole("dialog", { name });
+      await dialog.getByRole("button").first().waitFor();
+      for (const button of await dialog.getByRole("button").all()) {
+        expect(await font(button)).toBe(appFont);
+      }
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+    }
+    await row(page, "Record Duration").click();
+    const menu = page.getByRole("menu", { name: "Record Duration" });
+    await menu.getByRole("menuitemradio").first().waitFor();
+    const choices = await menu.getByRole("menuitemradio").all();
+    expect(choices).toHaveLength(3);
+    for (const choice of choices) expect(await font(choice)).toBe(appFont);
   });
 
   it("toggles Display Clock only once the camera reports it", async () => {
