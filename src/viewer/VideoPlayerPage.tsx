@@ -1,15 +1,19 @@
 import DownloadIcon from "@mui/icons-material/Download";
 import ImageIcon from "@mui/icons-material/Image";
-import { Box, IconButton } from "@mui/material";
+import PictureInPictureAltIcon from "@mui/icons-material/PictureInPictureAlt";
+import { Box, ButtonBase, IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
+import { otherSide } from "../lib/media.ts";
 import { usePageCovered } from "../lib/pageCovered.hook.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
+import { type Counterpart, findCounterpart } from "./bothSides.ts";
 import { LoadFailedGlyph } from "./LoadFailedGlyph.tsx";
+import { PlayerSync } from "./playerSync.ts";
 import { ViewerAppBar } from "./ViewerAppBar.tsx";
 import {
   chooseAction,
@@ -24,6 +28,24 @@ import { playVideo } from "./videoSource.ts";
 
 const PLAYER_BACKGROUND = "#607D8B";
 const CONTROL_WIDTH = 64;
+
+/** The picture shown large, or the small one in a corner, above the native controls. */
+function pictureStyle(large: boolean): CSSProperties {
+  if (large) {
+    return { position: "absolute", inset: 0, width: "100%", height: "100%", zIndex: 0 };
+  }
+  return {
+    position: "absolute",
+    right: 8,
+    bottom: 64,
+    width: "36%",
+    height: "auto",
+    aspectRatio: "16 / 9",
+    zIndex: 1,
+    outline: "2px solid #FFFFFF",
+    borderRadius: "4px",
+  };
+}
 
 type VideoPlayerSpec = Extract<PageSpec, { kind: "videoPlayer" }>;
 
@@ -95,21 +117,82 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
     [services],
   );
 
-  useEffect(() => {
-    void builds;
-    setAction(chooseAction(fields, actions));
-  }, [fields, actions, builds]);
-
-  const onExport = () => {
-    exportLocalFile(fields, actions).catch(services.log);
-    setBuilds((n) => n + 1);
-  };
-
   // A page opened over the player hides it: its sound must not play on underneath.
   const covered = usePageCovered();
   useEffect(() => {
     if (covered) videoRef.current?.pause();
   }, [covered]);
+
+  // The other side's recording of the same moment, when there is one.
+  const [counterpart, setCounterpart] = useState<Counterpart | null>(null);
+  useEffect(() => {
+    let current = true;
+    setCounterpart(null);
+    const { link } = services.device;
+    findCounterpart({ link, files: services.platform.files, log: services.log }, fields)
+      .then((found) => {
+        if (current) setCounterpart(found);
+      })
+      .catch(services.log);
+    return () => {
+      current = false;
+    };
+  }, [fields, services]);
+  const [both, setBoth] = useState(false);
+  const [swapped, setSwapped] = useState(false);
+  const otherRef = useRef<HTMLVideoElement>(null);
+  const syncRef = useRef<PlayerSync | null>(null);
+  useEffect(() => {
+    const main = videoRef.current;
+    const other = otherRef.current;
+    if (!both || counterpart === null || main === null || other === null) return;
+    let sync: PlayerSync | null = null;
+    // The small picture follows once it knows its length: a seek before that would be lost.
+    const follow = () => {
+      sync = new PlayerSync(main, other, counterpart.laterSeconds, services.log);
+      syncRef.current = sync;
+    };
+    other.addEventListener("loadedmetadata", follow, { once: true });
+    const release = playVideo(
+      other,
+      counterpart.path,
+      {
+        http: services.platform.http,
+        files: services.platform.files,
+        log: services.log,
+        onFailure: () => {
+          setBoth(false);
+          setSwapped(false);
+        },
+      },
+      { autoplay: false },
+    );
+    return () => {
+      other.removeEventListener("loadedmetadata", follow);
+      // The page's own recording takes the lead and the sound back.
+      if (sync?.leads(other)) sync.swap();
+      sync?.dispose();
+      syncRef.current = null;
+      release();
+    };
+  }, [both, counterpart, services]);
+  const toggleBoth = () => {
+    setBoth((on) => !on);
+    setSwapped(false);
+  };
+  // Until the small picture has loaded there is nothing to swap.
+  const swap = () => {
+    if (syncRef.current === null) return;
+    syncRef.current.swap();
+    setSwapped((on) => !on);
+  };
+  const shownFields = useMemo(
+    () =>
+      swapped && counterpart !== null
+        ? videoPlayerFields(counterpart.path, otherSide(side), mediaKind)
+        : fields,
+    [swapped, counterpart, fields, side, mediaKind],
+  );
 
   useEffect(() => {
     const video = videoRef.current;
@@ -122,10 +205,33 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
     });
   }, [fields, services]);
 
+  // The app bar's title and action are those of the recording shown large.
+  useEffect(() => {
+    void builds;
+    setAction(chooseAction(shownFields, actions));
+  }, [shownFields, actions, builds]);
+
+  const onExport = () => {
+    exportLocalFile(shownFields, actions).catch(services.log);
+    setBuilds((n) => n + 1);
+  };
+
+  const mainLarge = !(both && swapped);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <ViewerAppBar title={fields.fileName}>
-        {action !== null && <ActionArea fields={fields} action={action} onExport={onExport} />}
+      <ViewerAppBar title={shownFields.fileName}>
+        {counterpart !== null && (
+          <IconButton
+            color="inherit"
+            aria-label={catalog.player_both_sides}
+            aria-pressed={both}
+            onClick={toggleBoth}
+            sx={both ? { bgcolor: "action.selected" } : undefined}
+          >
+            <PictureInPictureAltIcon />
+          </IconButton>
+        )}
+        {action !== null && <ActionArea fields={shownFields} action={action} onExport={onExport} />}
       </ViewerAppBar>
       <Box
         sx={{
@@ -139,18 +245,41 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
         {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
         <video
           ref={videoRef}
-          controls
+          controls={mainLarge}
           playsInline
           aria-label={fields.fileName}
+          aria-hidden={mainLarge ? undefined : true}
           style={{
-            width: "100%",
-            height: "100%",
+            ...pictureStyle(mainLarge),
             objectFit: "contain",
             background: PLAYER_BACKGROUND,
             display: "block",
             visibility: failed ? "hidden" : "visible",
           }}
         />
+        {both && counterpart !== null && (
+          <>
+            {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
+            <video
+              ref={otherRef}
+              controls={!mainLarge}
+              playsInline
+              aria-label={counterpart.fileName}
+              aria-hidden={mainLarge ? true : undefined}
+              style={{
+                ...pictureStyle(!mainLarge),
+                objectFit: "contain",
+                background: PLAYER_BACKGROUND,
+                display: "block",
+              }}
+            />
+            <ButtonBase
+              aria-label={catalog.player_swap_sides}
+              onClick={swap}
+              sx={{ ...pictureStyle(false), zIndex: 2 }}
+            />
+          </>
+        )}
         {failed && (
           <Box
             sx={{

@@ -50,6 +50,7 @@ function autoplay(
 function playStream(
   video: HTMLVideoElement,
   url: string,
+  start: boolean,
   isReleased: () => boolean,
   log: Log,
   fail: () => void,
@@ -70,16 +71,22 @@ function playStream(
   });
   player.attachMediaElement(video);
   player.load();
-  autoplay(video, () => player.play(), isReleased, log);
+  if (start) autoplay(video, () => player.play(), isReleased, log);
   return () => {
     player.pause();
     player.destroy();
   };
 }
 
-function playFile(video: HTMLVideoElement, url: string, isReleased: () => boolean, log: Log) {
+function playFile(
+  video: HTMLVideoElement,
+  url: string,
+  start: boolean,
+  isReleased: () => boolean,
+  log: Log,
+) {
   video.src = url;
-  autoplay(video, () => video.play(), isReleased, log);
+  if (start) autoplay(video, () => video.play(), isReleased, log);
   return () => video.pause();
 }
 
@@ -87,13 +94,16 @@ function playFile(video: HTMLVideoElement, url: string, isReleased: () => boolea
  * Plays `path` (a camera file URL or a local absolute path) in `video`: transport streams through
  * mpegts.js where the browser has Media Source Extensions, everything else by the element itself.
  * Failures go to the log and to `onFailure` as soon as they happen (a stream that fails shows
- * no error of its own in the element); nothing rejects. Returns the release.
+ * no error of its own in the element); nothing rejects. It starts by itself unless `autoplay` is
+ * false. Returns the release.
  */
 export function playVideo(
   video: HTMLVideoElement,
   path: string,
   ports: VideoSourcePorts,
+  options: { readonly autoplay?: boolean } = {},
 ): () => void {
+  const start = options.autoplay ?? true;
   let released = false;
   let failed = false;
   const isReleased = () => released;
@@ -116,8 +126,8 @@ export function playVideo(
       }
       const stopPlayer =
         isTransportStream(path) && mpegts.isSupported()
-          ? playStream(video, source.url, isReleased, ports.log, fail)
-          : playFile(video, source.url, isReleased, ports.log);
+          ? playStream(video, source.url, start, isReleased, ports.log, fail)
+          : playFile(video, source.url, start, isReleased, ports.log);
       stop = () => {
         stopPlayer();
         video.removeAttribute("src");

@@ -88,6 +88,8 @@ export const english = {
   local_tab_event: "Emergency",
   local_tab_picture: "Picture",
   local_tab_video: "Video",
+  player_both_sides: "Both sides",
+  player_swap_sides: "Swap pictures",
   settings_detail_fast_export:
     "Copies the recording into MP4 without re-encoding: seconds instead of minutes, but the file stays as large as the camera's",
   settings_detail_save_events:

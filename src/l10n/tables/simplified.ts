@@ -82,6 +82,8 @@ export const simplified: MessageTable = {
   local_tab_event: "紧急",
   local_tab_picture: "图片",
   local_tab_video: "视频",
+  player_both_sides: "前后同看",
+  player_swap_sides: "交换画面",
   settings_detail_fast_export: "不重新编码，直接复制到 MP4：几秒完成，但文件与相机原文件一样大",
   settings_detail_save_events:
     "每次连接相机时，把前后两路尚未保存到手机的紧急录像加入下载队列，最新的优先",

@@ -83,6 +83,8 @@ export const traditional: MessageTable = {
   local_tab_event: "緊急",
   local_tab_picture: "圖片",
   local_tab_video: "視頻",
+  player_both_sides: "前後同看",
+  player_swap_sides: "交換畫面",
   settings_detail_fast_export: "不重新編碼，直接複製到 MP4：幾秒完成，但檔案與相機原檔一樣大",
   settings_detail_save_events:
     "每次連接相機時，把前後兩路尚未儲存到手機的緊急錄影加入下載佇列，最新的優先",
