@@ -1,4 +1,4 @@
-import { median, openBrowser, printTable, startStack } from "./lib.ts";
+import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
 
 // From the moment the camera starts answering to "CONNECTED" on screen: per device family after
 // no camera at all, and after a camera that took connections but never answered for a while.
@@ -16,6 +16,8 @@ const stack = await startStack({ family: "none" });
 const rows: string[][] = [];
 
 function row(name: string, times: readonly number[], reply: number): string[] {
+  figure(`${name}: median`, median(times), "ms");
+  figure(`${name}: worst`, Math.max(...times), "ms");
   return [
     name,
     String(times.length),
