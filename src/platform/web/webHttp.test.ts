@@ -135,8 +135,8 @@ describe("WebHttp transport", () => {
 
   it("gives up on a camera that sends nothing for 20 s, but not on one that trickles", async () => {
     const port = http();
-    const outcome = outcomeOf(port.request(get("?silent")));
-    const slow = port.request(get("headers"));
+    const outcome = outcomeOf(port.request(get("?silent", "status")));
+    const slow = port.request(get("headers", "status"));
     await vi.advanceTimersByTimeAsync(0);
     for (let i = 0; i < 3; i += 1) {
       await vi.advanceTimersByTimeAsync(15_000);
@@ -153,9 +153,9 @@ describe("WebHttp transport", () => {
   it("gives up on a trickling reply at its whole-reply limit, which frees its place", async () => {
     const port = http();
     const trickles = [1, 2].map((n) =>
-      outcomeOf(port.request({ ...get(`headers/${n}`), replyMs: 3000 })),
+      outcomeOf(port.request({ ...get(`headers/${n}`, "status"), replyMs: 3000 })),
     );
-    const next = port.request(get("headers/3"));
+    const next = port.request(get("headers/3", "status"));
     await vi.advanceTimersByTimeAsync(0);
     for (let t = 0; t < 3; t += 1) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -189,10 +189,11 @@ describe("WebHttp transport", () => {
     expect(calls[0]?.cancelled).toBe(true);
   });
 
-  it("keeps each lane to two at once: status, commands, transfers and other servers never wait for each other", async () => {
+  it("keeps each lane to its share: status, commands, transfers and other servers never wait for each other", async () => {
     const port = http();
-    for (const lane of ["command", "transfer"] as const) {
-      for (const n of [1, 2, 3]) void port.request(get(`headers/${lane}${n}`, lane)).catch(() => 0);
+    for (const n of [1, 2]) void port.request(get(`headers/command${n}`)).catch(() => 0);
+    for (const n of [1, 2, 3, 4]) {
+      void port.request(get(`headers/transfer${n}`, "transfer")).catch(() => 0);
     }
     const status = port.request(get("headers/status", "status"));
     const update = port.request({ ...get("x", "other"), url: "http://127.0.0.1:18100/headers/up" });
@@ -200,17 +201,43 @@ describe("WebHttp transport", () => {
     expect(sent().sort()).toEqual([
       "/device/127.0.0.1:18100/headers/up",
       "headers/command1",
-      "headers/command2",
       "headers/status",
       "headers/transfer1",
       "headers/transfer2",
+      "headers/transfer3",
     ]);
     for (const call of calls.slice(0)) if (/status|up$/.test(call.url)) call.end();
     await expect(status).resolves.toMatchObject({ status: 200 });
     await expect(update).resolves.toMatchObject({ status: 200 });
     calls.find((c) => c.url.endsWith("command1"))?.end();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent().at(-1)).toBe("headers/command3");
+    expect(sent().at(-1)).toBe("headers/command2");
+  });
+
+  it("two downloads leave a transfer place to the pictures", async () => {
+    const started: unknown[] = [];
+    vi.stubGlobal(
+      "Worker",
+      class {
+        postMessage(message: { type: string }) {
+          if (message.type === "start") started.push(message);
+        }
+        addEventListener() {}
+        terminate() {}
+      },
+    );
+    const port = http();
+    for (const n of [1, 2, 3]) {
+      void port
+        .download({ url: `http://192.168.5.1:8000/v${n}.ts`, path: `/v${n}.ts` })
+        .catch(() => 0);
+    }
+    const picture = port.request(get("headers/picture.jpg", "transfer"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveLength(2);
+    expect(sent()).toEqual(["headers/picture.jpg"]);
+    calls[0]?.end();
+    await expect(picture).resolves.toMatchObject({ status: 200 });
   });
 
   it("lets a waiting request that asks to go first take the next free place", async () => {
@@ -233,12 +260,11 @@ describe("WebHttp transport", () => {
   it("a caller's abort while waiting for a place sends nothing", async () => {
     const port = http();
     void port.request(get("headers/1")).catch(() => undefined);
-    void port.request(get("headers/2")).catch(() => undefined);
     const controller = new AbortController();
-    const waiting = port.request(get("headers/3", "command", { signal: controller.signal }));
+    const waiting = port.request(get("headers/2", "command", { signal: controller.signal }));
     controller.abort("User stop.");
     await expect(waiting).rejects.toMatchObject({ code: "aborted" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -76,8 +76,10 @@ function headersOf(response: Response): HttpHeaders {
 
 // The browser opens at most six connections to the page's own server. Each lane of camera
 // requests gets a bounded share of them, and every request in it a bounded life, so neither a
-// camera that stalls nor a long transfer keeps the status poll or the app's own files waiting.
-const LANE_SLOTS = { status: 2, command: 2, transfer: 2 } as const;
+// camera that stalls nor a long transfer keeps the status poll waiting. Commands are short and
+// rare; downloads, which can run for minutes, leave one transfer place to the pictures.
+const LANE_SLOTS = { status: 2, command: 1, transfer: 3 } as const;
+const DOWNLOAD_SLOTS = 2;
 
 async function send(
   proxied: string,
@@ -233,6 +235,7 @@ class DownloadWorker {
 
 export class WebHttp implements HttpPort {
   private readonly transfers = new Gate(LANE_SLOTS.transfer);
+  private readonly downloadSlots = new Gate(DOWNLOAD_SLOTS);
   private readonly lanes: Readonly<Record<HttpLane, Gate | null>> = {
     status: new Gate(LANE_SLOTS.status),
     command: new Gate(LANE_SLOTS.command),
@@ -272,11 +275,16 @@ export class WebHttp implements HttpPort {
   }
 
   async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
-    const release = await this.transfers.enter(options.signal);
+    const leave = await this.downloadSlots.enter(options.signal);
     try {
-      return await this.downloads.download(options, this.idleMs);
+      const release = await this.transfers.enter(options.signal);
+      try {
+        return await this.downloads.download(options, this.idleMs);
+      } finally {
+        release();
+      }
     } finally {
-      release();
+      leave();
     }
   }
 }
