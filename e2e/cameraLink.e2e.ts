@@ -88,6 +88,28 @@ describe("the camera link under load", () => {
     expect(sent).toBeLessThan(whole / 2);
   });
 
+  it("a picture loads while two downloads hold the link", async () => {
+    const session = await app.open({
+      switches: { videoBytes: 20_000_000, librarySize: { "front/picture": 3 } },
+      persistent: true,
+    });
+    const { page, sim } = session;
+    const [picture] = await cameraPictures(session);
+    await sim.setSwitches({ bytesPerSecond: 100_000 });
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    for (const index of [0, 1]) {
+      const row = page.locator(`[data-index="${index}"]`);
+      await row.getByRole("button", { name: "Download" }).click();
+      await row.getByRole("progressbar").waitFor();
+    }
+    await page.getByRole("tab", { name: "Picture" }).click();
+    await page.getByText(picture?.name ?? "", { exact: true }).click();
+    // The downloads take minutes at this speed; the picture a tenth of a second.
+    await page
+      .getByRole("img", { name: picture?.name ?? "", exact: true })
+      .waitFor({ timeout: 8000 });
+  });
+
   it("'Check for updates' answers at once while the camera never answers", async () => {
     const { page, sim, waitForLog } = await app.open();
     await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 8000 });

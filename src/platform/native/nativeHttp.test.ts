@@ -129,6 +129,24 @@ describe("the phone's HTTP adapter", () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it("gives up on another server whose whole reply has not come within its limit", async () => {
+    vi.useFakeTimers();
+    try {
+      plugins.capacitorGet.mockReturnValue(new Promise(() => undefined));
+      const http = new NativeHttp(files);
+      const reply = http.request({
+        url: "https://updates.example/app/kavelo_f/check_new.json",
+        ...BOUNDS,
+        lane: "other",
+      });
+      const outcome = reply.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(BOUNDS.replyMs);
+      expect(await outcome).toMatchObject({ code: "io" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("streams a camera file natively with its own progress and the redirect choice", async () => {
     const done = deferred<{
       status: number;

@@ -140,9 +140,21 @@ export class NativeHttp implements HttpPort {
       url: options.url,
       responseType: "arraybuffer",
       disableRedirects: true,
+      connectTimeout: options.replyMs,
+      readTimeout: options.replyMs,
     });
+    // The plugin's own timeouts count silence; the whole reply is bounded here.
+    const whole = new AbortController();
+    const timer = setTimeout(() => whole.abort(), options.replyMs);
+    const signal =
+      options.signal === undefined ? whole.signal : AbortSignal.any([options.signal, whole.signal]);
     try {
-      const response = await untilAborted(reply, options.signal);
+      const response = await untilAborted(reply, signal).catch((error: unknown) => {
+        if (options.signal?.aborted !== true && whole.signal.aborted) {
+          throw new PlatformError("io", `no whole reply within ${options.replyMs / 1000} s`);
+        }
+        throw error;
+      });
       const headers = lowerCased(response.headers);
       const body = replyBytes(response, headers["content-type"] ?? "");
       if (body.length > options.maxBytes) {
@@ -151,6 +163,8 @@ export class NativeHttp implements HttpPort {
       return { status: response.status, headers, body };
     } catch (error) {
       throw transportError(error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
