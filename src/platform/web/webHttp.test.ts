@@ -152,31 +152,30 @@ describe("WebHttp transport", () => {
 
   it("gives up on a trickling reply at its whole-reply limit, which frees its place", async () => {
     const port = http();
-    const trickles = [1, 2].map((n) =>
+    const trickles = [1, 2, 3].map((n) =>
       outcomeOf(port.request({ ...get(`headers/${n}`, "status"), replyMs: 3000 })),
     );
-    const next = port.request(get("headers/3", "status"));
+    const next = port.request(get("headers/4", "status"));
     await vi.advanceTimersByTimeAsync(0);
     for (let t = 0; t < 3; t += 1) {
       await vi.advanceTimersByTimeAsync(1000);
       for (const call of calls) call.push("x");
     }
-    expect(await Promise.all(trickles)).toEqual(["io", "io"]);
-    expect(sent()).toEqual(["headers/1", "headers/2", "headers/3"]);
-    calls[2]?.end();
+    expect(await Promise.all(trickles)).toEqual(["io", "io", "io"]);
+    expect(sent()).toEqual(["headers/1", "headers/2", "headers/3", "headers/4"]);
+    calls[3]?.end();
     await expect(next).resolves.toMatchObject({ status: 200 });
   });
 
   it("a request still waiting for a place at its whole-reply limit is never sent", async () => {
     const port = http();
-    void port.request(get("headers/1", "status")).catch(() => undefined);
-    void port.request(get("headers/2", "status")).catch(() => undefined);
-    const stale = outcomeOf(port.request({ ...get("headers/3", "status"), replyMs: 3000 }));
+    void port.request(get("headers/1")).catch(() => undefined);
+    const stale = outcomeOf(port.request({ ...get("headers/2"), replyMs: 3000 }));
     await vi.advanceTimersByTimeAsync(3000);
     await expect(stale).resolves.toBe("io");
     calls[0]?.end();
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent()).toEqual(["headers/1", "headers/2"]);
+    expect(sent()).toEqual(["headers/1"]);
   });
 
   it("ends a reply past its size cap as failed, reading no further", async () => {
