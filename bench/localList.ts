@@ -84,7 +84,7 @@ try {
       );
       taps.push(tap);
       await page.waitForTimeout(500);
-      const box = await page.locator('[id="local-page-0"] [data-list-scroller]').boundingBox();
+      const box = await page.locator('[id="local-page-0"] > div').first().boundingBox();
       if (box === null) throw new Error("no Local list");
       const now = () => page.evaluate(() => performance.now());
       await recordFrames(page, true);
