@@ -1,18 +1,17 @@
-import { IconButton } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
 
 const TURNS = 25;
 const TURNING_MS = 50_000;
+const SIZE = "calc(var(--dw) * 80)";
 
 /** The refresh button of an empty list: turns while the list is being asked for again. */
 export const RefreshSpinner = observer(function RefreshSpinner() {
   const { state: browse, refresh: browseRefresh } = useServices().browse;
   const catalog = useCatalog();
-  const d = useDesign();
   const image = useRef<HTMLImageElement>(null);
   const turning = useRef<Animation | null>(null);
   const refreshing = browseRefresh.refreshing;
@@ -32,15 +31,15 @@ export const RefreshSpinner = observer(function RefreshSpinner() {
     browse.pressRefresh();
   };
 
-  const size = d.w(80);
   return (
     <IconButton aria-label={catalog.a11y_refresh} onClick={press}>
-      <img
+      <Box
+        component="img"
         ref={image}
         src={asset("assets/list/flushed.png")}
         alt=""
         draggable={false}
-        style={{ width: size, height: size, display: "block" }}
+        sx={{ width: SIZE, height: SIZE, display: "block" }}
       />
     </IconButton>
   );

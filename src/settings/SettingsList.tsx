@@ -5,7 +5,7 @@ import { Fragment, type MouseEvent, Suspense, useEffect, useId, useRef } from "r
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { deferred } from "../lib/deferred.tsx";
-import { useDesign, useScreenWidth } from "../lib/useDesign.hook.ts";
+import { useDesign } from "../lib/useDesign.hook.ts";
 import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";
@@ -21,6 +21,8 @@ const DownloadProgressOverlay = deferred(
   async () => (await import("./DownloadProgressOverlay.tsx")).DownloadProgressOverlay,
   { when: "onFirstUse" },
 );
+
+const ICON = "calc(var(--dw) * 44)";
 
 function topLeft(element: Element): { x: number; y: number } {
   const rect = element.getBoundingClientRect();
@@ -56,7 +58,6 @@ const SettingRow = observer(function SettingRow(props: {
   const { settings, log } = useServices();
   const catalog = useCatalog();
   const d = useDesign();
-  const width = useScreenWidth();
   const rowRef = useRef<HTMLDivElement>(null);
   const valueId = useId();
   const { row, position } = props;
@@ -90,7 +91,12 @@ const SettingRow = observer(function SettingRow(props: {
     <Box
       ref={rowRef}
       data-setting-row={row}
-      sx={{ position: "relative", width, height: d.h(80), display: "flex" }}
+      sx={{
+        position: "relative",
+        width: "var(--sw)",
+        height: "calc(var(--dh) * 80)",
+        display: "flex",
+      }}
     >
       <ButtonBase
         aria-label={title}
@@ -106,18 +112,26 @@ const SettingRow = observer(function SettingRow(props: {
           display: "flex",
           alignItems: "center",
           width: "100%",
-          px: `${d.w(30)}px`,
+          px: "calc(var(--dw) * 30)",
           pointerEvents: "none",
         }}
       >
-        <Box sx={{ width: d.w(70), flex: "none", display: "flex", alignItems: "center" }}>
-          <img
+        <Box
+          sx={{
+            width: "calc(var(--dw) * 70)",
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+          }}
+        >
+          <Box
+            component="img"
             src={asset(`assets/settings/item/${look.icon}`)}
             alt=""
-            style={{ width: d.w(44), height: d.w(44), objectFit: "contain" }}
+            sx={{ width: ICON, height: ICON, objectFit: "contain" }}
           />
         </Box>
-        <Typography noWrap sx={{ flex: 1, fontSize: d.sp(30) }}>
+        <Typography noWrap sx={{ flex: 1, fontSize: "calc(var(--dw) * 30)" }}>
           {title}
         </Typography>
         <Box sx={{ pointerEvents: "auto", display: "flex", alignItems: "center" }}>
@@ -127,7 +141,12 @@ const SettingRow = observer(function SettingRow(props: {
               data-value-label=""
               aria-hidden
               onClick={onLabel}
-              sx={{ fontWeight: 700, fontSize: d.sp(30), cursor: "pointer", whiteSpace: "pre" }}
+              sx={{
+                fontWeight: 700,
+                fontSize: "calc(var(--dw) * 30)",
+                cursor: "pointer",
+                whiteSpace: "pre",
+              }}
             >
               {label}
             </Box>
