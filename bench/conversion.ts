@@ -6,7 +6,7 @@ import { figure, printTable, startStack } from "./lib.ts";
 
 // The app's conversion (tap on "Save to gallery" → "OK") of a 60 s 720p clip and of a dash
 // camera's 3-minute 1080p recording, against native FFmpeg with the app's command line on the
-// same clip in the same run; the engine the app chose, and FFmpeg in WebAssembly (the fallback,
+// same clip just before and after it; the engine the app chose, and FFmpeg in WebAssembly (the fallback,
 // forced by a page without an H.264 encoder) beside it. FFmpeg in WebAssembly needs about 14
 // times the source in memory: it runs on the real-size clip only with BENCH_FALLBACK_REAL=1.
 
@@ -35,14 +35,15 @@ try {
       variants.push({ label: "FFmpeg fallback", withoutEncoder: true });
     }
     for (const variant of variants) {
-      // Native and app one after the other, so both see the same load.
-      const native = nativeRun(clip.path, nativeMp4);
+      // Native just before and just after the app, so the ratio sees the load the app saw.
+      const nativeBefore = nativeRun(clip.path, nativeMp4);
       const appMp4 = join(work, `${clip.name}-app.mp4`);
       const run = await exportRun(stack.url, clip, {
         fast: false,
         withoutEncoder: variant.withoutEncoder,
         saveAs: appMp4,
       });
+      const native = (nativeBefore + nativeRun(clip.path, nativeMp4)) / 2;
       rows.push({
         clip,
         label: variant.label,
@@ -61,7 +62,7 @@ try {
   }
   const clipText = (clip: Clip) => `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`;
   printTable(
-    `Conversion, tap → "OK", against native FFmpeg on the same clip just before (load ${loadavg()[0]?.toFixed(1)})`,
+    `Conversion, tap → "OK", against native FFmpeg on the same clip just before and after (mean; load ${loadavg()[0]?.toFixed(1)})`,
     ["clip", "run", "engine", "app", "native", "app / native"],
     rows.map((r) => [
       clipText(r.clip),
@@ -87,10 +88,11 @@ try {
   );
   printTable(
     "Peak growth of the browser's processes (PSS) during the conversion",
-    ["clip", "run", "growth", "growth / source"],
+    ["clip", "run", "to the MP4", "to OK", "to OK / source"],
     rows.map((r) => [
       clipText(r.clip),
       r.label,
+      mib(r.run.growthToMp4),
       mib(r.run.growth),
       (r.run.growth / r.clip.bytes).toFixed(2),
     ]),

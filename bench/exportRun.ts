@@ -134,6 +134,8 @@ export interface ExportRun {
   readonly engine: string;
   /** Peak PSS of the browser's processes during the run, less before it. */
   readonly growth: number;
+  /** The same until the MP4 was complete (the app's "成功"), before the gallery had it. */
+  readonly growthToMp4: number;
 }
 
 const NO_ENCODER = () => {
@@ -153,19 +155,26 @@ export async function exportRun(
   const { page, profile, logs } = browser;
   try {
     if (options.withoutEncoder) await page.context().addInitScript(NO_ENCODER);
-    await page.route("**/bench-source.ts", (route) =>
-      route.fulfill({ path: source.path, headers: { "content-type": "video/mp2t" } }),
-    );
+    // A file input hands the browser the file by its path: nothing large crosses the protocol.
+    await page.evaluate(() => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.id = "bench-source";
+      input.hidden = true;
+      document.body.append(input);
+    });
+    await page.setInputFiles("#bench-source", source.path);
     await page.evaluate(async (fast: boolean) => {
       localStorage.setItem("CapacitorStorage.fastExport", String(fast));
+      const input = document.getElementById("bench-source") as HTMLInputElement;
+      const picked = input.files?.[0];
+      if (picked === undefined) throw new Error("no file given");
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle("video_front_normal", { create: true });
       const file = await folder.getFileHandle("bench.ts", { create: true });
-      const body = (await fetch("/bench-source.ts")).body;
-      if (body === null) throw new Error("no body");
-      await body.pipeTo(await file.createWritable());
+      await picked.stream().pipeTo(await file.createWritable());
+      input.remove();
     }, options.fast);
-    await page.unroute("**/bench-source.ts");
     await page.reload();
     await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
     const row = page.locator('[id="local-page-0"] [data-index="0"]');
@@ -181,8 +190,10 @@ export async function exportRun(
     await page.waitForTimeout(1000);
     const before = browserMemory(profile);
     let peak = before;
+    let peakToMp4: number | null = null;
     const sampler = setInterval(() => {
       peak = Math.max(peak, browserMemory(profile));
+      if (peakToMp4 === null && logs.includes("成功")) peakToMp4 = peak;
     }, 250);
     const saved = page.waitForEvent("download", { timeout: 30 * 60_000 });
     saved.catch(() => undefined);
@@ -209,7 +220,7 @@ export async function exportRun(
         .filter((line) => line.startsWith("conversion engine: "))
         .at(-1)
         ?.slice("conversion engine: ".length) ?? "FFmpeg WebAssembly (the only engine)";
-    return { seconds, engine, growth: peak - before };
+    return { seconds, engine, growth: peak - before, growthToMp4: (peakToMp4 ?? peak) - before };
   } finally {
     await browser.close();
   }

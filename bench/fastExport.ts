@@ -20,12 +20,13 @@ try {
       `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`,
       run.engine,
       `${run.seconds.toFixed(1)} s`,
+      mib(run.growthToMp4),
       mib(run.growth),
     ]);
   }
   printTable(
     `Fast export, tap → "OK" (load ${loadavg()[0]?.toFixed(1)})`,
-    ["clip", "engine", "time", "PSS growth"],
+    ["clip", "engine", "time", "PSS growth to the MP4", "PSS growth to OK"],
     rows,
   );
 } finally {

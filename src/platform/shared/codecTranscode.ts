@@ -33,10 +33,13 @@ export interface CodecTranscodeDeps {
   readonly now: () => number;
 }
 
-// Bytes the MP4 is written in: few bridge crossings on the phone, little memory held.
-const WRITE_CHUNK = 4 * 1024 * 1024;
+// Bytes the MP4 is written in. Small pieces are collected soon after they are written (large
+// buffers wait for a full collection: a remux of 263 MiB grew the browser by 360-420 MiB with
+// 4 MiB pieces, by 295 with these); the phone's bridge takes fewer, larger ones.
+const WRITE_CHUNK = 256 * 1024;
+const BRIDGE_CHUNK = 2 * 1024 * 1024;
 // The reader's cache of the source.
-const READ_CACHE = 16 * 1024 * 1024;
+const READ_CACHE = 8 * 1024 * 1024;
 // Reports at most this often; the last one comes at the end whatever the spacing.
 const REPORT_EVERY_MS = 250;
 
@@ -167,7 +170,7 @@ export class CodecTranscode implements TranscodePort {
     const writer = await files.openWriter({ path: temporary });
     const target = new mb.StreamTarget(
       new WritableStream({ write: (chunk) => writer.write(chunk.data, chunk.position) }),
-      { chunked: true, chunkSize: WRITE_CHUNK },
+      { chunked: true, chunkSize: writer.seekable ? WRITE_CHUNK : BRIDGE_CHUNK },
     );
     // An MP4 with its index at the end needs one write back at its start; a file that only
     // grows gets a fragmented MP4 instead.
@@ -229,7 +232,7 @@ export class CodecTranscode implements TranscodePort {
       const now = this.deps.now();
       if (!last && now - lastAt < REPORT_EVERY_MS) return;
       lastAt = now;
-      options.onStatistics({ timeMs: latest });
+      options.onStatistics({ timeMs: Math.round(latest) });
     };
   }
 }
