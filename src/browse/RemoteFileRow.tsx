@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useMemo, useReducer } from "react";
+import { memo, useLayoutEffect, useMemo, useReducer } from "react";
 import { useServices } from "../app/AppContext.tsx";
 import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
@@ -52,11 +52,12 @@ const StorableRowDownload = observer(function StorableRowDownload(
   const side = browse.side;
   const size = entry.fileSize ?? null;
   // Read as the row draws, so a slot handed another file never shows the last file's task; a file
-  // seen for the first time has none until the lookup below makes it.
+  // seen for the first time has none until the lookup below makes it, and draws no control until
+  // then: the lookup runs before the frame is painted, so no row is ever seen without one.
   const task = downloads.taskOf(url) ?? null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const lookUp = () =>
       downloads.downloadTaskFor(
         () => browse.openFile(index, kind),
@@ -75,7 +76,7 @@ const StorableRowDownload = observer(function StorableRowDownload(
 
   return (
     <div className={styles.control}>
-      <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />
+      {task !== null && <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />}
     </div>
   );
 });

@@ -1,12 +1,22 @@
-import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  Virtualizer,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   memo,
   type ReactNode,
   useCallback,
   useLayoutEffect,
+  useReducer,
   useRef,
+  useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { layoutPitch, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 // Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
@@ -37,6 +47,56 @@ function keepRowOrder(rows: HTMLElement): void {
     case "sort":
       rows.append(...slots.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index)));
   }
+}
+
+type Options = Pick<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  "count" | "getScrollElement" | "estimateSize" | "initialOffset" | "overscan" | "rangeExtractor"
+>;
+
+/** Which rows the slots hold and how tall the list is: while these stay, nothing is drawn anew. */
+function layoutOf(view: Virtualizer<HTMLDivElement, Element>): string {
+  const held = view.getVirtualItems();
+  return `${held[0]?.index ?? 0}+${held.length}/${view.getTotalSize()}`;
+}
+
+/**
+ * The virtualiser, redrawing the list only when the slots are handed other rows or the list's
+ * height changes, not at every row a scroll crosses (the library's own hook draws on each). A
+ * scroll's redraw is synchronous, so a slot's new row is drawn in the frame that brings it in.
+ * When a scroll ends, `atRest` runs.
+ */
+function useSlotVirtualizer(
+  options: Options,
+  atRest: () => void,
+): Virtualizer<HTMLDivElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef("");
+  const wasScrolling = useRef(false);
+  const onAtRest = useRef(atRest);
+  onAtRest.current = atRest;
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    useScrollendEvent: true,
+    onChange: (instance, sync) => {
+      const stopped = wasScrolling.current && !instance.isScrolling;
+      wasScrolling.current = instance.isScrolling;
+      if (layoutOf(instance) !== drawn.current) {
+        if (sync) flushSync(redraw);
+        else redraw();
+      }
+      if (stopped) onAtRest.current();
+    },
+  };
+  const [view] = useState(() => new Virtualizer(resolved));
+  view.setOptions(resolved);
+  drawn.current = layoutOf(view);
+  useLayoutEffect(() => view._didMount(), [view]);
+  useLayoutEffect(() => view._willUpdate());
+  return view;
 }
 
 /**
@@ -107,28 +167,33 @@ export function SlotList(props: {
     },
     [rowHeight],
   );
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    initialOffset: props.initialScrollTop,
-    overscan: OVERSCAN,
-    rangeExtractor,
-    useScrollendEvent: true,
-  });
+  // Moving a slot costs the browser its style and layout again: while the list scrolls, slots stay
+  // where they are, unless focus is among them (Tab must go row by row).
+  const putInOrder = useCallback(() => {
+    const rows = rowsRef.current;
+    if (rows !== null) keepRowOrder(rows);
+  }, []);
+  const virtualizer = useSlotVirtualizer(
+    {
+      count,
+      getScrollElement: () => scroller.current,
+      estimateSize: () => rowHeight,
+      initialOffset: props.initialScrollTop,
+      overscan: OVERSCAN,
+      rangeExtractor,
+    },
+    putInOrder,
+  );
   view.current = virtualizer;
 
   // The rows' height follows the screen size: place them anew when it changes.
   useLayoutEffect(() => {
     if (rowHeight > 0) virtualizer.measure();
   }, [virtualizer, rowHeight]);
-  // Moving a slot costs the browser its style and layout again: while the list scrolls, slots stay
-  // where they are, unless focus is among them (Tab must go row by row).
-  const scrolling = virtualizer.isScrolling;
   useLayoutEffect(() => {
     const rows = rowsRef.current;
     if (rows === null) return;
-    if (!scrolling || rows.contains(document.activeElement)) keepRowOrder(rows);
+    if (!virtualizer.isScrolling || rows.contains(document.activeElement)) keepRowOrder(rows);
   });
 
   // The rows held are contiguous, so their indexes modulo their number name distinct slots. In

@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Fade from "@mui/material/Fade";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type SyntheticEvent, useEffect, useId, useState } from "react";
+import { type SyntheticEvent, useEffect, useId, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { ACCENT_BLUE, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
@@ -106,6 +106,26 @@ const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
 });
 
 /**
+ * Whether a fade for `file` is drawn, and whether it fades in as it appears. A fade is drawn from
+ * the first moment it is shown for a file to the moment the control is handed another file: a
+ * control that has only ever shown the download image, as most rows of a list do, draws no
+ * transition at all. It fades in only when it turns on while the control shows the same file.
+ */
+function useFadeFor(on: boolean, file: string): { drawn: boolean; appear: boolean } {
+  const last = useRef({ file: "", on: false });
+  const drawnFor = useRef<string | null>(null);
+  const appear = useRef(false);
+  const before = last.current;
+  last.current = { file, on };
+  if (drawnFor.current !== null && drawnFor.current !== file) drawnFor.current = null;
+  if (on && drawnFor.current === null) {
+    drawnFor.current = file;
+    appear.current = before.file === file && !before.on;
+  }
+  return { drawn: drawnFor.current === file, appear: appear.current };
+}
+
+/**
  * The download state of one camera file; the caller gives the square's size in px. A file whose
  * task is still being looked up (`task` null) shows as not downloaded. A list row may be handed
  * another file's task: what belonged to the last one (a fading ring, a Done) goes at once. A file
@@ -128,6 +148,8 @@ export const DownloadControl = observer(function DownloadControl(props: {
   const queued =
     task !== null && status === DownloadStatus.notDownloaded && queue.isWaiting(task.url);
   const file = task === null ? "" : `${task.directoryName}/${task.localName}`;
+  const ringFade = useFadeFor(transferring, file);
+  const doneFade = useFadeFor(status === DownloadStatus.downloaded, file);
   const reasonId = useId();
   if (props.unstorable === true) {
     return (
@@ -155,11 +177,19 @@ export const DownloadControl = observer(function DownloadControl(props: {
   }
   return (
     <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
-      <Fade key={`ring ${file}`} in={transferring} appear={false} timeout={FADE_MS} unmountOnExit>
-        <div className={styles.layer}>
-          {task !== null && <Ring task={task} diameter={Math.min(size, RING_MAX)} />}
-        </div>
-      </Fade>
+      {ringFade.drawn && (
+        <Fade
+          key={`ring ${file}`}
+          in={transferring}
+          appear={ringFade.appear}
+          timeout={FADE_MS}
+          unmountOnExit
+        >
+          <div className={styles.layer}>
+            {task !== null && <Ring task={task} diameter={Math.min(size, RING_MAX)} />}
+          </div>
+        </Fade>
+      )}
       {queued && (
         <button
           type="button"
@@ -210,25 +240,27 @@ export const DownloadControl = observer(function DownloadControl(props: {
           )}
         </button>
       )}
-      <Fade
-        key={`done ${file}`}
-        in={status === DownloadStatus.downloaded}
-        appear={false}
-        timeout={{ enter: FADE_MS, exit: 0 }}
-        unmountOnExit
-      >
-        <button
-          type="button"
-          className={styles.done}
-          style={{ fontSize: d.sp(28) }}
-          onClick={(event) => {
-            stop(event);
-            if (task !== null) downloads.openDownloaded(task);
-          }}
+      {doneFade.drawn && (
+        <Fade
+          key={`done ${file}`}
+          in={status === DownloadStatus.downloaded}
+          appear={doneFade.appear}
+          timeout={{ enter: FADE_MS, exit: 0 }}
+          unmountOnExit
         >
-          {catalog.browse_item_complete}
-        </button>
-      </Fade>
+          <button
+            type="button"
+            className={styles.done}
+            style={{ fontSize: d.sp(28) }}
+            onClick={(event) => {
+              stop(event);
+              if (task !== null) downloads.openDownloaded(task);
+            }}
+          >
+            {catalog.browse_item_complete}
+          </button>
+        </Fade>
+      )}
     </div>
   );
 });
