@@ -8,6 +8,7 @@ import {
 } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  isValidElement,
   memo,
   type ReactNode,
   useCallback,
@@ -99,33 +100,54 @@ function useSlotVirtualizer(
   return view;
 }
 
-/**
- * One slot, placed by a transform: moving it repaints nothing, and a slot whose row is unchanged
- * does not redraw when the list does.
- */
-const Slot = memo(function Slot(props: {
+/** Whether two drawings of a row are the same: one component, with the same key and props. */
+function sameRow(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key)
+    return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+interface SlotProps {
   index: number;
   top: number;
   height: number;
-  row: (index: number) => ReactNode;
-}) {
-  return (
-    <div
-      data-index={props.index}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: "100%",
-        height: props.height,
-        transform: `translateY(${props.top}px)`,
-        contain: "strict",
-      }}
-    >
-      {props.row(props.index)}
-    </div>
-  );
-});
+  /** What the caller draws for row `index`. */
+  content: ReactNode;
+}
+
+/**
+ * One slot, placed by a transform: moving it repaints nothing, and a slot whose row is drawn as
+ * before does not redraw when the list does (a page appended, a list handed a new row callback).
+ */
+const Slot = memo(
+  function Slot(props: SlotProps) {
+    return (
+      <div
+        data-index={props.index}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: props.height,
+          transform: `translateY(${props.top}px)`,
+          contain: "strict",
+        }}
+      >
+        {props.content}
+      </div>
+    );
+  },
+  (a: SlotProps, b: SlotProps) =>
+    a.index === b.index &&
+    a.top === b.top &&
+    a.height === b.height &&
+    sameRow(a.content, b.content),
+);
 
 /**
  * A scrolling list of `count` rows of one height, drawn in a fixed pool of row slots: a scroll
@@ -211,7 +233,7 @@ export function SlotList(props: {
             index={item.index}
             top={item.start}
             height={rowHeight}
-            row={props.row}
+            content={props.row(item.index)}
           />
         ))}
       </div>
