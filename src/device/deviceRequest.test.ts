@@ -72,6 +72,16 @@ describe("reply decoding", () => {
     expect(decodeBody(latin1, {})).toBe('{"v":"é\u0080"}');
   });
 
+  it.each([
+    ["every byte", Array.from({ length: 256 }, (_, b) => b)],
+    [
+      "every byte but 0x80 to 0x9F",
+      Array.from({ length: 256 }, (_, b) => b).filter((b) => b < 0x80 || b > 0x9f),
+    ],
+  ])("gives each byte its own code point: %s", (_name, values) => {
+    expect(decodeBody(Uint8Array.from(values), {})).toBe(String.fromCharCode(...values));
+  });
+
   it("uses the charset of Content-Type", () => {
     const utf8 = new TextEncoder().encode('{"v":"电子"}');
     expect(decodeBody(utf8, { "content-type": 'application/json; charset="UTF-8"' })).toBe(

@@ -26,7 +26,17 @@ function charsetOf(headers: HttpHeaders): string | null {
 }
 
 // TextDecoder treats "iso-8859-1" as windows-1252; the camera's replies mean the real Latin-1.
+// The two differ only in bytes 0x80 to 0x9F: without them the platform's decoder, many times faster
+// than building the text by hand, gives the same text.
+const WINDOWS_1252 = new TextDecoder("windows-1252");
+
+function hasC1Bytes(bytes: Uint8Array): boolean {
+  for (const byte of bytes) if (byte >= 0x80 && byte <= 0x9f) return true;
+  return false;
+}
+
 function decodeLatin1(bytes: Uint8Array): string {
+  if (!hasC1Bytes(bytes)) return WINDOWS_1252.decode(bytes);
   let text = "";
   for (let i = 0; i < bytes.length; i += 8192) {
     text += String.fromCharCode(...bytes.subarray(i, i + 8192));
