@@ -64,17 +64,22 @@ try {
     const appendLongTasks: number[] = [];
     let maxRows = 0;
     let lastIndex = 0;
+    // On a busy machine a reply may come before the measurement begins: that page is not counted.
+    let early = 0;
     for (let known = 30; known < ENTRIES; known += 30) {
       const stored = pagesStored();
       await scrollTo("end");
       // The scroll and its redraw are done; the reply is still on its way.
       const from = await frames(2);
       const before = await mainThreadMs(cdp);
-      if (pagesStored() !== stored) throw new Error("the reply came before the measurement began");
+      const counted = pagesStored() === stored;
+      if (!counted) early += 1;
       while (pagesStored() === stored) await page.waitForTimeout(5);
       const to = await frames(3);
-      appends.push((await mainThreadMs(cdp)) - before);
-      appendLongTasks.push((await frameFigures(page, from, to)).longTasks);
+      if (counted) {
+        appends.push((await mainThreadMs(cdp)) - before);
+        appendLongTasks.push((await frameFigures(page, from, to)).longTasks);
+      }
       await scrollTo("end");
       const s = await state();
       maxRows = Math.max(maxRows, s.rows);
@@ -84,7 +89,7 @@ try {
     figure(`page append ×${rate}: worst`, Math.max(...appends), "ms");
     pagingRows.push([
       `×${rate}`,
-      String(appends.length),
+      `${appends.length}${early > 0 ? ` (${early} came early)` : ""}`,
       ms(median(appends)),
       ms(Math.max(...appends)),
       appendLongTasks.reduce((n, c) => n + c, 0).toString(),
@@ -134,7 +139,7 @@ printTable(
   `Paging a ${ENTRIES}-entry category to its end (main-thread time from the reply to its frame)`,
   [
     "CPU",
-    "pages appended",
+    "pages measured",
     "median append",
     "worst append",
     "long tasks",
