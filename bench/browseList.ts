@@ -3,6 +3,7 @@ import {
   CPU_RATES,
   frameFigures,
   installProbe,
+  mainThreadCpuMs,
   mainThreadMs,
   ms,
   percent,
@@ -61,6 +62,7 @@ try {
       }, count);
 
     const appends: number[] = [];
+    const appendCpu: number[] = [];
     const appendLongTasks: number[] = [];
     let maxRows = 0;
     let lastIndex = 0;
@@ -72,12 +74,14 @@ try {
       // The scroll and its redraw are done; the reply is still on its way.
       const from = await frames(2);
       const before = await mainThreadMs(cdp);
+      const cpuBefore = await mainThreadCpuMs(cdp);
       const counted = pagesStored() === stored;
       if (!counted) early += 1;
       while (pagesStored() === stored) await page.waitForTimeout(5);
       const to = await frames(3);
       if (counted) {
         appends.push((await mainThreadMs(cdp)) - before);
+        appendCpu.push((await mainThreadCpuMs(cdp)) - cpuBefore);
         appendLongTasks.push((await frameFigures(page, from, to)).longTasks);
       }
       await scrollTo("end");
@@ -87,11 +91,13 @@ try {
     }
     figure(`page append ×${rate}: median main thread`, median(appends), "ms");
     figure(`page append ×${rate}: worst`, Math.max(...appends), "ms");
+    figure(`page append ×${rate}: median main-thread CPU`, median(appendCpu), "ms");
     pagingRows.push([
       `×${rate}`,
       `${appends.length}${early > 0 ? ` (${early} came early)` : ""}`,
       ms(median(appends)),
       ms(Math.max(...appends)),
+      ms(median(appendCpu)),
       appendLongTasks.reduce((n, c) => n + c, 0).toString(),
       String(lastIndex),
       String(maxRows),
@@ -105,6 +111,7 @@ try {
     await recordFrames(page, true);
     const from = await frames(1);
     const before = await mainThreadMs(cdp);
+    const cpuBefore = await mainThreadCpuMs(cdp);
     const started = performance.now();
     await cdp.send("Input.synthesizeScrollGesture", {
       x: box.x + box.width / 2,
@@ -115,6 +122,7 @@ try {
     });
     const seconds = (performance.now() - started) / 1000;
     const busy = (await mainThreadMs(cdp)) - before;
+    const cpu = (await mainThreadCpuMs(cdp)) - cpuBefore;
     await recordFrames(page, false);
     const to = await frames(1);
     const figures = await frameFigures(page, from, to);
@@ -122,6 +130,7 @@ try {
     figure(`fast scroll ×${rate}: frames/s`, figures.fps, "fps");
     figure(`fast scroll ×${rate}: frames > 25 ms`, figures.slowShare * 100, "%");
     figure(`fast scroll ×${rate}: main thread busy`, busy / 10 / seconds, "%");
+    figure(`fast scroll ×${rate}: main-thread CPU`, cpu, "ms");
     scrollRows.push([
       `×${rate}`,
       `${seconds.toFixed(1)} s to row ${scrolled}`,
@@ -129,6 +138,7 @@ try {
       percent(figures.slowShare),
       `${figures.longTasks}, ${ms(figures.longTaskMs)}`,
       percent(busy / 1000 / seconds),
+      ms(cpu),
     ]);
     await browser.close();
   }
@@ -142,6 +152,7 @@ printTable(
     "pages measured",
     "median append",
     "worst append",
+    "median CPU time",
     "long tasks",
     "last row index",
     "most rows in the DOM",
@@ -150,6 +161,14 @@ printTable(
 );
 printTable(
   `Fast wheel scroll at ${SCROLL_PX_PER_S} px/s through the ${ENTRIES}-entry list`,
-  ["CPU", "scroll", "frames/s", "frames > 25 ms", "long tasks: count, total", "main thread busy"],
+  [
+    "CPU",
+    "scroll",
+    "frames/s",
+    "frames > 25 ms",
+    "long tasks: count, total",
+    "main thread busy",
+    "main-thread CPU time",
+  ],
   scrollRows,
 );

@@ -18,6 +18,15 @@ export async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (value("TaskDuration") - value("DevToolsCommandDuration")) * 1000;
 }
 
+/**
+ * CPU time the main thread has used so far, in ms: the work itself, whatever the throttling and
+ * however busy the machine (which stretch the busy time of mainThreadMs, not this).
+ */
+export async function mainThreadCpuMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "ThreadTime")?.value ?? 0) * 1000;
+}
+
 interface Probe {
   frames: number[];
   recording: boolean;
