@@ -12,7 +12,7 @@ import { median, printTable } from "../bench/lib.ts";
 // alike); then each figure of both is printed with their ratio and the machine's load meanwhile.
 
 // Modules the benchmarks share, not benchmarks themselves.
-const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts"];
+const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts", "exportRun.ts"];
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
