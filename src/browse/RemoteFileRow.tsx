@@ -52,8 +52,9 @@ const StorableRowDownload = observer(function StorableRowDownload(
   const side = browse.side;
   const size = entry.fileSize ?? null;
   // Read as the row draws, so a slot handed another file never shows the last file's task; a file
-  // seen for the first time has none until the lookup below makes it, and draws no control until
-  // then: the lookup runs before the frame is painted, so no row is ever seen without one.
+  // seen for the first time has none until the lookup below makes it. The lookup runs before the
+  // frame is painted, so no row is seen without its task; the control stays in place meanwhile (a
+  // slot handed a new file keeps its button and image rather than building them again).
   const task = downloads.taskOf(url) ?? null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -76,7 +77,7 @@ const StorableRowDownload = observer(function StorableRowDownload(
 
   return (
     <div className={styles.control}>
-      {task !== null && <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />}
+      <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />
     </div>
   );
 });
