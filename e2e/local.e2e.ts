@@ -126,11 +126,10 @@ describe("the local library", () => {
     expect(output.codecs).toEqual(["aac", "h264"]);
     const source = probe(await cameraCopy(session, name));
     expect(Math.abs(output.duration - source.duration)).toBeLessThan(0.25);
-    // The browser's download reads the MP4 from where the gallery holds it for a while.
-    expect(Object.keys(await storedFiles(page))).toEqual([
-      `/video_front_normal/${name}`,
-      `/.gallery/1-${mp4Name}`,
-    ]);
+    // The browser's download reads the MP4 from where the gallery holds it for a while; the
+    // row's thumbnail is a cache beside the files.
+    const stored = Object.keys(await storedFiles(page)).filter((p) => !p.startsWith("/.thumbs/"));
+    expect(stored).toEqual([`/video_front_normal/${name}`, `/.gallery/1-${mp4Name}`]);
 
     // Back in the list, the row shows the finished conversion.
     await bar.getByRole("button", { name: "Back" }).click();

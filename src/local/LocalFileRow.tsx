@@ -7,12 +7,13 @@ import { fileNameOf } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
-import type { ElementBrowseTabItem } from "../lib/media.ts";
+import { ElementBrowseTabItem } from "../lib/media.ts";
 import { RowNameButton } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import styles from "./LocalFileRow.module.css";
+import { LocalThumbnail } from "./LocalThumbnail.tsx";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 
 const GLYPH_GREY = "#646464";
@@ -52,6 +53,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
       <div className={styles.conversion}>
         {task !== null && <ConversionControl task={task} width={d.w(80)} height={d.h(80)} />}
       </div>
+      <LocalThumbnail entry={entry} picture={kind === ElementBrowseTabItem.browseTabItemPicture} />
       <RowNameButton name={name} facts={facts} className={rowStyles.name} onTap={tap} />
       <div className={styles.actions}>
         <ImageButton

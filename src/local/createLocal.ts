@@ -7,10 +7,12 @@ import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
 import { createLocalDialogs } from "./localDialogs.tsx";
 import { LocalFilesState } from "./localFilesState.ts";
+import { Thumbnails } from "./thumbnails.ts";
 
 /** The Local tab: its screen state (`init()` runs when the page first mounts). */
 export interface LocalServices {
   readonly state: LocalFilesState;
+  readonly thumbnails: Thumbnails;
 }
 
 export function createLocal(deps: {
@@ -32,6 +34,11 @@ export function createLocal(deps: {
       messages: deps.messages,
       navigator: deps.navigator,
       confirmDelete: dialogs.confirmDelete,
+    }),
+    thumbnails: new Thumbnails({
+      files: deps.platform.files,
+      thumbnails: deps.platform.thumbnails,
+      log: deps.log,
     }),
   };
 }

@@ -5,11 +5,14 @@ export class LocalFileInfo {
   readonly path: string;
   /** Bytes, as the file system reported them when the list was read; null when it did not. */
   readonly size: number | null;
+  /** Last modification, ms since the epoch, as the list was read; 0 when the platform did not tell. */
+  readonly modified: number;
   selected = false;
 
-  constructor(path: string, size: number | null = null) {
+  constructor(path: string, size: number | null = null, modified = 0) {
     this.path = path;
     this.size = size;
+    this.modified = modified;
     makeObservable(this, { selected: observable, setSelected: action, toggleSelected: action });
   }
 

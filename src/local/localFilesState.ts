@@ -205,7 +205,9 @@ export class LocalFilesState {
       const list = entries.map((entry) => {
         const path = `${directory}/${entry.name}`;
         log(path);
-        return new LocalFileInfo(path, entry.kind === "file" ? entry.size : null);
+        return entry.kind === "file"
+          ? new LocalFileInfo(path, entry.size, entry.modified)
+          : new LocalFileInfo(path);
       });
       list.sort(byPath);
       if (this.latestReload.get(category) === reload) this.store(side, kind, list);

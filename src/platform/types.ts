@@ -19,6 +19,7 @@ import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PictureCachePort } from "./ports/pictureCache.ts";
 import type { PreferencesPort } from "./ports/preferences.ts";
 import type { SystemSettingsPort } from "./ports/systemSettings.ts";
+import type { ThumbnailPort } from "./ports/thumbnails.ts";
 import type { ToastPort } from "./ports/toast.ts";
 import type { TranscodePort } from "./ports/transcode.ts";
 
@@ -38,6 +39,7 @@ export * from "./ports/pictureCache.ts";
 export * from "./ports/preferences.ts";
 export * from "./ports/subscription.ts";
 export * from "./ports/systemSettings.ts";
+export * from "./ports/thumbnails.ts";
 export * from "./ports/toast.ts";
 export * from "./ports/transcode.ts";
 
@@ -58,5 +60,6 @@ export interface Platform {
   readonly fileOpener: FileOpenerPort;
   readonly pictureCache: PictureCachePort;
   readonly transcode: TranscodePort;
+  readonly thumbnails: ThumbnailPort;
   readonly gallery: GalleryPort;
 }

@@ -10,6 +10,7 @@ import { FakeFiles } from "./fakeFiles.ts";
 import { FakeGallery } from "./fakeGallery.ts";
 import { FakeHttp } from "./fakeHttp.ts";
 import { FakePictureCache } from "./fakePictureCache.ts";
+import { FakeThumbnails } from "./fakeThumbnails.ts";
 import { FakeTranscode } from "./fakeTranscode.ts";
 
 class Listeners<T> {
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   readonly files: FakeFiles;
   readonly pictureCache: FakePictureCache;
   readonly transcode: FakeTranscode;
+  readonly thumbnails: FakeThumbnails;
   readonly gallery: FakeGallery;
   readonly logLines: string[];
   readonly toasts: { text: string; seconds: number }[];
@@ -58,6 +60,7 @@ export function createFakePlatform(): FakePlatform {
     files,
     pictureCache: new FakePictureCache(),
     transcode: new FakeTranscode(files),
+    thumbnails: new FakeThumbnails(),
     gallery: new FakeGallery(files),
     logLines: [],
     toasts: [],

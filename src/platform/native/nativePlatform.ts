@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
+import { CodecThumbnails } from "../shared/codecThumbnails.ts";
 import { CodecTranscode } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
@@ -93,6 +94,9 @@ export function createNativePlatform(): Platform {
         cores: navigator.hardwareConcurrency || 1,
       }),
       now: () => performance.now(),
+    }),
+    thumbnails: new CodecThumbnails({
+      openSource: async (path) => ({ kind: "url", url: (await files.openUrl({ path })).url }),
     }),
     gallery: new NativeGallery(),
   };

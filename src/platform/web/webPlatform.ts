@@ -1,3 +1,4 @@
+import { CodecThumbnails } from "../shared/codecThumbnails.ts";
 import { CodecTranscode } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
@@ -70,6 +71,9 @@ export function createWebPlatform(): Platform {
         cores: navigator.hardwareConcurrency || 1,
       }),
       now: () => performance.now(),
+    }),
+    thumbnails: new CodecThumbnails({
+      openSource: async (path) => ({ kind: "blob", blob: await files.file(path) }),
     }),
     gallery: new WebGallery(files),
   };

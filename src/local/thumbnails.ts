@@ -1,0 +1,146 @@
+import { action, makeObservable, observable } from "mobx";
+import { fileNameOf } from "../device/requestForms.ts";
+import type { Log } from "../lib/log.ts";
+import type { FilesPort, ThumbnailPort } from "../platform/types.ts";
+import { documentsDirectory, documentsFilePath } from "../transfer/mediaLayout.ts";
+
+/** Where thumbnails are kept, under the documents directory, beside no category. */
+export const THUMBNAIL_DIRECTORY = ".thumbs";
+/** The longer side of a thumbnail in pixels: sharp in a row on a dense phone screen. */
+export const THUMBNAIL_PX = 192;
+
+export type ThumbnailState =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "ready"; readonly url: string }
+  | { readonly kind: "failed" };
+
+/** What names one version of a stored file. */
+export interface ThumbnailSubject {
+  readonly path: string;
+  readonly size: number | null;
+  readonly modified: number;
+}
+
+export interface ThumbnailsDeps {
+  readonly files: FilesPort;
+  readonly thumbnails: ThumbnailPort;
+  readonly log: Log;
+}
+
+/** The cache's name for a file's thumbnail: its name, size and modification time, hashed. */
+export function thumbnailKey(subject: ThumbnailSubject): string {
+  const text = `${fileNameOf(subject.path)}\n${subject.size ?? -1}\n${subject.modified}`;
+  // FNV-1a, twice with different seeds: 64 bits, so that two files do not meet by chance.
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x01000193 + 2) >>> 0;
+  }
+  return `${a.toString(16).padStart(8, "0")}${b.toString(16).padStart(8, "0")}`;
+}
+
+function dataUrl(data: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < data.length; i += 0x8000) {
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  }
+  return `data:image/jpeg;base64,${btoa(binary)}`;
+}
+
+interface Job {
+  readonly key: string;
+  readonly subject: ThumbnailSubject;
+  readonly kind: "video" | "picture";
+}
+
+/**
+ * Thumbnails of the Local tab's rows, made in the background one at a time, the row asked for
+ * last first (the one on screen while the list scrolls), and kept on disk by the file's name,
+ * size and modification time, so a file that changes gets a new one. A row that leaves the
+ * screen takes its request back; the one being made is finished and kept.
+ */
+export class Thumbnails {
+  private readonly states = observable.map<string, ThumbnailState>({}, { deep: false });
+  private readonly waiting: Job[] = [];
+  private busy = false;
+  private readonly deps: ThumbnailsDeps;
+
+  constructor(deps: ThumbnailsDeps) {
+    this.deps = deps;
+    makeObservable<Thumbnails, "settle">(this, { request: action, settle: action });
+  }
+
+  /** The thumbnail of a file as it stands; undefined when nobody asked for it yet. */
+  stateOf(key: string): ThumbnailState | undefined {
+    return this.states.get(key);
+  }
+
+  /** Asks for a file's thumbnail; returns its key for `stateOf` and `cancel`. */
+  request(subject: ThumbnailSubject, kind: "video" | "picture"): string {
+    const key = thumbnailKey(subject);
+    const known = this.states.get(key);
+    if (known !== undefined && known.kind !== "waiting") return key;
+    this.forget(key);
+    this.waiting.push({ key, subject, kind });
+    if (known === undefined) this.states.set(key, { kind: "waiting" });
+    this.next();
+    return key;
+  }
+
+  /** The row left the screen: its thumbnail is not made unless it is under way. */
+  cancel(key: string): void {
+    this.forget(key);
+  }
+
+  private forget(key: string): void {
+    const at = this.waiting.findIndex((job) => job.key === key);
+    if (at >= 0) this.waiting.splice(at, 1);
+  }
+
+  private next(): void {
+    if (this.busy) return;
+    const job = this.waiting.pop();
+    if (job === undefined) return;
+    this.busy = true;
+    this.make(job)
+      .then(
+        (url) => this.settle(job.key, { kind: "ready", url }),
+        (error: unknown) => {
+          this.deps.log(`thumbnail of ${job.subject.path}: ${String(error)}`);
+          this.settle(job.key, { kind: "failed" });
+        },
+      )
+      .finally(() => {
+        this.busy = false;
+        this.next();
+      });
+  }
+
+  private settle(key: string, state: ThumbnailState): void {
+    this.states.set(key, state);
+  }
+
+  private async make(job: Job): Promise<string> {
+    const { files, thumbnails, log } = this.deps;
+    const directory = documentsFilePath(await documentsDirectory(files), THUMBNAIL_DIRECTORY);
+    const path = `${directory}/${job.key}.jpg`;
+    if ((await files.stat({ path })).kind === "file") {
+      return dataUrl((await files.readFile({ path })).data);
+    }
+    const { data } = await thumbnails.make({
+      path: job.subject.path,
+      kind: job.kind,
+      maxSize: THUMBNAIL_PX,
+    });
+    // A thumbnail that cannot be kept is shown all the same, and made again next run.
+    try {
+      await files.mkdir({ path: directory });
+      await files.writeFile({ path, data });
+    } catch (error) {
+      log(error);
+    }
+    return dataUrl(data);
+  }
+}
