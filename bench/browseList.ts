@@ -16,6 +16,8 @@ import {
 const ENTRIES = 3000;
 // Replies wait this long, so the scroll that asks for a page is over before the page arrives.
 const REPLY_DELAY_MS = 250;
+// A page not stored by then is not coming (the app gives a request 10 s).
+const PAGE_WAIT_MS = 15_000;
 const SCROLL_PX_PER_S = 6000;
 const SCROLL_PX = 30_000;
 
@@ -66,8 +68,10 @@ try {
     const appendLongTasks: number[] = [];
     let maxRows = 0;
     let lastIndex = 0;
-    // On a busy machine a reply may come before the measurement begins: that page is not counted.
+    // On a busy machine a reply may come before the measurement begins, or a page may not come at
+    // all (its request failed at the app's time limit): neither is counted.
     let early = 0;
+    let lost = 0;
     for (let known = 30; known < ENTRIES; known += 30) {
       const stored = pagesStored();
       await scrollTo("end");
@@ -77,7 +81,12 @@ try {
       const cpuBefore = await mainThreadCpuMs(cdp);
       const counted = pagesStored() === stored;
       if (!counted) early += 1;
-      while (pagesStored() === stored) await page.waitForTimeout(5);
+      const deadline = Date.now() + PAGE_WAIT_MS;
+      while (pagesStored() === stored && Date.now() < deadline) await page.waitForTimeout(5);
+      if (pagesStored() === stored) {
+        lost += 1;
+        continue;
+      }
       const to = await frames(3);
       if (counted) {
         appends.push((await mainThreadMs(cdp)) - before);
@@ -94,7 +103,7 @@ try {
     figure(`page append ×${rate}: median main-thread CPU`, median(appendCpu), "ms");
     pagingRows.push([
       `×${rate}`,
-      `${appends.length}${early > 0 ? ` (${early} came early)` : ""}`,
+      `${appends.length}${early > 0 ? ` (${early} came early)` : ""}${lost > 0 ? ` (${lost} lost)` : ""}`,
       ms(median(appends)),
       ms(Math.max(...appends)),
       ms(median(appendCpu)),
