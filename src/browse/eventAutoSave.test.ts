@@ -63,6 +63,7 @@ function setup(counts: readonly [number, number]) {
     link,
     downloads,
     files: platform.files,
+    http: platform.http,
     store: new FileQueueStore(platform.files, log, fileKeyOf),
     log,
     showToast,

@@ -67,6 +67,7 @@ export function createTransfer(deps: {
     link: deps.device.link,
     downloads,
     files: platform.files,
+    http: platform.http,
     store: new FileQueueStore(platform.files, log, fileKeyOf),
     log,
     showToast: deps.showToast,

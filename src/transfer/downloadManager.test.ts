@@ -383,6 +383,7 @@ describe("cancelDownload", () => {
     const lagging: HttpPort = {
       request: (o) => base.request(o),
       mediaUrl: (o) => base.mediaUrl(o),
+      holdAwake: (o) => base.holdAwake(o),
       download: (options) => new Promise((resolve) => calls.push({ options, resolve })),
     };
     const ctx = setup(lagging);

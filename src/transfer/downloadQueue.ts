@@ -90,6 +90,14 @@ export class DownloadQueue {
     return this.waiting.length + this.running.size;
   }
 
+  /**
+   * Holds work it can go on with: files waiting or under way, unless it stopped for room (then
+   * only the user goes on). A link that broke still counts: the camera may come back.
+   */
+  get holdsWork(): boolean {
+    return this.size > 0 && !this.stoppedForRoom;
+  }
+
   /** True while the file waits for its turn (not while it transfers). */
   isWaiting(url: string): boolean {
     const key = this.deps.keyOf(url);

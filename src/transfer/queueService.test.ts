@@ -8,7 +8,7 @@ import { createShowToast } from "../lib/showToast.ts";
 import { createFakePlatform } from "../platform/fake/fakePlatform.ts";
 import { PlatformError } from "../platform/types.ts";
 import { DownloadManager } from "./downloadManager.ts";
-import type { QueuedFile } from "./downloadQueue.ts";
+import { type QueuedFile, RETRY_MS } from "./downloadQueue.ts";
 import { QueueService } from "./queueService.ts";
 import { FileQueueStore } from "./queueStore.ts";
 import { ResumableParts } from "./resumableParts.ts";
@@ -45,6 +45,7 @@ function setup(platform = createFakePlatform()) {
     link,
     downloads,
     files: platform.files,
+    http: platform.http,
     store: new FileQueueStore(platform.files, log, fileKeyOf),
     log,
     showToast,
@@ -123,6 +124,8 @@ describe("Download all", () => {
     expect(ctx.toasts()).toContain("Storage is full: the download queue has stopped");
     expect(ctx.service.queue.stoppedForRoom).toBe(true);
     expect(ctx.service.queue.size).toBe(2);
+    // Stopped for room, it waits for the user: nothing to keep the phone awake for.
+    expect(ctx.platform.http.holds.at(-1)).toBe(false);
     expect(ctx.platform.files.fileData.has(`/${DIR}/E1.ts`)).toBe(true);
     // The part waits for the resume.
     const parts = () => [...ctx.platform.files.fileData.keys()].filter((p) => p.endsWith(".part"));
@@ -138,12 +141,50 @@ describe("Download all", () => {
     await ctx.service.resumeAfterRoom();
     await flush();
     expect(ctx.service.queue.stoppedForRoom).toBe(false);
+    expect(ctx.platform.http.holds.at(-1)).toBe(true);
     expect(ctx.platform.http.downloads[downloads]?.range).toBe("bytes=40-");
 
     // Cancelling the queue gives the space of what it kept back.
     ctx.service.queue.cancelAll();
     await flush();
     expect(parts()).toEqual([]);
+  });
+
+  it("tells the platform while it holds work: from the first file, through a retry, until empty or cancelled", async () => {
+    const ctx = setup();
+    const holds = ctx.platform.http.holds;
+    runInAction(() => ctx.link.markConnected(null));
+    ctx.service.start();
+    await flush();
+    // Released first: a reloaded page must not keep what the last one held.
+    expect(holds).toEqual([false]);
+    await ctx.service.queueAll([file(1), file(2), file(3)]);
+    await flush();
+    expect(holds).toEqual([false, true]);
+    ctx.platform.http.downloads[0]?.fail();
+    await ctx.answer(1);
+    // Waiting to retry the broken file, it still holds it.
+    expect(ctx.service.queue.size).toBe(2);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await ctx.answer(2);
+    await ctx.answer(3);
+    expect(ctx.service.queue.size).toBe(0);
+    expect(holds).toEqual([false, true, false]);
+
+    await ctx.service.queueAll([file(4), file(5), file(6)]);
+    await flush();
+    ctx.service.queue.cancelAll();
+    await flush();
+    expect(holds).toEqual([false, true, false, true, false]);
+  });
+
+  it("ignores a platform that cannot hold the queue awake", async () => {
+    const ctx = setup();
+    ctx.platform.http.holdUnavailable = true;
+    ctx.service.start();
+    await ctx.service.queueAll([file(1)]);
+    await flush();
+    expect(ctx.platform.logLines).toEqual([]);
   });
 
   it("checks 100,000 candidates with one read of their directory", async () => {

@@ -4,7 +4,7 @@ import { fileKeyOf, fileUrl } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import type { ShowToast } from "../lib/showToast.ts";
-import type { FilesPort } from "../platform/types.ts";
+import { type FilesPort, type HttpPort, isPlatformError } from "../platform/types.ts";
 import type { DownloadManager } from "./downloadManager.ts";
 import { DownloadQueue, type QueuedFile, type QueueStore } from "./downloadQueue.ts";
 import { DownloadStatus } from "./downloadTask.ts";
@@ -15,6 +15,7 @@ export interface QueueServiceDeps {
   readonly link: DeviceLink;
   readonly downloads: DownloadManager;
   readonly files: FilesPort;
+  readonly http: Pick<HttpPort, "holdAwake">;
   readonly store: QueueStore;
   readonly log: Log;
   readonly showToast: ShowToast;
@@ -53,10 +54,24 @@ export class QueueService {
     });
   }
 
-  /** Follows the connection and runs what an earlier run left queued; later calls do nothing. */
+  /**
+   * Follows the connection, tells the platform whether the queue holds work (first that it holds
+   * none, so a reloaded page releases what the last one held) and runs what an earlier run left
+   * queued; later calls do nothing.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    const { http, log } = this.deps;
+    reaction(
+      () => this.queue.holdsWork,
+      (active) => {
+        http.holdAwake({ active }).catch((error: unknown) => {
+          if (!isPlatformError(error, "unavailable")) log(error);
+        });
+      },
+      { fireImmediately: true },
+    );
     reaction(
       () => this.deps.link.connected,
       (connected) => this.queue.setConnected(connected),

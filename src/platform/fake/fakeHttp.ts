@@ -52,6 +52,9 @@ export class FakeHttp implements HttpPort {
   readonly downloads: PendingDownload[] = [];
   /** When set, a request not answered within its `replyMs` fails, as the real transport's do. */
   replyLimits = false;
+  /** `holdAwake` calls, in order. */
+  readonly holds: boolean[] = [];
+  holdUnavailable = false;
   private readonly files: FakeFiles;
 
   constructor(files: FakeFiles) {
@@ -89,6 +92,12 @@ export class FakeHttp implements HttpPort {
 
   async mediaUrl(options: { url: string }): Promise<{ url: string }> {
     return { url: options.url };
+  }
+
+  /** Records each call, as the phone's does; rejects as the web's does with `holdUnavailable`. */
+  async holdAwake(options: { active: boolean }): Promise<void> {
+    if (this.holdUnavailable) throw new PlatformError("unavailable", "web");
+    this.holds.push(options.active);
   }
 
   /** Like the browser's: a broken body leaves what arrived in the file. */

@@ -43,6 +43,11 @@ export interface CameraTransferPlugin {
    * cancel), which keeps them going with the screen off; resolves once answered.
    */
   allowNotifications(): Promise<void>;
+  /**
+   * `active`: the page's queue holds work, so the downloads' service stays between its files;
+   * it stops a few seconds after the queue is released and no download runs.
+   */
+  holdAwake(options: { active: boolean }): Promise<void>;
   addListener(
     eventName: "progress",
     listener: (progress: CameraTransferProgress) => void,

@@ -76,6 +76,14 @@ export class NativeHttp implements HttpPort {
     return this.proxied.mediaUrl(options);
   }
 
+  async holdAwake(options: { active: boolean }): Promise<void> {
+    try {
+      await CameraTransfer.holdAwake({ active: options.active });
+    } catch (error) {
+      throw transportError(error);
+    }
+  }
+
   download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
     return isCameraUrl(options.url) ? this.cameraDownload(options) : this.otherDownload(options);
   }

@@ -111,4 +111,12 @@ export interface HttpPort {
    * path "/device/A:P/REST", answered by the device proxy (browser) or the native handler (phone).
    */
   mediaUrl(options: { url: string }): Promise<{ url: string }>;
+  /**
+   * Tells whether the app's download queue holds work. Phone: while `active`, and while any camera
+   * download runs, a foreground service with the downloads' notification keeps the app working
+   * with the screen off; it stops a few seconds after both have ended (the same call with
+   * `active: false` releases it, and so does the app's end). Web: rejects with "unavailable", as
+   * a browser tab has no way to keep working in the back.
+   */
+  holdAwake(options: { active: boolean }): Promise<void>;
 }

@@ -276,6 +276,12 @@ export class WebHttp implements HttpPort {
     return { url: proxiedUrl(options.url) };
   }
 
+  holdAwake(): Promise<void> {
+    return Promise.reject(
+      new PlatformError("unavailable", "a browser tab cannot keep working in the back"),
+    );
+  }
+
   async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
     const leave = await this.downloadSlots.enter(options.signal);
     try {

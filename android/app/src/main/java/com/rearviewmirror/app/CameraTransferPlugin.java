@@ -32,8 +32,9 @@ import java.util.concurrent.TimeoutException;
  * page's requests. `download` resolves with the status when the body is written (or at once for
  * a status outside 2xx); "progress" events report it; with `decideOnHead` a "head" event asks the
  * page where a 2xx body goes, answered by `write`; `cancel` stops it; `freeSpace` tells the room.
- * While any runs, TransferService keeps the app awake with its notification, whose cancel action
- * stops it like `cancel`; `allowNotifications` asks once for the right to show that notification.
+ * While any runs, or while the page's queue holds work (`holdAwake`), TransferService keeps the app
+ * awake with its notification, whose cancel action stops a download like `cancel`;
+ * `allowNotifications` asks once for the right to show that notification.
  */
 @CapacitorPlugin(
     name = "CameraTransfer",
@@ -143,6 +144,13 @@ public class CameraTransferPlugin extends Plugin {
         call.resolve();
     }
 
+    /** `active`: the page's queue holds work, and the download service stays between its files. */
+    @PluginMethod
+    public void holdAwake(PluginCall call) {
+        TransferService.hold(getContext(), Boolean.TRUE.equals(call.getBoolean("active", false)));
+        call.resolve();
+    }
+
     /** Android 13+: the system's prompt for notifications, the first time only; resolves after it. */
     @PluginMethod
     public void allowNotifications(PluginCall call) {
@@ -199,6 +207,8 @@ public class CameraTransferPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         TransferService.setCanceller(null);
+        // The page that held the service is gone with the plugin.
+        TransferService.hold(getContext(), false);
         running.values().forEach(DownloadCancel::cancel);
         decisions.values().forEach(pending -> pending.complete(CameraDownload.Write.REFUSE));
         workers.shutdown();

@@ -59,21 +59,41 @@ public class TransferService extends Service {
     /** A camera download began (any thread): the service starts, or shows it. */
     static void began(Context context, String id, String url) {
         Context app = context.getApplicationContext();
+        MAIN.post(() -> start(app, BOOK.begin(id, url)));
+    }
+
+    /**
+     * Whether the app's queue holds work (any thread): the service starts with it and stays
+     * between its downloads, until the queue is empty and none runs.
+     */
+    static void hold(Context context, boolean active) {
+        Context app = context.getApplicationContext();
         MAIN.post(() -> {
-            TransferBook.Notice notice = BOOK.begin(id, url);
-            MAIN.removeCallbacks(STOP_WHEN_IDLE);
-            if (running != null) {
-                running.show(notice);
-            } else if (!starting) {
-                starting = true;
-                try {
-                    ContextCompat.startForegroundService(app, new Intent(app, TransferService.class));
-                } catch (IllegalStateException | SecurityException e) {
-                    // Not allowed from the back (Android 12+): the download goes on without it.
-                    starting = false;
-                }
-            }
+            BOOK.hold(active, SystemClock.elapsedRealtime());
+            if (active) start(app, BOOK.current());
+            else stopWhenIdle();
         });
+    }
+
+    private static void start(Context app, TransferBook.Notice notice) {
+        MAIN.removeCallbacks(STOP_WHEN_IDLE);
+        if (running != null) {
+            running.show(notice);
+        } else if (!starting) {
+            starting = true;
+            try {
+                ContextCompat.startForegroundService(app, new Intent(app, TransferService.class));
+            } catch (IllegalStateException | SecurityException e) {
+                // Not allowed from the back (Android 12+): the download goes on without it.
+                starting = false;
+            }
+        }
+    }
+
+    /** Checks for the stop once the grace has passed; a download or hold meanwhile keeps it. */
+    private static void stopWhenIdle() {
+        MAIN.removeCallbacks(STOP_WHEN_IDLE);
+        MAIN.postDelayed(STOP_WHEN_IDLE, TransferBook.GRACE_MILLIS);
     }
 
     static void progressed(String id, long received, long total) {
@@ -83,15 +103,13 @@ public class TransferService extends Service {
         });
     }
 
-    /** A camera download ended, however (any thread); the service stops once none has run for a while. */
+    /** A camera download ended, however (any thread); the service stops once none runs or is queued. */
     static void ended(String id) {
         MAIN.post(() -> {
             TransferBook.Notice notice = BOOK.end(id, SystemClock.elapsedRealtime());
             // None running: the notification names no file and offers no cancel while it waits.
             if (running != null) running.show(notice);
-            if (notice != null) return;
-            MAIN.removeCallbacks(STOP_WHEN_IDLE);
-            MAIN.postDelayed(STOP_WHEN_IDLE, TransferBook.LINGER_MILLIS);
+            if (notice == null) stopWhenIdle();
         });
     }
 
@@ -126,10 +144,7 @@ public class TransferService extends Service {
                 return START_NOT_STICKY;
             }
         }
-        if (BOOK.current() == null) {
-            MAIN.removeCallbacks(STOP_WHEN_IDLE);
-            MAIN.postDelayed(STOP_WHEN_IDLE, TransferBook.LINGER_MILLIS);
-        }
+        if (BOOK.current() == null) stopWhenIdle();
         show(BOOK.current());
         // Killed, it does not come back: the downloads died with the process.
         return START_NOT_STICKY;

@@ -8,16 +8,17 @@ import java.util.Map;
 
 /**
  * What the downloads' foreground service shows and when it may stop. The service runs while a
- * camera download does, its notification naming the oldest running file with its progress, and
- * stops once none has run for {@link #LINGER_MILLIS}: the app's queue starts its next download as
- * one ends, or a few seconds after a failed one, and a service stopped in between could not be
- * started again with the screen off.
+ * camera download does or the app's queue holds work, its notification naming the oldest running
+ * file with its progress, and stops once neither has been so for {@link #GRACE_MILLIS}. The queue
+ * holds the service between its files and through its waits after a failure: a service stopped in
+ * between could not be started again with the screen off. The grace keeps it across the hand-off
+ * from one lone download to the next.
  * Notifications are posted on a change of file or count at once, on progress at most once a
  * second (Android drops faster updates).
  */
 public final class TransferBook {
 
-    public static final long LINGER_MILLIS = 30_000;
+    public static final long GRACE_MILLIS = 5_000;
     static final long PROGRESS_EVERY_MILLIS = 1_000;
 
     /** One notification: the file, its percentage (-1 while the length is unknown), how many more run, the id a cancel stops. */
@@ -36,6 +37,7 @@ public final class TransferBook {
     private Notice shown;
     private long shownAt;
     private long idleSince;
+    private boolean held;
 
     public TransferBook(long now) {
         idleSince = now;
@@ -65,6 +67,12 @@ public final class TransferBook {
         return current();
     }
 
+    /** Whether the app's queue holds work (files waiting or under way). */
+    public synchronized void hold(boolean active, long now) {
+        if (held && !active) idleSince = now;
+        held = active;
+    }
+
     /** Records that `notice` (null: the idle one) was posted at `now`. */
     public synchronized void posted(Notice notice, long now) {
         shown = notice;
@@ -79,9 +87,9 @@ public final class TransferBook {
         return new Notice(oldest.getValue().name, oldest.getValue().percent, running.size() - 1, oldest.getKey());
     }
 
-    /** True when no download has run for the linger time: the service stops. */
+    /** True when no download has run and the queue has held nothing for the grace time: the service stops. */
     public synchronized boolean stopDue(long now) {
-        return running.isEmpty() && now - idleSince >= LINGER_MILLIS;
+        return running.isEmpty() && !held && now - idleSince >= GRACE_MILLIS;
     }
 
     /**

@@ -44,18 +44,41 @@ class TransferBookTest {
     }
 
     @Test
-    void stopsOnlyAfterNoDownloadRanForTheLingerTime() {
+    void stopsOnlyAfterNoDownloadRanForTheGraceTime() {
         TransferBook book = new TransferBook(0);
         post(book, book.begin("a", A), 0);
         assertFalse(book.stopDue(60_000));
         assertNull(book.end("a", 60_000));
-        assertFalse(book.stopDue(60_000 + TransferBook.LINGER_MILLIS - 1));
-        // The queue's next download, started meanwhile, keeps the service.
+        assertFalse(book.stopDue(60_000 + TransferBook.GRACE_MILLIS - 1));
+        // The next download, started meanwhile, keeps the service.
         post(book, book.begin("b", B), 61_000);
         assertFalse(book.stopDue(70_000));
         book.end("b", 70_000);
-        assertTrue(book.stopDue(70_000 + TransferBook.LINGER_MILLIS));
+        assertTrue(book.stopDue(70_000 + TransferBook.GRACE_MILLIS));
         assertNull(book.progress("b", 1, 2, 80_000));
+    }
+
+    @Test
+    void staysWhileTheQueueHoldsWorkAndStopsSoonAfterItIsEmpty() {
+        TransferBook book = new TransferBook(0);
+        book.hold(true, 0);
+        // Held before its first download begins, and through a long wait before a retry.
+        assertFalse(book.stopDue(TransferBook.GRACE_MILLIS));
+        post(book, book.begin("a", A), 1_000);
+        book.end("a", 2_000);
+        assertFalse(book.stopDue(600_000));
+        post(book, book.begin("b", B), 600_000);
+        // Emptied (the last file ended, or all were cancelled) while a download still winds down.
+        book.hold(false, 601_000);
+        assertFalse(book.stopDue(601_000 + TransferBook.GRACE_MILLIS));
+        book.end("b", 602_000);
+        assertFalse(book.stopDue(602_000 + TransferBook.GRACE_MILLIS - 1));
+        assertTrue(book.stopDue(602_000 + TransferBook.GRACE_MILLIS));
+        // Released after its last download ended: the grace counts from the release.
+        book.hold(true, 700_000);
+        book.hold(false, 700_000 + 100_000);
+        assertFalse(book.stopDue(800_000 + TransferBook.GRACE_MILLIS - 1));
+        assertTrue(book.stopDue(800_000 + TransferBook.GRACE_MILLIS));
     }
 
     @ParameterizedTest
