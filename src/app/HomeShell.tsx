@@ -16,7 +16,8 @@ function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNod
   return (
     <div hidden={!props.visible} className={styles.frame}>
       {props.top}
-      <div className={styles.fill}>{props.children}</div>
+      {/* The page's main landmark; only the frame shown is in the accessibility tree. */}
+      <main className={styles.fill}>{props.children}</main>
     </div>
   );
 }

@@ -51,6 +51,7 @@ function PageLayer(props: { top: boolean; children: ReactNode }) {
   const { top } = props;
   return (
     <Box
+      component="main"
       ref={layer}
       tabIndex={-1}
       hidden={!top}

@@ -51,7 +51,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
     [entries, kind, count, locale, playLabel],
   );
   // A row and its divider: the list places rows without measuring each.
-  const rowHeight = d.h(80) + 1;
+  const rowHeight = d.th(80) + 1;
 
   // Read once: the list opens where the user left it.
   const [initialTop] = useState(() => browse.scrollTopOf(side, kind));

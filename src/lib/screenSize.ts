@@ -12,6 +12,8 @@ export interface ScreenSize {
   /** `screenWidth`: the logical screen width. */
   readonly width: number;
   readonly height: number;
+  /** The phone's text size, 1 at 100 %. */
+  readonly textScale: number;
   readonly scale: DesignScale;
 }
 
@@ -21,11 +23,14 @@ export interface ScreenSize {
  */
 export class ScreenSizeStore {
   private readonly source: SizeSource;
+  private readonly textScale: () => number;
   private readonly listeners = new Set<() => void>();
   private current: ScreenSize | null = null;
 
-  constructor(source: SizeSource) {
+  /** `textScale` reads the phone's text size, read with the window's size. */
+  constructor(source: SizeSource, textScale: () => number = () => 1) {
     this.source = source;
+    this.textScale = textScale;
   }
 
   readonly snapshot = (): ScreenSize => {
@@ -54,7 +59,13 @@ export class ScreenSizeStore {
   private refresh(): boolean {
     const next = this.read();
     const known = this.current;
-    if (known !== null && known.width === next.width && known.height === next.height) return false;
+    if (
+      known !== null &&
+      known.width === next.width &&
+      known.height === next.height &&
+      known.textScale === next.textScale
+    )
+      return false;
     this.current = next;
     return true;
   }
@@ -62,6 +73,7 @@ export class ScreenSizeStore {
   private read(): ScreenSize {
     const width = this.source.innerWidth;
     const height = this.source.innerHeight;
-    return { width, height, scale: designScale(width, height) };
+    const textScale = this.textScale();
+    return { width, height, textScale, scale: designScale(width, height, textScale) };
   }
 }

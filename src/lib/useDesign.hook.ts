@@ -2,7 +2,31 @@ import { useLayoutEffect, useSyncExternalStore } from "react";
 import type { DesignScale } from "./designUnits.ts";
 import { ScreenSizeStore } from "./screenSize.ts";
 
-const screen = new ScreenSizeStore(window);
+// One line of text at 100 px, kept in the page: its drawn height follows the phone's text size,
+// which the WebView applies to every text as it draws it.
+const PROBE_PX = 100;
+let probe: HTMLElement | null = null;
+function measureTextScale(): number {
+  if (probe === null || !probe.isConnected) {
+    probe = document.createElement("span");
+    probe.setAttribute("aria-hidden", "true");
+    probe.textContent = "M";
+    Object.assign(probe.style, {
+      position: "absolute",
+      visibility: "hidden",
+      pointerEvents: "none",
+      top: "0",
+      left: "0",
+      fontSize: `${PROBE_PX}px`,
+      lineHeight: "1",
+    });
+    document.body.append(probe);
+  }
+  const height = probe.getBoundingClientRect().height;
+  return height > 0 ? Math.round((height / PROBE_PX) * 100) / 100 : 1;
+}
+
+const screen = new ScreenSizeStore(window, measureTextScale);
 const scaleOf = () => screen.snapshot().scale;
 const widthOf = () => screen.snapshot().width;
 
@@ -18,8 +42,9 @@ export function useScreenWidth(): number {
 
 /**
  * Sets the design units as CSS variables on the document's root, where every stylesheet sizes with
- * them: `--dw` (one width unit, also one font unit), `--dh` (one height unit) and `--sw`
- * (`screenWidth`). The app's root calls it once; they follow every resize.
+ * them: `--dw` (one width unit, also one font unit), `--dh` (one height unit), `--sw`
+ * (`screenWidth`) and `--ts` (the phone's text size, at least 1: boxes of text grow by it). The
+ * app's root calls it once; they follow every resize.
  */
 export function useDesignUnitsOnRoot(): void {
   const size = useSyncExternalStore(screen.subscribe, screen.snapshot);
@@ -28,5 +53,6 @@ export function useDesignUnitsOnRoot(): void {
     root.setProperty("--dw", `${size.scale.w(1)}px`);
     root.setProperty("--dh", `${size.scale.h(1)}px`);
     root.setProperty("--sw", `${size.width}px`);
+    root.setProperty("--ts", String(Math.max(1, size.textScale)));
   }, [size]);
 }

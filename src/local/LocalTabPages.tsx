@@ -36,7 +36,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   return (
     <SlotList
       count={count}
-      rowHeight={d.h(80) + 1}
+      rowHeight={d.th(80) + 1}
       initialScrollTop={0}
       scrollerRef={noScroller}
       style={LIST_STYLE}

@@ -94,7 +94,8 @@ const SettingRow = observer(function SettingRow(props: {
       sx={{
         position: "relative",
         width: "var(--sw)",
-        height: "calc(var(--dh) * 80)",
+        // Grows with the phone's text size, so its title and value are never cut.
+        minHeight: "calc(var(--dh) * 80)",
         display: "flex",
       }}
     >
