@@ -58,6 +58,14 @@ describe("video player", () => {
     await play.focus();
     await page.keyboard.press("Enter");
     await page.getByRole("heading", { name: fileName }).waitFor();
+    // The page's own landmarks: its app bar and its main part (the shell under it is inert).
+    expect(
+      await page
+        .getByRole("heading", { name: fileName })
+        .evaluate(
+          (h1) => h1.closest("header")?.parentElement?.querySelector(":scope > main") != null,
+        ),
+    ).toBe(true);
     // On the new page: the next Tab reaches its back button.
     const heading = page.getByRole("heading", { name: fileName });
     await expect

@@ -51,7 +51,6 @@ function PageLayer(props: { top: boolean; children: ReactNode }) {
   const { top } = props;
   return (
     <Box
-      component="main"
       ref={layer}
       tabIndex={-1}
       hidden={!top}

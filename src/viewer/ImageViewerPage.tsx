@@ -51,7 +51,10 @@ const ImageViewerPage = observer(function ImageViewerPage(props: { spec: ImageVi
           {net ? <DownloadIcon /> : <ImageIcon />}
         </IconButton>
       </ViewerAppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", bgcolor: VIEWER_BACKGROUND }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: "flex", bgcolor: VIEWER_BACKGROUND }}
+      >
         <ImageGallery gallery={gallery} paths={viewer.paths} showType={viewer.showType} />
       </Box>
     </Box>

@@ -234,6 +234,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
         {action !== null && <ActionArea fields={shownFields} action={action} onExport={onExport} />}
       </ViewerAppBar>
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
