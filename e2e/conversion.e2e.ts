@@ -76,9 +76,8 @@ describe("a conversion", () => {
     // Larger than what the reader holds at once: the run still has to read once it is deleted.
     const source = makeClip(dir, "h264-aac", 40, "6M");
     const { control } = await startConversion(session, "gone.ts", source);
-    await expect
-      .poll(() => reportedTimes(session).at(-1) ?? 0, { timeout: 60_000 })
-      .toBeGreaterThan(0);
+    // Removed once the run has chosen its engine: the rest of the source is still to be read.
+    await session.waitForLog("conversion engine: WebCodecs");
     await removeStored(page, "gone.ts");
     await conversionShows(control, "Fail");
     expect(await mp4sLeft(page)).toEqual([]);

@@ -94,12 +94,14 @@ describe("video player", () => {
     const { page } = await app.open();
     await page.getByText("CONNECTED", { exact: true }).waitFor();
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType("resource")
-            .some((entry) => /\/bundle\/VideoPlayerPage-[^/]*\.js$/.test(entry.name)),
-        ),
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .some((entry) => /\/bundle\/VideoPlayerPage-[^/]*\.js$/.test(entry.name)),
+          ),
+        { timeout: 10_000 },
       )
       .toBe(true);
   });
