@@ -14,9 +14,9 @@ import {
 // list is scrolled down and up at a steady pace while the thumbnails are made in the background,
 // unthrottled and on a four times slower CPU. Frames are those of the scrolls only.
 const FILES = 100;
-const RUNS = 2;
+const RUNS = Number(process.env.THUMB_RUNS ?? 2);
 const SCROLL_PX_PER_S = 1500;
-const PASS_PX = 4000;
+const PASS_PX = 6000;
 const GIVE_UP_MS = 60_000;
 const DIRECTORY = "video_front_normal";
 const video = [...readFileSync("camera-sim/library/video_1.mpegts")];
@@ -29,6 +29,7 @@ try {
     const slow: number[] = [];
     const longest: number[] = [];
     const allMade: number[] = [];
+    const counts: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const browser = await openBrowser(stack.url);
       const { page } = browser;
@@ -78,12 +79,14 @@ try {
           y: box.y + box.height / 2,
           yDistance: down ? -PASS_PX : PASS_PX,
           speed: SCROLL_PX_PER_S,
-          gestureSourceType: "touch",
+          gestureSourceType: "mouse",
         });
         down = !down;
       }
       await recordFrames(page, false);
-      allMade.push((await made()) >= FILES ? Date.now() - start : Number.NaN);
+      const count = await made();
+      counts.push(count);
+      allMade.push(count >= FILES ? Date.now() - start : Number.NaN);
       const f = await frameFigures(page, from, await now());
       fps.push(f.fps);
       slow.push(f.slowShare);
@@ -99,6 +102,7 @@ try {
       median(fps).toFixed(0),
       percent(median(slow)),
       String(median(longest)),
+      String(median(counts)),
       Number.isNaN(median(allMade)) ? "not all" : ms(median(allMade)),
     ]);
   }
@@ -108,6 +112,6 @@ try {
 
 printTable(
   `Local tab: ${FILES} recordings' thumbnails made while the list scrolls (medians)`,
-  ["CPU", "runs", "scroll frames/s", "frames > 25 ms", "long tasks", "all made after"],
+  ["CPU", "runs", "scroll frames/s", "frames > 25 ms", "long tasks", "made", "all made after"],
   rows,
 );

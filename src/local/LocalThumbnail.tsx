@@ -32,6 +32,7 @@ export const LocalThumbnail = observer(function LocalThumbnail(props: {
         <img
           src={state.url}
           alt=""
+          decoding="async"
           className={shown ? `${styles.thumbnailImage} ${styles.shown}` : styles.thumbnailImage}
           onLoad={() => setShown(true)}
         />

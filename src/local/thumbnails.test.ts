@@ -1,7 +1,7 @@
 import { configure } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
-import { THUMBNAIL_DIRECTORY, Thumbnails, thumbnailKey } from "./thumbnails.ts";
+import { BREATH_MS, THUMBNAIL_DIRECTORY, Thumbnails, thumbnailKey } from "./thumbnails.ts";
 
 beforeEach(() => {
   configure({ enforceActions: "always" });
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 const settle = async () => {
-  for (let i = 0; i < 8; i += 1) await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 8; i += 1) await vi.advanceTimersByTimeAsync(BREATH_MS);
 };
 const file = (n: number, size = 100, modified = 1000) => ({
   path: `/video_front_normal/20261220_081500_${n}.ts`,

@@ -8,6 +8,8 @@ import { documentsDirectory, documentsFilePath } from "../transfer/mediaLayout.t
 export const THUMBNAIL_DIRECTORY = ".thumbs";
 /** The longer side of a thumbnail in pixels: sharp in a row on a dense phone screen. */
 export const THUMBNAIL_PX = 192;
+/** The pause between two thumbnails. */
+export const BREATH_MS = 32;
 
 export type ThumbnailState =
   | { readonly kind: "waiting" }
@@ -113,8 +115,11 @@ export class Thumbnails {
         },
       )
       .finally(() => {
-        this.busy = false;
-        this.next();
+        // A frame's breath between two thumbnails, so that a scroll meanwhile keeps its pace.
+        setTimeout(() => {
+          this.busy = false;
+          this.next();
+        }, BREATH_MS);
       });
   }
 
