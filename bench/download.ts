@@ -19,10 +19,16 @@ const SAMPLE_MS = 100;
 
 const execFileAsync = promisify(execFile);
 
-/** Seconds for curl to fetch `url` (run beside this process, which serves the camera). */
+/**
+ * Seconds for curl to fetch `url` (run beside this process, which serves the camera). It names the
+ * app's page as its origin, as the proxy asks of a request without Fetch Metadata, and fails on a
+ * refusal rather than timing it.
+ */
 async function curlSeconds(url: string): Promise<number> {
   const { stdout } = await execFileAsync("curl", [
-    "-s",
+    "-sf",
+    "-H",
+    `Origin: ${new URL(url).origin}`,
     "-o",
     "/dev/null",
     "-w",
