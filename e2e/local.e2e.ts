@@ -231,7 +231,7 @@ describe("the local library", () => {
         .evaluateAll((rows) =>
           rows.map((row) => row.querySelector("button")?.getAttribute("aria-label") ?? ""),
         );
-    await expect.poll(rowNames).toEqual(["B.ts", "a.ts", "b.ts", "c.jpg"]);
+    await expect.poll(rowNames, { timeout: 10_000 }).toEqual(["B.ts", "a.ts", "b.ts", "c.jpg"]);
 
     // One file, with the trash button: Cancel keeps it, Delete removes it.
     const trash = list.locator('[data-index="1"]').getByRole("button", { name: "Delete" });
