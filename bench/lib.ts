@@ -186,6 +186,30 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
   };
 }
 
+/** Writes `names` into a category directory of the page's Origin Private File System, each `bytes` long. */
+export async function storeFiles(
+  page: Page,
+  directory: string,
+  names: readonly string[],
+  bytes: readonly number[],
+): Promise<void> {
+  await page.evaluate(
+    async ({ directory, names, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(directory, { create: true });
+      const data = new Uint8Array(bytes);
+      for (const name of names) {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(data);
+        await writable.close();
+      }
+    },
+    { directory, names, bytes },
+  );
+}
+
 /**
  * Notes one figure for `npm run bench -- --against REV`, which sets `BENCH_FIGURES` and prints each
  * figure of both builds side by side; a plain run prints only the tables.

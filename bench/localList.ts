@@ -1,4 +1,4 @@
-import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
+import { figure, median, openBrowser, printTable, startStack, storeFiles } from "./lib.ts";
 import {
   CPU_RATES,
   frameFigures,
@@ -28,20 +28,11 @@ try {
     for (let run = 0; run < RUNS; run += 1) {
       const browser = await openBrowser(stack.url);
       const { page } = browser;
-      await page.evaluate(
-        async ({ count, directory }) => {
-          const root = await navigator.storage.getDirectory();
-          const folder = await root.getDirectoryHandle(directory, { create: true });
-          for (let i = 0; i < count; i += 1) {
-            const name = `2024_0101_${String(i).padStart(6, "0")}_F.ts`;
-            const writable = await (
-              await folder.getFileHandle(name, { create: true })
-            ).createWritable();
-            await writable.write(new Uint8Array(1024));
-            await writable.close();
-          }
-        },
-        { count: FILES, directory: DIRECTORY },
+      await storeFiles(
+        page,
+        DIRECTORY,
+        Array.from({ length: FILES }, (_, i) => `2024_0101_${String(i).padStart(6, "0")}_F.ts`),
+        new Array<number>(1024).fill(0),
       );
       // The directory's path starts the read, the last entry's path ends it.
       await page.addInitScript((directory) => {

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
+import { figure, median, openBrowser, printTable, startStack, storeFiles } from "./lib.ts";
 import {
   CPU_RATES,
   frameFigures,
@@ -33,21 +33,14 @@ try {
     for (let run = 0; run < RUNS; run += 1) {
       const browser = await openBrowser(stack.url);
       const { page } = browser;
-      await page.evaluate(
-        async ({ count, directory, bytes }) => {
-          const root = await navigator.storage.getDirectory();
-          const folder = await root.getDirectoryHandle(directory, { create: true });
-          const data = new Uint8Array(bytes);
-          for (let i = 0; i < count; i += 1) {
-            const name = `20261220_${String(100000 + i)}_${String(i).padStart(4, "0")}.ts`;
-            const writable = await (
-              await folder.getFileHandle(name, { create: true })
-            ).createWritable();
-            await writable.write(data);
-            await writable.close();
-          }
-        },
-        { count: FILES, directory: DIRECTORY, bytes: video },
+      await storeFiles(
+        page,
+        DIRECTORY,
+        Array.from(
+          { length: FILES },
+          (_, i) => `20261220_${String(100000 + i)}_${String(i).padStart(4, "0")}.ts`,
+        ),
+        video,
       );
       const cdp = await throttleCpu(page, rate);
       await installProbe(page, false);

@@ -131,6 +131,17 @@ function useFadeFor(on: boolean, file: string): { drawn: boolean; appear: boolea
  * another file's task: what belonged to the last one (a fading ring, a Done) goes at once. A file
  * whose name cannot be stored (`unstorable`) shows a disabled control that says why.
  */
+function DownloadImage() {
+  return (
+    <img
+      src={asset("assets/list/listbtn_download_u.png")}
+      alt=""
+      draggable={false}
+      className={styles.image}
+    />
+  );
+}
+
 export const DownloadControl = observer(function DownloadControl(props: {
   task: DownloadTask | null;
   size: number;
@@ -162,12 +173,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
           className={`${styles.button} ${styles.unavailable}`}
           onClick={stop}
         >
-          <img
-            src={asset("assets/list/listbtn_download_u.png")}
-            alt=""
-            draggable={false}
-            className={styles.image}
-          />
+          <DownloadImage />
         </button>
         <span id={reasonId} hidden>
           {catalog.a11y_name_not_storable}
@@ -216,12 +222,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
             if (task !== null) void downloads.startDownload(task);
           }}
         >
-          <img
-            src={asset("assets/list/listbtn_download_u.png")}
-            alt=""
-            draggable={false}
-            className={styles.image}
-          />
+          <DownloadImage />
         </button>
       )}
       {transferring && (
