@@ -1,6 +1,6 @@
 import { configure } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OptionPopupState } from "./optionPopupState.ts";
+import { CLOSE_WAIT_MS, OptionPopupState } from "./optionPopupState.ts";
 import { ElementSystemSettingItem as Item } from "./settingItems.ts";
 import { pickerOf } from "./settingValues.ts";
 
@@ -73,6 +73,18 @@ describe("option popup", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.popup).toBeNull();
     expect(events).toEqual(["hold back", "reverse", "release back"]);
+  });
+
+  it("goes when its reverse animation never finishes", async () => {
+    const id = state.popup?.id ?? 0;
+    state.keepClosePopup(id, () => new Promise<void>(() => {}));
+    const closed = state.closePopup();
+    await vi.advanceTimersByTimeAsync(CLOSE_WAIT_MS - 1);
+    expect(state.popup).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await closed;
+    expect(state.popup).toBeNull();
+    expect(events.at(-1)).toBe("release back");
   });
 
   it("takes one choice per popup", async () => {

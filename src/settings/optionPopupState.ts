@@ -7,6 +7,12 @@ import type { PickerSetting } from "./settingValues.ts";
 /** The wait between a tap on a choice and the popup's closing, so the user sees the tap land. */
 export const CHOICE_WAIT_MS = 500;
 
+/**
+ * The longest the closing waits for the reverse animation: a page the browser does not draw (in the
+ * background, or too busy) may never finish it, and the popup must still go.
+ */
+export const CLOSE_WAIT_MS = 1000;
+
 export interface OpenOptionPopup {
   readonly id: number;
   readonly picker: PickerSetting;
@@ -71,9 +77,10 @@ export class OptionPopupState {
   closePopup(): Promise<void> {
     const popup = this.popup;
     if (popup === null) return Promise.resolve();
-    this.closing ??= (this.closeAnimation?.() ?? Promise.resolve())
-      .catch(this.deps.log)
-      .then(() => this.remove(popup.id));
+    this.closing ??= Promise.race([
+      (this.closeAnimation?.() ?? Promise.resolve()).catch(this.deps.log),
+      wait(CLOSE_WAIT_MS),
+    ]).then(() => this.remove(popup.id));
     return this.closing;
   }
 
