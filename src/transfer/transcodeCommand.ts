@@ -1,3 +1,5 @@
+import type { TranscodeSpan } from "../platform/types.ts";
+
 /** One FFmpeg run: the arguments it gets, and which of them name the files it reads and writes. */
 export interface TranscodeCommand {
   /** The arguments as FFmpeg receives them: a path is one argument, whatever characters it holds. */
@@ -8,9 +10,32 @@ export interface TranscodeCommand {
   readonly output: string;
 }
 
-/** H.264 video and AAC audio in an MP4, overwriting an earlier output. */
-export function mp4Command(input: string, output: string): TranscodeCommand {
-  const args = ["-y", "-i", input, "-c:v", "libx264", "-c:a", "aac", "-strict", "-2", output];
+/** Seconds as FFmpeg reads them, to the millisecond. */
+function secondsText(ms: number): string {
+  return (Math.max(0, Math.round(ms)) / 1000).toFixed(3);
+}
+
+/** The input options that take only `span` of the input; none for the whole recording. */
+function spanArgs(span: TranscodeSpan | undefined): string[] {
+  if (span === undefined) return [];
+  return ["-ss", secondsText(span.startMs), "-to", secondsText(span.endMs)];
+}
+
+/** H.264 video and AAC audio in an MP4, overwriting an earlier output; with `span`, only that. */
+export function mp4Command(input: string, output: string, span?: TranscodeSpan): TranscodeCommand {
+  const args = [
+    "-y",
+    ...spanArgs(span),
+    "-i",
+    input,
+    "-c:v",
+    "libx264",
+    "-c:a",
+    "aac",
+    "-strict",
+    "-2",
+    output,
+  ];
   return { args, text: args.join(" "), input, output };
 }
 
@@ -19,9 +44,13 @@ export function mp4Command(input: string, output: string): TranscodeCommand {
  * Each stream passes a filter that takes only its codec (H.264 for video, AAC for audio, whose
  * transport-stream framing becomes MP4's), so a source of other codecs fails the run.
  */
-export function mp4CopyCommand(input: string, output: string): TranscodeCommand {
+export function mp4CopyCommand(
+  input: string,
+  output: string,
+  span?: TranscodeSpan,
+): TranscodeCommand {
   const args = [
-    ...["-y", "-i", input, "-map", "0:v:0", "-map", "0:a:0?", "-c", "copy"],
+    ...["-y", ...spanArgs(span), "-i", input, "-map", "0:v:0", "-map", "0:a:0?", "-c", "copy"],
     ...["-bsf:v", "h264_metadata", "-bsf:a", "aac_adtstoasc", output],
   ];
   return { args, text: args.join(" "), input, output };

@@ -1,4 +1,4 @@
-import type { TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
+import type { CutPoints, TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import type { FakeFiles } from "./fakeFiles.ts";
 
@@ -18,6 +18,8 @@ export interface ScriptedRun {
 /** A runner whose runs the test drives by hand; it writes into the fake file system. */
 export class FakeTranscode implements TranscodePort {
   readonly runs: ScriptedRun[] = [];
+  /** What `cutPoints` answers for a path; a path without an entry cannot be read. */
+  readonly points = new Map<string, CutPoints>();
   private readonly files: FakeFiles;
 
   constructor(files: FakeFiles) {
@@ -40,6 +42,12 @@ export class FakeTranscode implements TranscodePort {
         },
       });
     });
+  }
+
+  async cutPoints(options: { input: string }): Promise<CutPoints> {
+    const points = this.points.get(options.input);
+    if (points === undefined) throw new PlatformError("io", `${options.input} cannot be read`);
+    return points;
   }
 
   private writeOutput(options: TranscodeRunOptions): void {

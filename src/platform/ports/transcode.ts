@@ -10,8 +10,31 @@ export interface TranscodeEngine {
   reason: string;
 }
 
+/** A part of a recording, in milliseconds from its start. */
+export interface TranscodeSpan {
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+/** Where a span of a recording can be cut, from `TranscodePort.cutPoints`. */
+export interface CutPoints {
+  /** The recording's length in milliseconds. */
+  durationMs: number;
+  /**
+   * A span is cut by copying the streams (H.264 with AAC or without audio), in seconds for any
+   * length; it then starts at a key frame. False: a span is re-encoded, from any time.
+   */
+  copies: boolean;
+  /** The video's key frames in milliseconds from the start, ascending; empty when not `copies`. */
+  keyFramesMs: readonly number[];
+}
+
 export interface TranscodeRunOptions {
-  /** The arguments of one FFmpeg command line; every path in them is an absolute app path. */
+  /**
+   * The arguments of one FFmpeg command line; every path in them is an absolute app path.
+   * "-ss S -to E" before "-i" makes the run take only that span of the input, in seconds from
+   * its start (a copy from the key frame at S).
+   */
   args: readonly string[];
   /** The argument that names the file the run reads; it is read in place, never copied. */
   input: string;
@@ -51,6 +74,11 @@ export interface TranscodePort {
    * output could not be written (nothing is left at `output` then) or when `signal` aborted it.
    */
   run(options: TranscodeRunOptions): Promise<TranscodeResult>;
+  /**
+   * Reads the recording at `input` (its index, no picture) for where a span of it can be cut.
+   * Rejects when the recording cannot be read.
+   */
+  cutPoints(options: { input: string }): Promise<CutPoints>;
 }
 
 /** The name a run writes its MP4 under until it is complete; it ends in ".mp4" like the output. */

@@ -1,11 +1,19 @@
 import type {
   Conversion,
   ConversionAudioOptions,
+  ConversionOptions,
   ConversionVideoOptions,
   Input,
   Source,
 } from "mediabunny";
-import type { FilesPort, TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
+import type {
+  CutPoints,
+  FilesPort,
+  TranscodePort,
+  TranscodeResult,
+  TranscodeRunOptions,
+  TranscodeSpan,
+} from "../types.ts";
 import { PlatformError, temporaryOutputPath } from "../types.ts";
 import {
   type AudioPlan,
@@ -28,7 +36,7 @@ export interface CodecTranscodeDeps {
   readonly openSource: (path: string) => Promise<SourceAccess>;
   readonly files: Pick<FilesPort, "openWriter" | "move" | "remove">;
   /** What runs a source the platform's codecs cannot take. */
-  readonly fallback: TranscodePort;
+  readonly fallback: Pick<TranscodePort, "run">;
   /** Wall-clock milliseconds, for spacing the progress reports. */
   readonly now: () => number;
 }
@@ -47,6 +55,21 @@ const REPORT_EVERY_MS = 250;
 export function runModeOf(args: readonly string[]): RunMode {
   const at = args.indexOf("-c");
   return at >= 0 && args[at + 1] === "copy" ? "copy" : "encode";
+}
+
+/** The span "-ss S -to E" before "-i" asks for, in milliseconds; null for the whole input. */
+export function spanOf(args: readonly string[]): TranscodeSpan | null {
+  const inputAt = args.indexOf("-i");
+  const before = inputAt < 0 ? args : args.slice(0, inputAt);
+  const msOf = (flag: string) => {
+    const at = before.indexOf(flag);
+    const value = at < 0 ? Number.NaN : Number(before[at + 1]);
+    return Number.isFinite(value) && value >= 0 ? value * 1000 : null;
+  };
+  const startMs = msOf("-ss") ?? 0;
+  const endMs = msOf("-to");
+  if (endMs === null) return startMs > 0 ? { startMs, endMs: Number.POSITIVE_INFINITY } : null;
+  return endMs > startMs ? { startMs, endMs } : null;
 }
 
 function messageOf(error: unknown): string {
@@ -98,6 +121,17 @@ async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
   };
 }
 
+/** The span on the input's own clock, which starts where its first track does. */
+async function trimOf(
+  input: Input,
+  span: TranscodeSpan | null,
+): Promise<ConversionOptions["trim"]> {
+  if (span === null) return undefined;
+  const first = await input.getFirstTimestamp();
+  const end = Number.isFinite(span.endMs) ? { end: first + span.endMs / 1000 } : {};
+  return { start: first + span.startMs / 1000, ...end };
+}
+
 function audioOptions(plan: AudioPlan): ConversionAudioOptions {
   if (plan === "none") return { discard: true };
   return plan === "encode" ? { codec: "aac", forceTranscode: true } : { codec: "aac" };
@@ -145,7 +179,41 @@ export class CodecTranscode implements TranscodePort {
       const video: ConversionVideoOptions =
         choice.engine === "remux" ? { codec: "avc" } : { codec: "avc", forceTranscode: true };
       const audio = audioOptions(choice.engine === "remux" ? "copy" : choice.audio);
-      return await this.convert(mb, input, options, { video, audio, mode, broken });
+      const trim = await trimOf(input, spanOf(options.args));
+      return await this.convert(mb, input, options, { video, audio, mode, broken, trim });
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async cutPoints(options: { input: string }): Promise<CutPoints> {
+    const mb = await import("mediabunny");
+    const broken = new ReadFailure();
+    const input = new mb.Input({
+      source: sourceOf(mb, await this.deps.openSource(options.input), (e) => broken.fail(e)),
+      formats: mb.ALL_FORMATS,
+    });
+    try {
+      const facts = await factsOf(mb, input);
+      if (!facts.readable) throw new PlatformError("io", "the recording cannot be read");
+      const first = await input.getFirstTimestamp();
+      const durationMs = Math.max(0, ((await input.computeDuration()) - first) * 1000);
+      const track = await input.getPrimaryVideoTrack();
+      if (chooseEngine("copy", facts).engine !== "remux" || track === null) {
+        return { durationMs, copies: false, keyFramesMs: [] };
+      }
+      const sink = new mb.EncodedPacketSink(track);
+      const keyFramesMs: number[] = [];
+      const only = { metadataOnly: true };
+      for (
+        let packet = await sink.getFirstKeyPacket(only);
+        packet !== null;
+        packet = await sink.getNextKeyPacket(packet, only)
+      ) {
+        keyFramesMs.push(Math.max(0, Math.round((packet.timestamp - first) * 1000)));
+      }
+      if (broken.error !== null) throw new PlatformError("io", messageOf(broken.error));
+      return { durationMs, copies: true, keyFramesMs };
     } finally {
       input.dispose();
     }
@@ -160,9 +228,10 @@ export class CodecTranscode implements TranscodePort {
       audio: ConversionAudioOptions;
       mode: RunMode;
       broken: ReadFailure;
+      trim: ConversionOptions["trim"];
     },
   ): Promise<TranscodeResult> {
-    const { video, audio, mode, broken } = plan;
+    const { video, audio, mode, broken, trim } = plan;
     const { files } = this.deps;
     const { signal } = options;
     if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
@@ -187,6 +256,7 @@ export class CodecTranscode implements TranscodePort {
         input,
         output,
         tracks: "primary",
+        trim,
         video,
         audio,
         copy: mode === "copy" ? { mode: "forced" } : {},

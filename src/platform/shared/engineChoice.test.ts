@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mp4Command, mp4CopyCommand } from "../../transfer/transcodeCommand.ts";
-import { runModeOf } from "./codecTranscode.ts";
+import { runModeOf, spanOf } from "./codecTranscode.ts";
 import { chooseEngine, type SourceFacts } from "./engineChoice.ts";
 
 // A dash camera's recording on this machine's Chromium: H.264 decodes and encodes, AAC decodes
@@ -54,5 +54,26 @@ describe("the engine of a conversion", () => {
   it("reads the copy from the fast export's command and a re-encode from the conversion's", () => {
     expect(runModeOf(mp4CopyCommand("/a.ts", "/a.mp4").args)).toBe("copy");
     expect(runModeOf(mp4Command("/a.ts", "/a.mp4").args)).toBe("encode");
+  });
+
+  it.each([
+    ["a re-encode", mp4Command],
+    ["a copy", mp4CopyCommand],
+  ])("reads the span of %s back from its command, to the millisecond", (_, command) => {
+    const { args } = command("/a.ts", "/a.mp4", { startMs: 12_345.4, endMs: 32_000 });
+    expect(spanOf(args)).toEqual({ startMs: 12_345, endMs: 32_000 });
+    expect(args.indexOf("-ss")).toBeLessThan(args.indexOf("-i"));
+    expect(spanOf(command("/a.ts", "/a.mp4").args)).toBeNull();
+  });
+
+  it.each<[string, string[], ReturnType<typeof spanOf>]>([
+    ["an end alone", ["-to", "5", "-i", "/a.ts"], { startMs: 0, endMs: 5000 }],
+    ["a start alone", ["-ss", "2.5", "-i", "/a.ts"], { startMs: 2500, endMs: Infinity }],
+    ["an end before the start", ["-ss", "5", "-to", "4", "-i", "/a.ts"], null],
+    ["words for times", ["-ss", "x", "-to", "-1", "-i", "/a.ts"], null],
+    ["options of the output", ["-i", "/a.ts", "-ss", "1", "-to", "2", "/a.mp4"], null],
+    ["a path named -ss", ["-i", "-ss", "-to", "3", "/a.mp4"], null],
+  ])("reads %s as the span it means", (_, args, span) => {
+    expect(spanOf(args)).toEqual(span);
   });
 });

@@ -57,7 +57,7 @@ export function progressLineMs(line: string): number | null {
  * when the first run needs it. The input is mounted read-only; the output is made in FFmpeg's
  * memory (the library can only hand a file out whole) and written out in slices once complete.
  */
-export class WasmTranscode implements TranscodePort {
+export class WasmTranscode implements Pick<TranscodePort, "run"> {
   private readonly deps: WasmTranscodeDeps;
 
   constructor(deps: WasmTranscodeDeps) {
