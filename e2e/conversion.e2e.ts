@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   conversionShows,
@@ -68,6 +68,40 @@ describe("a conversion", () => {
     await conversionShows(control, "Fail");
     await session.waitForLog("错误");
     expect(await mp4sLeft(session.page)).toEqual([]);
+  });
+
+  it("draws its control 80 units wide, its ring and text inside, in the player and in the row", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const bad = join(dir, "bad.ts");
+    writeFileSync(bad, "not a recording");
+    const { control } = await startConversion(session, "bad.ts", bad);
+    await conversionShows(control, "Fail");
+    // On the 390 × 844 phone one width unit is 390 / 750 px and one height unit 844 / 1334 px.
+    const width = (80 * 390) / 750;
+    const expectLook = async (box: Locator, height: number, where: string) => {
+      const look = await box.evaluate((element) => {
+        const ring = element.querySelector("svg") as SVGElement;
+        const circle = ring.querySelector("circle") as SVGCircleElement;
+        return {
+          box: element.getBoundingClientRect().toJSON() as DOMRect,
+          ring: ring.getBoundingClientRect().toJSON() as DOMRect,
+          radius: circle.getBBox().width / 2,
+          text: getComputedStyle(element).fontSize,
+        };
+      });
+      expect(look.box.width, where).toBeCloseTo(width, 1);
+      expect(look.box.height, where).toBeCloseTo(height, 1);
+      expect([look.ring.width, look.ring.height, look.radius], where).toEqual([32, 32, 15]);
+      expect(look.ring.x + 16, where).toBeCloseTo(look.box.x + look.box.width / 2, 1);
+      expect(look.ring.y + 16, where).toBeCloseTo(look.box.y + look.box.height / 2, 1);
+      expect(Number.parseFloat(look.text), where).toBeCloseTo(width / 4, 1);
+    };
+    await expectLook(control, 64, "in the player");
+    await page.getByRole("banner").getByRole("button", { name: "Back" }).click();
+    const row = page.locator('[id="local-page-0"] [data-index="0"]').getByRole("progressbar");
+    await row.waitFor();
+    await expectLook(row, (80 * 844) / 1334, "in the row");
   });
 
   it("of a recording deleted mid-run ends as Fail, leaves no MP4 and runs again on a tap", async () => {

@@ -1,14 +1,21 @@
 import { keyframes } from "@emotion/react";
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { KeyboardEvent, SyntheticEvent } from "react";
+import type { CSSProperties, KeyboardEvent, SyntheticEvent } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { ACCENT_BLUE, cssColor } from "../lib/colors.ts";
 import { type TranscodeTask, VideoConvertStatus } from "./transcodeTask.ts";
 
 const BLUE = cssColor(ACCENT_BLUE);
 const STROKE = 2;
-const RING_MAX = 32;
+// The box the caller gives, in the custom properties its class sets on the control.
+const WIDTH = "var(--control-width)";
+const HEIGHT = "var(--control-height)";
+// The ring is at most 32 px across and never larger than the box; the text at most 12 px and a
+// quarter of the box's width. A circle's percentages are of its square box's side.
+const RING_DIAMETER = `min(32px, ${WIDTH}, ${HEIGHT})`;
+const RING_RADIUS = `calc(50% - ${STROKE / 2}px)`;
+const TEXT_SIZE = `min(12px, ${WIDTH} / 4)`;
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
@@ -26,30 +33,37 @@ export function conversionText(task: TranscodeTask): string {
   }
 }
 
-function Ring(props: { diameter: number; spinning: boolean }) {
-  const radius = (props.diameter - STROKE) / 2;
-  const centre = props.diameter / 2;
-  const circumference = 2 * Math.PI * radius;
+function Ring(props: { spinning: boolean }) {
   return (
     <Box
       component="svg"
       aria-hidden
-      width={props.diameter}
-      height={props.diameter}
-      sx={{ position: "absolute", display: "block" }}
+      sx={{
+        position: "absolute",
+        display: "block",
+        width: RING_DIAMETER,
+        height: RING_DIAMETER,
+      }}
     >
-      <circle cx={centre} cy={centre} r={radius} fill="none" stroke={BLUE} strokeWidth={STROKE} />
+      <Box
+        component="circle"
+        fill="none"
+        stroke={BLUE}
+        strokeWidth={STROKE}
+        sx={{ cx: "50%", cy: "50%", r: RING_RADIUS }}
+      />
       {props.spinning && (
         <Box
           component="circle"
-          cx={centre}
-          cy={centre}
-          r={radius}
           fill="none"
           strokeWidth={STROKE}
           strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.3} ${circumference}`}
+          pathLength={100}
+          strokeDasharray="30 100"
           sx={{
+            cx: "50%",
+            cy: "50%",
+            r: RING_RADIUS,
             stroke: (theme) => theme.palette.primary.main,
             transformOrigin: "center",
             animation: `${spin} 1.2s linear infinite`,
@@ -63,11 +77,16 @@ function Ring(props: { diameter: number; spinning: boolean }) {
 // The control sits inside tappable rows: its own taps must not reach them.
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
-/** The state of one conversion; a tap starts a failed one again. The caller gives its size in px. */
+/**
+ * The state of one conversion; a tap starts a failed one again. The caller sizes it with
+ * `className`, a class that sets `--control-width` and `--control-height`.
+ */
 export const ConversionControl = observer(function ConversionControl(props: {
   task: TranscodeTask;
-  width: number;
-  height: number;
+  className?: string;
+  /** Its size in px, for a caller that has no class for it yet. */
+  width?: number;
+  height?: number;
 }) {
   const { transcoder } = useServices().transfer;
   const catalog = useCatalog();
@@ -90,23 +109,29 @@ export const ConversionControl = observer(function ConversionControl(props: {
       onKeyDown={(event: KeyboardEvent) => {
         if (event.key === "Enter" || event.key === " ") retry(event);
       }}
+      className={props.className}
+      style={
+        props.width === undefined
+          ? undefined
+          : ({
+              "--control-width": `${props.width}px`,
+              "--control-height": `${props.height}px`,
+            } as CSSProperties)
+      }
       sx={{
         position: "relative",
-        width: props.width,
-        height: props.height,
+        width: WIDTH,
+        height: HEIGHT,
         flex: "none",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
         cursor: restartable ? "pointer" : "default",
-        fontSize: Math.min(12, props.width / 4),
+        fontSize: TEXT_SIZE,
         color: BLUE,
       }}
     >
-      <Ring
-        diameter={Math.min(RING_MAX, props.width, props.height)}
-        spinning={task.status === VideoConvertStatus.convert}
-      />
+      <Ring spinning={task.status === VideoConvertStatus.convert} />
       <span style={{ position: "relative" }}>{text}</span>
     </Box>
   );

@@ -8,12 +8,12 @@ import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
 import { otherSide } from "../lib/media.ts";
 import { usePageCovered } from "../lib/pageCovered.hook.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import { type Counterpart, findCounterpart } from "./bothSides.ts";
 import { LoadFailedGlyph } from "./LoadFailedGlyph.tsx";
 import { PlayerSync } from "./playerSync.ts";
+import styles from "./VideoPlayerPage.module.css";
 import { ViewerAppBar } from "./ViewerAppBar.tsx";
 import {
   chooseAction,
@@ -27,7 +27,8 @@ import {
 import { playVideo } from "./videoSource.ts";
 
 const PLAYER_BACKGROUND = "#607D8B";
-const CONTROL_WIDTH = 64;
+/** The download control's size in px; the conversion control is as tall (VideoPlayerPage.module.css). */
+const CONTROL_SIZE = 64;
 
 /** The picture shown large, or the small one in a corner, above the native controls. */
 function pictureStyle(large: boolean): CSSProperties {
@@ -56,7 +57,6 @@ function ActionArea(props: {
 }) {
   const { downloads } = useServices().transfer;
   const catalog = useCatalog();
-  const d = useDesign();
   const exportButton = (
     <IconButton
       color="inherit"
@@ -71,7 +71,7 @@ function ActionArea(props: {
     case "download":
       return (
         <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>
-          <DownloadControl task={props.action.task} size={CONTROL_WIDTH} />
+          <DownloadControl task={props.action.task} size={CONTROL_SIZE} />
           <IconButton
             color="inherit"
             edge="end"
@@ -85,7 +85,7 @@ function ActionArea(props: {
     case "conversion":
       return (
         <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>
-          <ConversionControl task={props.action.task} width={d.w(80)} height={CONTROL_WIDTH} />
+          <ConversionControl task={props.action.task} className={styles.conversion} />
           {exportButton}
         </Box>
       );
