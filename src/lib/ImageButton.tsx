@@ -1,18 +1,20 @@
-import { type CSSProperties, type PointerEvent, useState } from "react";
+import { type PointerEvent, useState } from "react";
 import styles from "./ImageButton.module.css";
 import type { Log } from "./log.ts";
 
 export interface ImageButtonProps {
   upImage: string;
   downImage: string;
-  width: number;
-  height: number;
+  /** Sizes the button (its width and height). */
+  className?: string;
+  /** Its size in px, for a caller that has no class for it yet. */
+  width?: number;
+  height?: number;
   /** Accessible name. */
   label: string;
   onTap: () => void;
   /** Receives "down", "up" and "cancel" as the press goes. */
   log: Log;
-  style?: CSSProperties;
 }
 
 /** A fixed-size button drawn with its "up" image, showing its "down" image while pressed. */
@@ -41,8 +43,10 @@ export function ImageButton(props: ImageButtonProps) {
         event.stopPropagation();
         props.onTap();
       }}
-      className={styles.button}
-      style={{ width: props.width, height: props.height, ...props.style }}
+      className={
+        props.className === undefined ? styles.button : `${styles.button} ${props.className}`
+      }
+      style={props.width === undefined ? undefined : { width: props.width, height: props.height }}
     >
       <img
         src={down ? props.downImage : props.upImage}
