@@ -1,6 +1,6 @@
 import { useLayoutEffect, useSyncExternalStore } from "react";
 import type { DesignScale } from "./designUnits.ts";
-import { ScreenSizeStore } from "./screenSize.ts";
+import { type ScreenSize, ScreenSizeStore } from "./screenSize.ts";
 
 // One line of text at 100 px, kept in the page: its drawn height follows the phone's text size,
 // which the WebView applies to every text as it draws it.
@@ -28,16 +28,18 @@ function measureTextScale(): number {
 
 const screen = new ScreenSizeStore(window, measureTextScale);
 const scaleOf = () => screen.snapshot().scale;
-const widthOf = () => screen.snapshot().width;
 
 /** The design-unit scale for the current window; views redraw when it resizes. */
 export function useDesign(): DesignScale {
   return useSyncExternalStore(screen.subscribe, scaleOf);
 }
 
-/** `screenWidth`: the logical screen width, used as the width of list rows. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(screen.subscribe, widthOf);
+/**
+ * The window's size and its design scale in numbers, for what is computed rather than drawn: a
+ * popup's place on the screen, a list's row height. Views size in CSS with the design units.
+ */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(screen.subscribe, screen.snapshot);
 }
 
 /**
@@ -47,7 +49,7 @@ export function useScreenWidth(): number {
  * app's root calls it once; they follow every resize.
  */
 export function useDesignUnitsOnRoot(): void {
-  const size = useSyncExternalStore(screen.subscribe, screen.snapshot);
+  const size = useScreenSize();
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     root.setProperty("--dw", `${size.scale.w(1)}px`);

@@ -4,7 +4,7 @@ import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { SlotList } from "../lib/SlotList.tsx";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
-import { useDesign } from "../lib/useDesign.hook.ts";
+import { useScreenSize } from "../lib/useDesign.hook.ts";
 import { LocalFileRow } from "./LocalFileRow.tsx";
 
 const LIST_STYLE = {
@@ -18,7 +18,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   const services = useServices();
   const local = services.local.state;
   const deviceLink = services.device.link;
-  const d = useDesign();
+  const { scale } = useScreenSize();
   const { kind } = props;
   // A plain copy: the list is replaced in place, and the rows' callback follows its content.
   const entries = deviceLink.localList(local.side, kind).slice();
@@ -36,7 +36,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   return (
     <SlotList
       count={count}
-      rowHeight={d.th(80) + 1}
+      rowHeight={scale.th(80) + 1}
       initialScrollTop={0}
       scrollerRef={noScroller}
       style={LIST_STYLE}

@@ -3,8 +3,8 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useCatalog } from "../app/AppContext.tsx";
 import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
-import { CARD_MARGIN, cardBox, OPTION_HEIGHT } from "./optionPopupGeometry.ts";
+import { useScreenSize } from "../lib/useDesign.hook.ts";
+import { CARD_MARGIN, cardBox, OPTION_HEIGHT, OPTION_WIDTH } from "./optionPopupGeometry.ts";
 import type { OpenOptionPopup, OptionPopupState } from "./optionPopupState.ts";
 import { rowTitle } from "./settingRowLook.ts";
 import { valueLabel } from "./settingValues.ts";
@@ -41,12 +41,11 @@ export const OptionPopup = observer(function OptionPopup({
   value,
 }: OptionPopupProps) {
   const catalog = useCatalog();
-  const d = useDesign();
+  const screen = useScreenSize();
   const { picker } = popup;
-  const box = cardBox(popup.anchor, picker.labels.length, d, {
-    width: window.innerWidth,
-    height: window.innerHeight,
-  });
+  const choices = picker.labels.length;
+  // Placed in numbers, drawn in the design units: both from the same sizes.
+  const box = cardBox(popup.anchor, choices, screen.scale, screen);
 
   const items = useRef<(HTMLButtonElement | null)[]>([]);
   // Only the value it opened with: a reply that moves the value does not move the focus.
@@ -121,9 +120,9 @@ export const OptionPopup = observer(function OptionPopup({
           zIndex: 1301,
           left: box.left,
           top: box.top,
-          width: box.width,
-          height: box.height,
-          p: `${d.h(CARD_MARGIN)}px ${d.w(CARD_MARGIN)}px`,
+          width: `calc(var(--dw) * ${OPTION_WIDTH + 2 * CARD_MARGIN})`,
+          height: `calc(var(--dh) * ${OPTION_HEIGHT * choices + 2 * CARD_MARGIN})`,
+          p: `calc(var(--dh) * ${CARD_MARGIN}) calc(var(--dw) * ${CARD_MARGIN})`,
           borderRadius: 2,
           transformOrigin: "top right",
           boxSizing: "border-box",
@@ -146,8 +145,8 @@ export const OptionPopup = observer(function OptionPopup({
               sx={{
                 display: "flex",
                 width: "100%",
-                height: d.h(OPTION_HEIGHT),
-                fontSize: d.sp(36),
+                height: `calc(var(--dh) * ${OPTION_HEIGHT})`,
+                fontSize: "calc(var(--dw) * 36)",
                 justifyContent: "center",
                 alignItems: "center",
                 bgcolor: highlighted ? cssColor(BRAND_BLUE) : "transparent",

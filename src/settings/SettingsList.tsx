@@ -5,7 +5,7 @@ import { Fragment, type MouseEvent, Suspense, useEffect, useId, useRef } from "r
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { deferred } from "../lib/deferred.tsx";
-import { useDesign } from "../lib/useDesign.hook.ts";
+import { useScreenSize } from "../lib/useDesign.hook.ts";
 import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";
@@ -57,7 +57,7 @@ const SettingRow = observer(function SettingRow(props: {
 }) {
   const { settings, log } = useServices();
   const catalog = useCatalog();
-  const d = useDesign();
+  const { scale } = useScreenSize();
   const rowRef = useRef<HTMLDivElement>(null);
   const valueId = useId();
   const { row, position } = props;
@@ -74,7 +74,7 @@ const SettingRow = observer(function SettingRow(props: {
     if (picker !== undefined && element !== null) {
       const corner = topLeft(element);
       log(`x:${corner.x},y:${corner.y}`);
-      settings.popup.open(picker, position, rowAnchor(corner, d));
+      settings.popup.open(picker, position, rowAnchor(corner, scale));
       return;
     }
     if (!settings.flows.openRow(row)) settings.flows.tapOtherRow(position);
