@@ -25,6 +25,15 @@ function request(i: number) {
   return r;
 }
 
+/** The requests to one address, in order. */
+const to = (url: string) => platform.http.requests.filter((r) => r.url === url);
+
+function last(url: string) {
+  const r = to(url).at(-1);
+  if (r === undefined) throw new Error(`no request to ${url}`);
+  return r;
+}
+
 /** Lets the current poll's outcome settle. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -45,13 +54,14 @@ describe("connection monitor", () => {
   it("polls at once, then every 2 s; start twice is one timer", async () => {
     monitor.start();
     monitor.start();
-    expect(platform.http.urls).toEqual([TR57]);
+    // No family is confirmed yet: the other one is asked in the same tick.
+    expect(platform.http.urls).toEqual([TR57, MK20]);
     request(0).respond({ status: 200, body: settingsReply("V") });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(platform.http.requests).toHaveLength(2);
-    request(1).respond({ status: 200, body: settingsReply("V") });
+    expect(platform.http.urls).toEqual([TR57, MK20, TR57]);
+    request(2).respond({ status: 200, body: settingsReply("V") });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(platform.http.requests).toHaveLength(3);
+    expect(platform.http.urls).toEqual([TR57, MK20, TR57, TR57]);
   });
 
   describe("a camera that accepts connections but never answers", () => {
@@ -63,101 +73,138 @@ describe("connection monitor", () => {
       // Polls at 2, 4, 6, 8 fail at 5, 7, 9, 11; the fifth, sent at 10, at 13.
       await vi.advanceTimersByTimeAsync(12_900);
       expect(link.connected).toBe(true);
-      expect(platform.http.requests).toHaveLength(7);
+      expect(to(TR57)).toHaveLength(7);
       await vi.advanceTimersByTimeAsync(100);
       expect(link.connected).toBe(false);
     });
 
-    it("comes back CONNECTED one tick after the camera answers again, not after the hung polls", async () => {
-      platform.http.replyLimits = true;
-      monitor.start();
-      request(0).respond({ status: 200, body: settingsReply("V") });
-      await settle();
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(link.connected).toBe(false);
-      // The camera answers again at 30.5 s: the first poll sent after that gets its reply.
-      await vi.advanceTimersByTimeAsync(500);
-      const seen = platform.http.requests.length;
-      await vi.advanceTimersByTimeAsync(1500);
-      const next = platform.http.requests[seen];
-      next?.respond({ status: 200, body: settingsReply("V") });
-      await settle();
-      expect(link.connected).toBe(true);
-    });
+    // The camera of the first family hangs every request until it answers again at `back`; the
+    // other address has no camera and refuses at once, as on the camera's Wi-Fi.
+    it.each([0, 300, 900, 1500, 2100, 2700, 3300, 3900, 5100, 6300, 7500])(
+      "comes back CONNECTED within one tick of the camera answering again (%i ms into the cycle)",
+      async (phase) => {
+        platform.http.replyLimits = true;
+        const back = 40_000 + phase;
+        const handled = new Set<number>();
+        const camera = () => {
+          platform.http.requests.forEach((r, i) => {
+            if (handled.has(i)) return;
+            if (r.url === MK20) r.fail();
+            else if (Date.now() >= back) r.respond({ status: 200, body: settingsReply("V") });
+            else return;
+            handled.add(i);
+          });
+        };
+        vi.setSystemTime(0);
+        monitor.start();
+        request(0).respond({ status: 200, body: settingsReply("V") });
+        handled.add(0);
+        let connectedAt: number | null = null;
+        while (Date.now() < back + 10_000 && connectedAt === null) {
+          camera();
+          await vi.advanceTimersByTimeAsync(50);
+          if (Date.now() > 20_000 && Date.now() < back) expect(link.connected).toBe(false);
+          if (Date.now() >= back && link.connected) connectedAt = Date.now();
+        }
+        expect(connectedAt).not.toBeNull();
+        expect((connectedAt ?? 0) - back).toBeLessThanOrEqual(2050);
+        expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemTR57);
+        expect(link.deviceItemConfirmed).toBe(true);
+      },
+    );
 
     it("on a transport that never gives up, sends no third poll while two are pending", async () => {
       monitor.start();
       request(0).respond({ status: 200, body: settingsReply("V") });
       await settle();
       await vi.advanceTimersByTimeAsync(4000);
-      expect(platform.http.requests).toHaveLength(3);
+      expect(to(TR57)).toHaveLength(3);
       // Failures as before: the pending polls at their limits (t=5, 7), skipped ticks at theirs (t=9, 11, 13).
       await vi.advanceTimersByTimeAsync(8900);
       expect(link.connected).toBe(true);
-      expect(platform.http.requests).toHaveLength(3);
+      expect(to(TR57)).toHaveLength(3);
       await vi.advanceTimersByTimeAsync(100);
       expect(link.connected).toBe(false);
-      request(1).fail();
+      to(TR57)[1]?.fail();
       await settle();
+      // Searching again: one more to each address, the other family's first still pending.
       await vi.advanceTimersByTimeAsync(2000);
-      expect(platform.http.requests).toHaveLength(4);
+      expect(to(TR57)).toHaveLength(4);
+      expect(to(MK20)).toHaveLength(2);
     });
 
     it("a skipped tick does not fail when a pending poll succeeds within its limit", async () => {
       monitor.start();
       await vi.advanceTimersByTimeAsync(4000);
-      expect(platform.http.requests).toHaveLength(2);
+      expect(to(TR57)).toHaveLength(2);
+      expect(to(MK20)).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(500);
-      request(1).respond({ status: 200, body: settingsReply("slow") });
+      last(TR57).respond({ status: 200, body: settingsReply("slow") });
       await vi.advanceTimersByTimeAsync(3000);
       expect(link.connected).toBe(true);
       expect(monitor.pollCountdown).toBe(5);
     });
   });
 
-  it("without a camera alternates the families as each failure arrives and stays disconnected", async () => {
+  it("without a camera alternates the families as each failure arrives, asks the other in the same tick, and stays disconnected", async () => {
     monitor.start();
-    for (let i = 0; i < 6; i += 1) {
-      await failNext(i);
+    const polls: string[] = [];
+    for (let tick = 0; tick < 6; tick += 1) {
+      const sent = platform.http.requests.slice(2 * tick);
+      expect(sent).toHaveLength(2);
+      polls.push(sent[0]?.url ?? "");
+      expect(sent[1]?.url).toBe(sent[0]?.url === TR57 ? MK20 : TR57);
+      for (const r of sent) r.fail();
+      await settle();
       await vi.advanceTimersByTimeAsync(2000);
     }
-    expect(platform.http.urls).toEqual([TR57, MK20, TR57, MK20, TR57, MK20, TR57]);
+    expect(polls).toEqual([TR57, MK20, TR57, MK20, TR57, MK20]);
     expect(link.connected).toBe(false);
     expect(monitor.pollCountdown).toBe(0);
   });
 
-  it("finds a camera of the second family and sends every later request there", async () => {
-    monitor.start();
-    await failNext(0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(request(1).url).toBe(MK20);
-    request(1).respond({ status: 200, body: settingsReply("MK-1.2") });
-    await settle();
-    expect(link.connected).toBe(true);
-    expect(link.deviceItemConfirmed).toBe(true);
-    expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemMK20);
-    expect(monitor.firmwareText).toBe("MK-1.2");
-    expect(link.firmwareVersion).toBe("MK-1.2");
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(platform.http.requests.at(-1)?.url).toBe(MK20);
-  });
+  it.each([
+    ["before", true],
+    ["after", false],
+  ])(
+    "finds a camera of the second family in the first tick (the first address fails %s its reply) and sends every later request there",
+    async (_, failFirst) => {
+      monitor.start();
+      if (failFirst) await failNext(0);
+      expect(request(1).url).toBe(MK20);
+      request(1).respond({ status: 200, body: settingsReply("MK-1.2") });
+      await settle();
+      if (!failFirst) await failNext(0);
+      expect(link.connected).toBe(true);
+      expect(link.deviceItemConfirmed).toBe(true);
+      expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemMK20);
+      expect(monitor.firmwareText).toBe("MK-1.2");
+      expect(link.firmwareVersion).toBe("MK-1.2");
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(platform.http.urls.slice(2)).toEqual([MK20]);
+    },
+  );
 
   it("turns disconnected on the fifth failure after the last success, then searches again", async () => {
     monitor.start();
     request(0).respond({ status: 200, body: settingsReply("V1") });
+    request(1).fail();
     await settle();
     for (let i = 1; i <= 4; i += 1) {
       await vi.advanceTimersByTimeAsync(2000);
-      await failNext(i);
+      last(TR57).fail();
+      await settle();
       expect(link.connected).toBe(true);
       expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemTR57);
     }
     await vi.advanceTimersByTimeAsync(2000);
-    await failNext(5);
+    last(TR57).fail();
+    await settle();
     expect(link.connected).toBe(false);
     expect(link.deviceItemConfirmed).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
-    await failNext(6);
+    last(TR57).fail();
+    await settle();
     expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemMK20);
     expect(monitor.firmwareText).toBe("V1");
   });
@@ -188,7 +235,7 @@ describe("connection monitor", () => {
     expect(link.connected).toBe(false);
   });
 
-  it("a reply after 4 s counts first as a failure at 3 s, then as a success", async () => {
+  it("a reply after 4 s counts first as a failure at 3 s, then as a success of the family that answered", async () => {
     monitor.start();
     await vi.advanceTimersByTimeAsync(3000);
     expect(monitor.pollCountdown).toBe(4);
@@ -197,12 +244,13 @@ describe("connection monitor", () => {
     request(0).respond({ status: 200, body: settingsReply("late") });
     await settle();
     expect(link.connected).toBe(true);
+    expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemTR57);
     expect(monitor.pollCountdown).toBe(5);
     expect(monitor.firmwareText).toBe("late");
   });
 
   it("a URL that cannot be parsed is a failure and is logged", async () => {
-    Object.defineProperty(link, "endpoint", { get: () => ({ address: "[bad", port: "8000" }) });
+    Object.defineProperty(link, "endpointOf", { value: () => ({ address: "[bad", port: "8000" }) });
     monitor.start();
     await settle();
     expect(monitor.pollCountdown).toBe(4);

@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from "../lib/json.ts";
 import type { Log } from "../lib/log.ts";
 import { handleWithin } from "../lib/timeLimit.ts";
 import type { HttpPort } from "../platform/types.ts";
-import type { DeviceLink } from "./deviceLink.ts";
+import { type DeviceLink, type ElementDeviceItem, otherFamily } from "./deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "./deviceRequest.ts";
 import { statusQuery } from "./requestBounds.ts";
 import { commandUrl } from "./requestForms.ts";
@@ -11,7 +11,7 @@ import { commandUrl } from "./requestForms.ts";
 export const POLL_INTERVAL_MS = 2000;
 export const POLL_LIMIT_MS = statusQuery.replyMs;
 const ALLOWED_FAILURES = 5;
-/** Polls start every 2 s and the transport ends each at its 3 s limit: two can be under way. */
+/** Polls start every 2 s and the transport ends each at its 3 s limit: two can be under way to each family. */
 const POLLS_UNDER_WAY = 2;
 
 class NotASettingsReply extends Error {
@@ -27,7 +27,7 @@ export class ConnectionMonitor {
   pollCountdown = ALLOWED_FAILURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   // A camera that accepts connections but never answers must not collect one request per tick.
-  private pending = 0;
+  private readonly pending = new Map<ElementDeviceItem, number>();
   private successes = 0;
   private readonly link: DeviceLink;
   private readonly http: HttpPort;
@@ -64,54 +64,87 @@ export class ConnectionMonitor {
 
   /**
    * A poll goes out on every tick, also while the one before hangs, so a camera that comes back
-   * answers the next tick. Only a tick that finds two still under way sends nothing; it counts
-   * as a failure at its own limit, unless a reply has succeeded by then.
+   * answers the next tick. Only a tick that finds two still under way to the current family sends
+   * it nothing; it counts as a failure at its own limit, unless a reply has succeeded by then.
    */
   private tick(): void {
-    if (this.pending < POLLS_UNDER_WAY) {
+    if (this.underWay(this.link.deviceItem) < POLLS_UNDER_WAY) {
       void this.statusPoll();
       return;
     }
+    void this.askOtherFamily();
     const seen = this.successes;
     setTimeout(() => {
       if (this.successes === seen) this.fail();
     }, POLL_LIMIT_MS);
   }
 
+  /**
+   * One status request to the current family, whose outcome counts and switches as a poll's.
+   * While no family is confirmed the other family is asked in the same tick: a camera that
+   * stops answering hangs every poll to its address until the limit, so that each failure
+   * switches after the next poll has gone out, and with one address per tick it would be asked
+   * on only two ticks of four. Its reply connects like the poll's; its failure counts for nothing.
+   * Settles once a reply has connected, or every request of the poll has been handled or its
+   * limit has passed.
+   */
   statusPoll(): Promise<void> {
+    return new Promise<void>((settled) => {
+      const poll = this.ask(this.link.deviceItem, () => this.fail(), settled);
+      void Promise.all([poll, this.askOtherFamily(settled)]).then(() => settled());
+    });
+  }
+
+  private askOtherFamily(answered: () => void = () => {}): Promise<void> {
+    const other = otherFamily(this.link.deviceItem);
+    if (this.link.deviceItemConfirmed || this.underWay(other) >= POLLS_UNDER_WAY) {
+      return Promise.resolve();
+    }
+    return this.ask(other, () => {}, answered);
+  }
+
+  private ask(
+    family: ElementDeviceItem,
+    onFailure: () => void,
+    answered: () => void,
+  ): Promise<void> {
     let request: Promise<DeviceReply>;
     try {
       request = deviceRequest(
         this.http,
-        commandUrl(this.link.endpoint, "get_settings_status"),
+        commandUrl(this.link.endpointOf(family), "get_settings_status"),
         statusQuery,
       );
     } catch (error) {
       this.log(error);
-      this.fail();
+      onFailure();
       return Promise.resolve();
     }
-    this.pending += 1;
-    const ended = () => {
-      this.pending -= 1;
-    };
+    this.pending.set(family, this.underWay(family) + 1);
+    const ended = () => this.pending.set(family, this.underWay(family) - 1);
     void request.then(ended, ended);
     return handleWithin(request, POLL_LIMIT_MS, {
       onResult: (reply) => {
         if (reply.kind === "noReply") return;
-        this.succeed(reply.body);
+        this.succeed(family, reply.body);
+        answered();
       },
-      onFailure: () => this.fail(),
+      onFailure,
     });
   }
 
-  private succeed(body: JsonObject): void {
+  private underWay(family: ElementDeviceItem): number {
+    return this.pending.get(family) ?? 0;
+  }
+
+  /** A reply confirms the family it came from, whichever is current when it arrives. */
+  private succeed(family: ElementDeviceItem, body: JsonObject): void {
     const settings = body.settings;
     if (!isJsonObject(settings)) throw new NotASettingsReply();
     const firmware = settings.firmWareVersion;
     const version = typeof firmware === "string" ? firmware : null;
     if (version !== null) this.firmwareText = version;
-    this.link.markConnected(version);
+    this.link.markConnected(version, family);
     this.pollCountdown = ALLOWED_FAILURES;
     this.successes += 1;
   }

@@ -11,6 +11,12 @@ export const ElementDeviceItem = {
 } as const;
 export type ElementDeviceItem = (typeof ElementDeviceItem)[keyof typeof ElementDeviceItem];
 
+export function otherFamily(family: ElementDeviceItem): ElementDeviceItem {
+  return family === ElementDeviceItem.deviceItemTR57
+    ? ElementDeviceItem.deviceItemMK20
+    : ElementDeviceItem.deviceItemTR57;
+}
+
 /** Where the next request goes: chosen afresh each time a URL is built. */
 export interface DeviceEndpoint {
   readonly address: string;
@@ -81,11 +87,7 @@ export class DeviceLink {
   }
 
   get endpoint(): DeviceEndpoint {
-    return {
-      address:
-        this.deviceItem === ElementDeviceItem.deviceItemMK20 ? this.addressMK20 : this.addressTR57,
-      port: this.port,
-    };
+    return this.endpointOf(this.deviceItem);
   }
 
   selectTab(index: number): void {
@@ -93,8 +95,10 @@ export class DeviceLink {
     this.tabSelections += 1;
   }
 
-  markConnected(firmwareVersion: string | null): void {
+  /** `family` is the one that answered: every later request goes to it. */
+  markConnected(firmwareVersion: string | null, family: ElementDeviceItem = this.deviceItem): void {
     if (firmwareVersion !== null) this.firmwareVersion = firmwareVersion;
+    this.deviceItem = family;
     this.connected = true;
     this.deviceItemConfirmed = true;
   }
@@ -105,10 +109,15 @@ export class DeviceLink {
   }
 
   switchFamily(): void {
-    this.deviceItem =
-      this.deviceItem === ElementDeviceItem.deviceItemTR57
-        ? ElementDeviceItem.deviceItemMK20
-        : ElementDeviceItem.deviceItemTR57;
+    this.deviceItem = otherFamily(this.deviceItem);
+  }
+
+  /** Where a request to `family` goes. */
+  endpointOf(family: ElementDeviceItem): DeviceEndpoint {
+    return {
+      address: family === ElementDeviceItem.deviceItemMK20 ? this.addressMK20 : this.addressTR57,
+      port: this.port,
+    };
   }
 
   /** The camera's clock is set at most once per run. */
