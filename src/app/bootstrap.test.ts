@@ -37,8 +37,9 @@ describe("bootstrap", () => {
     paint();
     await vi.advanceTimersByTimeAsync(0);
     expect(statusQueries()).toHaveLength(1);
-    // The status poll is the device group's own start, which asks the same.
+    // The status poll is the device group's own start, which asks the same, and the other
+    // family's address while none is confirmed.
     services.device.start();
-    expect(statusQueries()).toHaveLength(2);
+    expect(statusQueries()).toHaveLength(3);
   });
 });
