@@ -18,6 +18,7 @@ import type { LocalesPort } from "./ports/locales.ts";
 import type { PermissionsPort } from "./ports/permissions.ts";
 import type { PictureCachePort } from "./ports/pictureCache.ts";
 import type { PreferencesPort } from "./ports/preferences.ts";
+import type { SharePort } from "./ports/share.ts";
 import type { SystemSettingsPort } from "./ports/systemSettings.ts";
 import type { ThumbnailPort } from "./ports/thumbnails.ts";
 import type { ToastPort } from "./ports/toast.ts";
@@ -37,6 +38,7 @@ export * from "./ports/locales.ts";
 export * from "./ports/permissions.ts";
 export * from "./ports/pictureCache.ts";
 export * from "./ports/preferences.ts";
+export * from "./ports/share.ts";
 export * from "./ports/subscription.ts";
 export * from "./ports/systemSettings.ts";
 export * from "./ports/thumbnails.ts";
@@ -62,4 +64,5 @@ export interface Platform {
   readonly transcode: TranscodePort;
   readonly thumbnails: ThumbnailPort;
   readonly gallery: GalleryPort;
+  readonly share: SharePort;
 }

@@ -7,6 +7,7 @@ import type { Log } from "../lib/log.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { Platform } from "../platform/types.ts";
+import { ClipExport } from "./clipExport.ts";
 import { DownloadManager } from "./downloadManager.ts";
 import { GalleryExport } from "./galleryExport.ts";
 import { removeLeftoverOutputs } from "./mediaLayout.ts";
@@ -27,9 +28,12 @@ export interface TransferServices {
   readonly queue: QueueService;
   readonly gallery: GalleryExport;
   readonly transcoder: Transcoder;
+  /** Spans of local recordings, cut and handed to the share sheet or the gallery. */
+  readonly clips: ClipExport;
   /**
    * Clears what broken transfers left that cannot be resumed, then runs what an earlier run left
-   * queued, and removes the MP4s of conversions cut short; the composition root calls it once.
+   * queued, and removes the MP4s of conversions and clips cut short; the composition root calls
+   * it once.
    */
   start(): void;
 }
@@ -74,19 +78,32 @@ export function createTransfer(deps: {
     messages: deps.messages,
     parallel: QUEUE_PARALLEL,
   });
+  const transcoder = new Transcoder({
+    link: deps.device.link,
+    runner: platform.transcode,
+    files: platform.files,
+    log,
+    saveToGallery: (path) => gallery.saveToGallery(path, { handOver: true }),
+    fastExport: () => deps.appSettings.fastExport,
+  });
+  const clips = new ClipExport({
+    runner: platform.transcode,
+    transcoder,
+    files: platform.files,
+    share: platform.share,
+    gallery,
+    log,
+    showToast: deps.showToast,
+    messages: deps.messages,
+  });
   return {
     downloads,
     queue,
     gallery,
-    transcoder: new Transcoder({
-      link: deps.device.link,
-      runner: platform.transcode,
-      files: platform.files,
-      log,
-      saveToGallery: (path) => gallery.saveToGallery(path, { handOver: true }),
-      fastExport: () => deps.appSettings.fastExport,
-    }),
+    transcoder,
+    clips,
     start: () => {
+      clips.removeLeftovers().catch(log);
       parts
         .sweep()
         .catch(log)

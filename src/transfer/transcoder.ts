@@ -96,7 +96,9 @@ export class Transcoder {
     const copied = this.deps.fastExport()
       ? await this.copyStreams(task, run, source, output)
       : null;
-    const result = copied ?? (await this.runCommand(task, run, mp4Command(source, output)));
+    const result =
+      copied ??
+      (await this.runCommand(mp4Command(source, output), (ms) => task.reportTime(run, ms)));
     switch (result?.returnCode) {
       case RETURN_SUCCESS:
         task.succeed(run);
@@ -124,7 +126,9 @@ export class Transcoder {
     source: string,
     output: string,
   ): Promise<TranscodeResult | null> {
-    const result = await this.runCommand(task, run, mp4CopyCommand(source, output));
+    const result = await this.runCommand(mp4CopyCommand(source, output), (ms) =>
+      task.reportTime(run, ms),
+    );
     const code = result?.returnCode;
     if (code === RETURN_SUCCESS || code === RETURN_CANCELLED) return result;
     this.deps.log(`fast export not possible (${code ?? "no run"}): re-encoding`);
@@ -133,17 +137,21 @@ export class Transcoder {
   }
 
   /**
-   * One run of the runner; null when it could not run, broke down, or went without progress for
-   * `STALL_LIMIT_MS` (then it is stopped and not waited for).
+   * One run of the runner, logged like a conversion's: `onTime` gets the output time it has
+   * reached (ms), `signal` stops it. Null when it could not run, broke down, was stopped, or went
+   * without progress for `STALL_LIMIT_MS` (then it is stopped and not waited for).
    */
-  private async runCommand(
-    task: TranscodeTask,
-    run: number,
+  async runCommand(
     command: TranscodeCommand,
+    onTime: (timeMs: number) => void,
+    signal?: AbortSignal,
   ): Promise<TranscodeResult | null> {
     const { log } = this.deps;
     log(command.text);
     const stopper = new AbortController();
+    const stop = () => stopper.abort();
+    signal?.addEventListener("abort", stop);
+    if (signal?.aborted === true) stop();
     let stalled: () => void = () => undefined;
     const stall = new Promise<null>((resolve) => {
       stalled = () => {
@@ -165,7 +173,7 @@ export class Transcoder {
         onStatistics: ({ timeMs }) => {
           if (stopper.signal.aborted) return;
           progressed();
-          task.reportTime(run, timeMs);
+          onTime(timeMs);
           log(timeMs);
         },
         onEngine: ({ name, reason }) => {
@@ -181,6 +189,7 @@ export class Transcoder {
       return await Promise.race([running, stall]);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", stop);
     }
   }
 

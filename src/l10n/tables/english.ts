@@ -90,6 +90,15 @@ export const english = {
   local_tab_video: "Video",
   player_both_sides: "Both sides",
   player_swap_sides: "Swap pictures",
+  player_trim: "Trim",
+  player_clip_start: "Start of clip",
+  player_clip_end: "End of clip",
+  player_share: "Share",
+  player_play_clip: "Play clip",
+  player_clip_bar: "Clip",
+  player_clip_seconds: (seconds: number) => `${seconds} s`,
+  player_clip_cutting: "Cutting the clip…",
+  player_clip_key_frames: "The handles stop at key frames: the clip is copied, not re-encoded",
   settings_detail_fast_export:
     "Copies the recording into MP4 without re-encoding: seconds instead of minutes, but the file stays as large as the camera's",
   settings_detail_save_events:

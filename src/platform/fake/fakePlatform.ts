@@ -10,6 +10,7 @@ import { FakeFiles } from "./fakeFiles.ts";
 import { FakeGallery } from "./fakeGallery.ts";
 import { FakeHttp } from "./fakeHttp.ts";
 import { FakePictureCache } from "./fakePictureCache.ts";
+import { FakeShare } from "./fakeShare.ts";
 import { FakeThumbnails } from "./fakeThumbnails.ts";
 import { FakeTranscode } from "./fakeTranscode.ts";
 
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   readonly transcode: FakeTranscode;
   readonly thumbnails: FakeThumbnails;
   readonly gallery: FakeGallery;
+  readonly share: FakeShare;
   readonly logLines: string[];
   readonly toasts: { text: string; seconds: number }[];
   readonly openedSettings: string[];
@@ -62,6 +64,7 @@ export function createFakePlatform(): FakePlatform {
     transcode: new FakeTranscode(files),
     thumbnails: new FakeThumbnails(),
     gallery: new FakeGallery(files),
+    share: new FakeShare(files),
     logLines: [],
     toasts: [],
     openedSettings: [],

@@ -16,6 +16,7 @@ import { NativeGallery } from "./nativeGallery.ts";
 import { NativeHttp } from "./nativeHttp.ts";
 import { NativeLifecycle } from "./nativeLifecycle.ts";
 import { NativePictureCache } from "./nativePictureCache.ts";
+import { NativeShare } from "./nativeShare.ts";
 import { nativeFileOpener, nativePermissions } from "./nativeUpdate.ts";
 import { messageOf } from "./pluginError.ts";
 
@@ -99,5 +100,6 @@ export function createNativePlatform(): Platform {
       openSource: async (path) => ({ kind: "url", url: (await files.openUrl({ path })).url }),
     }),
     gallery: new NativeGallery(),
+    share: new NativeShare(files),
   };
 }

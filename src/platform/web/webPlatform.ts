@@ -12,6 +12,7 @@ import { WebGallery } from "./webGallery.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
 import { WebPictureCache } from "./webPictureCache.ts";
+import { WebShare } from "./webShare.ts";
 
 // The same prefix the native preferences store adds, so both builds read the same key names.
 const PREFERENCES_PREFIX = "CapacitorStorage.";
@@ -20,6 +21,7 @@ declare const __APP_VERSION__: string;
 
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
+  const gallery = new WebGallery(files);
   return {
     kind: "web",
     http: new WebHttp(),
@@ -75,6 +77,7 @@ export function createWebPlatform(): Platform {
     thumbnails: new CodecThumbnails({
       openSource: async (path) => ({ kind: "blob", blob: await files.file(path) }),
     }),
-    gallery: new WebGallery(files),
+    gallery,
+    share: new WebShare(files, gallery),
   };
 }
