@@ -29,11 +29,18 @@ export function probe(path: string): Probe {
 export type ClipKind = "h264-aac" | "h264-silent" | "mpeg2-mp2";
 
 /**
- * A transport stream made by ffmpeg into `dir`: `seconds` of 320x240 test picture, the video at
- * `videoBitrate` when given (a larger file than the reader caches at once).
+ * A transport stream made by ffmpeg into `dir`: `seconds` of 320x240 test picture at 25 frames a
+ * second, the video at `videoBitrate` when given (a larger file than the reader caches at once),
+ * with a key frame every `keyFrameEvery` frames when given.
  */
-export function makeClip(dir: string, kind: ClipKind, seconds: number, videoBitrate?: string) {
-  const path = join(dir, `${kind}-${seconds}-${videoBitrate ?? "auto"}.ts`);
+export function makeClip(
+  dir: string,
+  kind: ClipKind,
+  seconds: number,
+  videoBitrate?: string,
+  keyFrameEvery?: number,
+) {
+  const path = join(dir, `${kind}-${seconds}-${videoBitrate ?? "auto"}-${keyFrameEvery ?? "g"}.ts`);
   const video = ["-f", "lavfi", "-i", `testsrc2=size=320x240:rate=25:duration=${seconds}`];
   const audio = ["-f", "lavfi", "-i", `sine=frequency=440:duration=${seconds}`];
   const codecs: Record<ClipKind, string[]> = {
@@ -44,6 +51,7 @@ export function makeClip(dir: string, kind: ClipKind, seconds: number, videoBitr
   execFileSync("ffmpeg", [
     ...["-v", "error", "-y", ...video, ...codecs[kind]],
     ...(videoBitrate === undefined ? [] : ["-b:v", videoBitrate, "-minrate", videoBitrate]),
+    ...(keyFrameEvery === undefined ? [] : ["-g", String(keyFrameEvery)]),
     ...["-pix_fmt", "yuv420p", "-f", "mpegts", path],
   ]);
   return path;
@@ -85,6 +93,17 @@ export async function storeRecording(page: Page, name: string, path: string): Pr
   }
 }
 
+/** Stores the file at `source` as the front normal recording `name` and plays it from Local. */
+export async function playStored(page: Page, name: string, source: string): Promise<void> {
+  await storeRecording(page, name, source);
+  await page.reload();
+  await openLocal(page);
+  const row = page.locator('[id="local-page-0"] [data-index="0"]');
+  await row.getByText(name, { exact: true }).waitFor();
+  await row.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("heading", { name }).waitFor();
+}
+
 /**
  * Stores the file at `source` as the front normal recording `name`, opens it in the player from
  * the Local tab and presses "Save to gallery".
@@ -95,12 +114,7 @@ export async function startConversion(
   source: string,
 ): Promise<StartedConversion> {
   const { page } = session;
-  await storeRecording(page, name, source);
-  await page.reload();
-  await openLocal(page);
-  const row = page.locator('[id="local-page-0"] [data-index="0"]');
-  await row.getByText(name, { exact: true }).waitFor();
-  await row.getByRole("button", { name: "Play" }).click();
+  await playStored(page, name, source);
   const bar = page.getByRole("banner");
   const saved = page.waitForEvent("download", { timeout: 120_000 });
   // A failed run saves nothing: its download is never awaited.

@@ -72,7 +72,7 @@ beforeEach(() => {
 describe("a clip", () => {
   it.each([
     ["A001.ts", SPAN, "A001_12s-32s.mp4"],
-    ["x.ts.ts", { startMs: 999, endMs: 1001 }, "x.ts_0s-2s.mp4"],
+    ["x.ts.ts", { startMs: 1499, endMs: 2501 }, "x.ts_1s-3s.mp4"],
     ["noext", { startMs: 0, endMs: 60_000 }, "noext_0s-60s.mp4"],
   ])("of %s over %j is named %s", (name, span, clip) => {
     expect(clipNameOf(`/video_front_normal/${name}`, span)).toBe(clip);

@@ -33,13 +33,13 @@ export interface ClipExportDeps {
   readonly messages: () => MessageCatalog;
 }
 
-/** A clip's file name: the recording's stem and the span in whole seconds, "A001_12s-32s.mp4". */
+/** A clip's file name: the recording's stem and the span in whole seconds, "A001_12s-32s.mp4", each rounded. */
 export function clipNameOf(sourcePath: string, span: TranscodeSpan): string {
   const name = sourcePath.slice(sourcePath.lastIndexOf("/") + 1);
   const dot = name.lastIndexOf(".");
   const stem = dot > 0 ? name.slice(0, dot) : name;
-  const seconds = (ms: number) => `${Math.floor(ms / 1000)}s`;
-  return `${stem}_${seconds(span.startMs)}-${seconds(Math.ceil(span.endMs / 1000) * 1000)}.mp4`;
+  const seconds = (ms: number) => `${Math.round(ms / 1000)}s`;
+  return `${stem}_${seconds(span.startMs)}-${seconds(span.endMs)}.mp4`;
 }
 
 /** The clip being cut: how far it is, and the stop of its run. */

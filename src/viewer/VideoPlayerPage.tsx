@@ -1,3 +1,4 @@
+import ContentCutIcon from "@mui/icons-material/ContentCut";
 import DownloadIcon from "@mui/icons-material/Download";
 import ImageIcon from "@mui/icons-material/Image";
 import PictureInPictureAltIcon from "@mui/icons-material/PictureInPictureAlt";
@@ -13,9 +14,12 @@ import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import { type Counterpart, findCounterpart } from "./bothSides.ts";
 import { LoadFailedGlyph } from "./LoadFailedGlyph.tsx";
 import { PlayerSync } from "./playerSync.ts";
+import { TrimPanel } from "./TrimPanel.tsx";
+import { TrimState } from "./trimState.ts";
 import styles from "./VideoPlayerPage.module.css";
 import { ViewerAppBar } from "./ViewerAppBar.tsx";
 import {
+  canTrim,
   chooseAction,
   downloadDirectly,
   exportLocalFile,
@@ -180,6 +184,29 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
     setBoth((on) => !on);
     setSwapped(false);
   };
+
+  // The trim mode: the clip's handles replace the player's own controls.
+  const [trim, setTrim] = useState<TrimState | null>(null);
+  const toggleTrim = () => {
+    if (trim !== null) {
+      setTrim(null);
+      return;
+    }
+    setBoth(false);
+    setSwapped(false);
+    const state = new TrimState(fields.path, services.transfer.clips, services.log);
+    setTrim(state);
+    void state.load((videoRef.current?.currentTime ?? 0) * 1000).then((ok) => {
+      if (ok) return;
+      services.showToast(services.messages().label_fail, 2, { byUser: true });
+      setTrim((current) => (current === state ? null : current));
+    });
+  };
+  // A clip being cut stops with the trim mode that asked for it, and with the page.
+  useEffect(() => {
+    if (trim === null) return;
+    return () => trim.cancel();
+  }, [trim]);
   // Until the small picture has loaded there is nothing to swap.
   const swap = () => {
     if (syncRef.current === null) return;
@@ -220,7 +247,18 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <ViewerAppBar title={shownFields.fileName}>
-        {counterpart !== null && (
+        {canTrim(fields) && (
+          <IconButton
+            color="inherit"
+            aria-label={catalog.player_trim}
+            aria-pressed={trim !== null}
+            onClick={toggleTrim}
+            sx={trim !== null ? { bgcolor: "action.selected" } : undefined}
+          >
+            <ContentCutIcon />
+          </IconButton>
+        )}
+        {counterpart !== null && trim === null && (
           <IconButton
             color="inherit"
             aria-label={catalog.player_both_sides}
@@ -231,7 +269,9 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
             <PictureInPictureAltIcon />
           </IconButton>
         )}
-        {action !== null && <ActionArea fields={shownFields} action={action} onExport={onExport} />}
+        {action !== null && trim === null && (
+          <ActionArea fields={shownFields} action={action} onExport={onExport} />
+        )}
       </ViewerAppBar>
       <Box
         component="main"
@@ -246,7 +286,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
         {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
         <video
           ref={videoRef}
-          controls={mainLarge}
+          controls={mainLarge && trim === null}
           playsInline
           aria-label={fields.fileName}
           aria-hidden={mainLarge ? undefined : true}
@@ -295,6 +335,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
           </Box>
         )}
       </Box>
+      {trim !== null && <TrimPanel trim={trim} video={videoRef.current} />}
     </Box>
   );
 });

@@ -8,7 +8,6 @@ import {
   moveEnd,
   moveStart,
   playerTime,
-  stepHandle,
 } from "./clipSpan.ts";
 
 // A copy: key frames every 2 s, the first a little after the start, a 11.5 s recording.
@@ -99,27 +98,6 @@ describe("a handle moved by touch or mouse", () => {
   });
 });
 
-describe("a handle moved by the arrow keys", () => {
-  it.each<[string, "start" | "end", 1 | -1, CutPoints, { startMs: number; endMs: number }]>([
-    ["start to the next key frame", "start", 1, COPY, { startMs: 4023, endMs: 8023 }],
-    ["start to the previous key frame", "start", -1, COPY, { startMs: 0, endMs: 8023 }],
-    ["end to the next key frame", "end", 1, COPY, { startMs: 2023, endMs: 10_023 }],
-    ["free start by a second", "start", 1, FREE, { startMs: 3023, endMs: 8023 }],
-    ["free end back by a second", "end", -1, FREE, { startMs: 2023, endMs: 7023 }],
-  ])("moves the %s", (_, handle, direction, points, expected) => {
-    expect(stepHandle({ startMs: 2023, endMs: 8023 }, handle, direction, points)).toEqual(expected);
-  });
-
-  it.each<[string, { startMs: number; endMs: number }, "start" | "end", 1 | -1]>([
-    ["start at 0 going back", { startMs: 0, endMs: 8023 }, "start", -1],
-    ["end at the recording's end going on", { startMs: 0, endMs: 11_500 }, "end", 1],
-    ["start against the end", { startMs: 4023, endMs: 6023 }, "start", 1],
-    ["end against the start", { startMs: 4023, endMs: 6023 }, "end", -1],
-  ])("leaves the %s where it is", (_, span, handle, direction) => {
-    expect(stepHandle(span, handle, direction, COPY)).toEqual(span);
-  });
-});
-
 describe("the first clip", () => {
   it.each<[string, CutPoints, number, { startMs: number; endMs: number }]>([
     ["a copy from the key frame before the position", COPY, 5000, { startMs: 4023, endMs: 11_500 }],
@@ -147,7 +125,6 @@ describe("the first clip", () => {
     const span = firstSpan(points, 0);
     expect(moveStart(span, 300, points)).toEqual(span);
     expect(moveEnd(span, 300, points)).toEqual(span);
-    expect(stepHandle(span, "end", -1, points)).toEqual(span);
   });
 });
 

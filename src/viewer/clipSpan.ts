@@ -7,7 +7,7 @@ import type { CutPoints, TranscodeSpan } from "../platform/types.ts";
 export const MIN_SPAN_MS = 1000;
 /** The clip a trim starts with: this long from where the player stands, as far as it goes. */
 export const FIRST_SPAN_MS = 20_000;
-/** A keyboard step of a handle where the clip is re-encoded (any time can be cut). */
+/** A step of a handle where the clip is re-encoded (any time can be cut), as an arrow key moves it. */
 export const FREE_STEP_MS = 1000;
 
 export type ClipSpan = TranscodeSpan;
@@ -74,24 +74,6 @@ export function moveEnd(span: ClipSpan, ms: number, points: CutPoints): ClipSpan
   const at = clamp(ms, low, points.durationMs);
   if (stops === null) return { ...span, endMs: Math.round(at) };
   return { ...span, endMs: nearestStop(stops, at, low, points.durationMs) ?? span.endMs };
-}
-
-/** The next stop of a handle in `direction` (1 later, -1 earlier), as an arrow key moves it. */
-export function stepHandle(
-  span: ClipSpan,
-  handle: "start" | "end",
-  direction: 1 | -1,
-  points: CutPoints,
-): ClipSpan {
-  const current = handle === "start" ? span.startMs : span.endMs;
-  const stops = handleStops(points)[handle];
-  const move = handle === "start" ? moveStart : moveEnd;
-  if (stops === null) return move(span, current + direction * FREE_STEP_MS, points);
-  const next = direction > 0 ? stops.find((s) => s > current) : stops.findLast((s) => s < current);
-  if (next === undefined) return span;
-  const moved = move(span, next, points);
-  // A stop the other handle keeps out of reach leaves this one where it was.
-  return (handle === "start" ? moved.startMs : moved.endMs) === next ? moved : span;
 }
 
 /**

@@ -26,6 +26,11 @@ export function isTransportStream(path: string): boolean {
   return path.includes(".ts");
 }
 
+/** A clip can be cut only from a stored recording. */
+export function canTrim(fields: VideoPlayerFields): boolean {
+  return fields.showType === VideoShowType.FILE;
+}
+
 /** What the player page knows of its file, fixed when the page is opened. */
 export interface VideoPlayerFields {
   readonly path: string;
