@@ -5,6 +5,7 @@ import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { ImageShowType } from "./imageViewerModel.ts";
 import { LoadFailedGlyph } from "./LoadFailedGlyph.tsx";
+import styles from "./PagePicture.module.css";
 import { forgetPicture, openPicture } from "./pictureSource.ts";
 
 const INDICATOR_SIZE = 40;
@@ -95,15 +96,8 @@ export const PagePicture = observer(function PagePicture(props: {
           decoding="async"
           onLoad={() => setDecoded(true)}
           onError={net ? failed : () => setLoading({ state: "failed" })}
-          style={{
-            display: "block",
-            maxWidth: "100%",
-            maxHeight: "100%",
-            width: fitted ? "100%" : "auto",
-            height: fitted ? "100%" : "auto",
-            objectFit: "contain",
-            visibility: decoded ? "visible" : "hidden",
-          }}
+          className={fitted ? `${styles.picture} ${styles.fitted}` : styles.picture}
+          style={{ visibility: decoded ? "visible" : "hidden" }}
         />
       )}
     </>

@@ -1,5 +1,6 @@
 import { autorun } from "mobx";
 import { type ReactNode, useEffect, useRef } from "react";
+import styles from "./ZoomableImage.module.css";
 import type { ZoomableImageModel } from "./zoomableImageModel.ts";
 
 /**
@@ -44,29 +45,8 @@ export function ZoomableImage(props: {
   }, [zoom]);
 
   return (
-    <div
-      ref={viewRef}
-      data-zoomable=""
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        touchAction: "none",
-        userSelect: "none",
-      }}
-    >
-      <div
-        ref={boxRef}
-        style={{
-          position: "absolute",
-          inset: 0,
-          transformOrigin: "0 0",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div ref={viewRef} data-zoomable="" className={styles.view}>
+      <div ref={boxRef} className={styles.box}>
         {props.children}
       </div>
     </div>
