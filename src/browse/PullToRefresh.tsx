@@ -1,5 +1,6 @@
 import { CircularProgress, Paper } from "@mui/material";
 import { type ReactNode, type TouchEvent, useRef, useState } from "react";
+import styles from "./PullToRefresh.module.css";
 
 // The indicator settles this far below the top edge once the pull is far enough to refresh.
 const DISPLACEMENT = 40;
@@ -7,6 +8,19 @@ const ARM_DISTANCE = 100;
 const DIAMETER = 36;
 const RING = 20;
 const STROKE = 2.5;
+
+const INDICATOR = {
+  position: "absolute",
+  left: `calc(50% - ${DIAMETER / 2}px)`,
+  width: DIAMETER,
+  height: DIAMETER,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  zIndex: 1,
+  pointerEvents: "none",
+} as const;
 
 interface Pull {
   readonly x: number;
@@ -58,7 +72,7 @@ export function PullToRefresh(props: {
   const reach = Math.min(distance / ARM_DISTANCE, 1);
   return (
     <div
-      style={{ position: "relative", height: "100%", overflow: "hidden" }}
+      className={styles.area}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -69,20 +83,9 @@ export function PullToRefresh(props: {
         <Paper
           elevation={3}
           aria-hidden
-          style={{
-            position: "absolute",
-            top: reach * DISPLACEMENT + (reach - 1) * DIAMETER,
-            left: `calc(50% - ${DIAMETER / 2}px)`,
-            width: DIAMETER,
-            height: DIAMETER,
-            borderRadius: "50%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            opacity: reach,
-            zIndex: 1,
-            pointerEvents: "none",
-          }}
+          sx={INDICATOR}
+          // What follows the finger, on every move.
+          style={{ top: reach * DISPLACEMENT + (reach - 1) * DIAMETER, opacity: reach }}
         >
           <CircularProgress
             variant="determinate"
