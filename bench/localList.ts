@@ -34,17 +34,30 @@ try {
         Array.from({ length: FILES }, (_, i) => `2024_0101_${String(i).padStart(6, "0")}_F.ts`),
         new Array<number>(1024).fill(0),
       );
-      // The directory's path starts the read, the last entry's path ends it.
-      await page.addInitScript((directory) => {
-        const marks = window as unknown as { readFrom?: number; readTo?: number };
-        const line = console.log.bind(console);
-        console.log = (...args: unknown[]) => {
-          const text = String(args[0]);
-          if (text.endsWith(`/${directory}`)) marks.readFrom = performance.now();
-          else if (text.includes(`/${directory}/`)) marks.readTo = performance.now();
-          line(...args);
-        };
-      }, DIRECTORY);
+      // The directory's path starts the read; the line naming the last of its entries ends it,
+      // whether each entry has a console message or several share one (other lines that name a
+      // file, such as a thumbnail's, are not the read's).
+      await page.addInitScript(
+        ({ directory, files }) => {
+          const marks = window as unknown as { readFrom?: number; readTo?: number };
+          const named = new Set<string>();
+          const line = console.log.bind(console);
+          console.log = (...args: unknown[]) => {
+            for (const text of String(args[0]).split("\n")) {
+              if (text.endsWith(`/${directory}`)) {
+                marks.readFrom = performance.now();
+                named.clear();
+              } else if (text.includes(`/${directory}/`) && !text.includes(" ")) {
+                named.add(text);
+                if (named.size === files && marks.readTo === undefined)
+                  marks.readTo = performance.now();
+              }
+            }
+            line(...args);
+          };
+        },
+        { directory: DIRECTORY, files: FILES },
+      );
       const cdp = await throttleCpu(page, rate);
       await installProbe(page, false);
       await page.reload();
@@ -66,7 +79,11 @@ try {
             const from = performance.now();
             button.click();
             const check = () => {
-              if (document.querySelector('[id="local-page-0"] [data-index="0"]') !== null)
+              if (
+                document
+                  .querySelector('[id="local-page-0"] [data-index="0"]')
+                  ?.checkVisibility({ visibilityProperty: true }) === true
+              )
                 requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
               else requestAnimationFrame(check);
             };

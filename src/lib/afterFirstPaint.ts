@@ -6,10 +6,14 @@ const IDLE_LIMIT_MS = 500;
 // Past this, what waits runs even if what the first screen waits for has not come.
 const FIRST_SCREEN_LIMIT_MS = 1000;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
-  else run();
+/** Runs `run` once the main thread is idle (half a second at most); the result takes it back. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    run();
+    return () => {};
+  }
+  const id = requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
+  return () => cancelIdleCallback(id);
 }
 
 /**
@@ -34,7 +38,9 @@ export function afterFirstPaint(): Promise<void> {
   painted ??= new Promise((resolve) => {
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void awaited.then(() => whenIdle(resolve));
+        void awaited.then(() => {
+          whenIdle(resolve);
+        });
       }, 0),
     );
   });

@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useCallback } from "react";
+import { useCallback, useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { fileNameOf } from "../device/requestForms.ts";
+import { whenIdle } from "../lib/afterFirstPaint.ts";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
+import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { SlotList } from "../lib/SlotList.tsx";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
 import { useScreenSize } from "../lib/useDesign.hook.ts";
@@ -13,6 +16,8 @@ const LIST_STYLE = {
   overscrollBehaviorY: "contain",
 } as const;
 const noScroller = () => {};
+// More rows than a tall phone shows at once.
+const FIRST_SCREEN_ROWS = 24;
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
@@ -23,6 +28,17 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   // A plain copy: the list is replaced in place, and the rows' callback follows its content.
   const entries = deviceLink.localList(local.side, kind).slice();
   const count = entries.length;
+  const locale = intlLocaleOf(services.localization.localeName);
+  // The first screen's rows have their facts (and the formatters, slow to make) ready before the
+  // page is shown, so a tap on the tab only draws them.
+  const first = entries.slice(0, FIRST_SCREEN_ROWS);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const entry of first) recordingFacts(fileNameOf(entry.path), entry.size, locale);
+      }),
+    [first, locale],
+  );
   const row = useCallback(
     (index: number) => {
       const entry = entries[index];

@@ -83,8 +83,10 @@ describe("reading a category", () => {
       ["B.ts", "a", "a.ts", "b.ts", "notes.txt", "sub"].map((n) => `${DIR}/${n}`),
     );
     expect(ctx.ticks()).toEqual([false, false, false, false, false, false]);
-    expect(ctx.platform.logLines[0]).toBe(DIR);
-    expect(ctx.platform.logLines.slice(1).sort()).toEqual(ctx.paths().sort());
+    // Many lines go out in a few writes: what counts is the lines of the log.
+    const lines = ctx.platform.logLines.flatMap((text) => text.split("\n"));
+    expect(lines[0]).toBe(DIR);
+    expect(lines.slice(1).sort()).toEqual(ctx.paths().sort());
   });
 
   it("keeps every list when the directory is missing, and reads only the shown category", async () => {

@@ -3,7 +3,8 @@ import type { Navigator, PageSpec } from "../app/navigation.ts";
 import type { DeviceLink } from "../device/deviceLink.ts";
 import { fileNameOf } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
-import type { Log } from "../lib/log.ts";
+import { whenIdle } from "../lib/afterFirstPaint.ts";
+import { type Log, logLines } from "../lib/log.ts";
 import { ElementBrowseOrient, ElementBrowseTabItem, kindOfTab, otherSide } from "../lib/media.ts";
 import type { ShowToast } from "../lib/showToast.ts";
 import type { FilesPort } from "../platform/types.ts";
@@ -71,7 +72,9 @@ export class LocalFilesState {
   init(): void {
     if (this.initialized) return;
     this.initialized = true;
-    void this.reloadCurrentList();
+    // Read once the screens that came with this one are drawn: on a quiet main thread the read's
+    // many small steps follow each other at once.
+    whenIdle(() => void this.reloadCurrentList());
     this.build();
     const { deviceLink } = this.deps;
     // The home shell rebuilds every page on each tab tap; a finished download flags the lists.
@@ -202,9 +205,10 @@ export class LocalFilesState {
       log(directory);
       if ((await files.stat({ path: directory })).kind !== "directory") return;
       const { entries } = await files.readDir({ path: directory });
-      const list = entries.map((entry) => {
-        const path = `${directory}/${entry.name}`;
-        log(path);
+      const paths = entries.map((entry) => `${directory}/${entry.name}`);
+      logLines(log, paths);
+      const list = entries.map((entry, i) => {
+        const path = paths[i] ?? "";
         return entry.kind === "file"
           ? new LocalFileInfo(path, entry.size, entry.modified)
           : new LocalFileInfo(path);
