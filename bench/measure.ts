@@ -83,6 +83,9 @@ export interface FrameFigures {
   readonly fps: number;
   /** Share of frame intervals longer than 25 ms (a missed 60 Hz frame). */
   readonly slowShare: number;
+  /** Frame intervals longer than 50 ms (a hitch a person sees), and the longest interval. */
+  readonly over50: number;
+  readonly longestFrameMs: number;
   readonly longTasks: number;
   readonly longTaskMs: number;
 }
@@ -99,6 +102,8 @@ export async function frameFigures(page: Page, from = 0, to = Infinity): Promise
   return {
     fps: span > 0 ? (intervals.length * 1000) / span : 0,
     slowShare: intervals.length > 0 ? intervals.filter((i) => i > 25).length / intervals.length : 0,
+    over50: intervals.filter((i) => i > 50).length,
+    longestFrameMs: Math.max(0, ...intervals),
     longTasks: tasks.length,
     longTaskMs: tasks.reduce((n, t) => n + t.duration, 0),
   };

@@ -27,6 +27,8 @@ try {
   for (const rate of CPU_RATES) {
     const fps: number[] = [];
     const slow: number[] = [];
+    const over50: number[] = [];
+    const longestFrame: number[] = [];
     const longest: number[] = [];
     const allMade: number[] = [];
     const counts: number[] = [];
@@ -83,17 +85,23 @@ try {
       const f = await frameFigures(page, from, await now());
       fps.push(f.fps);
       slow.push(f.slowShare);
+      over50.push(f.over50);
+      longestFrame.push(f.longestFrameMs);
       longest.push(f.longTasks);
       await browser.close();
     }
     figure(`thumbnails while scrolling ×${rate}: frames/s`, median(fps), "fps");
     figure(`thumbnails while scrolling ×${rate}: frames > 25 ms`, median(slow) * 100, "%");
+    figure(`thumbnails while scrolling ×${rate}: frames > 50 ms`, median(over50), "frames");
+    figure(`thumbnails while scrolling ×${rate}: longest frame`, median(longestFrame), "ms");
     figure(`thumbnails while scrolling ×${rate}: all ${FILES} made`, median(allMade), "ms");
     rows.push([
       `×${rate}`,
       String(RUNS),
       median(fps).toFixed(0),
       percent(median(slow)),
+      String(median(over50)),
+      ms(median(longestFrame)),
       String(median(longest)),
       String(median(counts)),
       Number.isNaN(median(allMade)) ? "not all" : ms(median(allMade)),
@@ -105,6 +113,16 @@ try {
 
 printTable(
   `Local tab: ${FILES} recordings' thumbnails made while the list scrolls (medians)`,
-  ["CPU", "runs", "scroll frames/s", "frames > 25 ms", "long tasks", "made", "all made after"],
+  [
+    "CPU",
+    "runs",
+    "scroll frames/s",
+    "frames > 25 ms",
+    "frames > 50 ms",
+    "longest frame",
+    "long tasks",
+    "made",
+    "all made after",
+  ],
   rows,
 );

@@ -33,6 +33,9 @@ const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex
 /** Paths of stored files: what waits in the transfer directory to be resumed is not stored. */
 const outsideTransfers = (files: Record<string, string>) =>
   Object.keys(files).filter((path) => !path.startsWith("/.downloads/"));
+/** What is stored but the Local tab's thumbnails, which a stored file gets in the background. */
+const recordings = (files: Record<string, string>) =>
+  Object.keys(files).filter((path) => !path.startsWith("/.thumbs/"));
 
 /** The size of the one partial file a broken transfer left. */
 function partSize(page: Page): Promise<number> {
@@ -78,7 +81,7 @@ describe("downloads", () => {
     expect(stored[`/video_front_normal/${file.name}`]).toBe(
       sha256(await cameraBytes(session, file)),
     );
-    expect(Object.keys(stored)).toEqual([`/video_front_normal/${file.name}`]);
+    expect(recordings(stored)).toEqual([`/video_front_normal/${file.name}`]);
   });
 
   it.each<[string, SwitchesPatch]>([
@@ -127,7 +130,7 @@ describe("downloads", () => {
     expect(stored[`/video_front_normal/${file.name}`]).toBe(
       sha256(await cameraBytes(session, file)),
     );
-    expect(Object.keys(stored)).toHaveLength(1);
+    expect(recordings(stored)).toHaveLength(1);
   });
 
   it("a 20 MB download dropped at 80% resumes with only the rest and stores the exact bytes", async () => {
@@ -155,7 +158,7 @@ describe("downloads", () => {
     ]);
     expect(session.sim.traffic.bytesSent(file.urlPath)).toBe(cut + size - kept);
     const stored = await storedFiles(session.page);
-    expect(Object.keys(stored)).toEqual([`/video_front_normal/${file.name}`]);
+    expect(recordings(stored)).toEqual([`/video_front_normal/${file.name}`]);
     expect(stored[`/video_front_normal/${file.name}`]).toBe(sha256(generatedBytes(0, size)));
   });
 

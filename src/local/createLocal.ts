@@ -25,6 +25,11 @@ export function createLocal(deps: {
   device: Pick<DeviceServices, "link">;
 }): LocalServices {
   const dialogs = createLocalDialogs(deps.dialogs);
+  const thumbnails = new Thumbnails({
+    files: deps.platform.files,
+    thumbnails: deps.platform.thumbnails,
+    log: deps.log,
+  });
   return {
     state: new LocalFilesState({
       deviceLink: deps.device.link,
@@ -34,11 +39,8 @@ export function createLocal(deps: {
       messages: deps.messages,
       navigator: deps.navigator,
       confirmDelete: dialogs.confirmDelete,
+      storedFilesChanged: () => thumbnails.sweepSoon(),
     }),
-    thumbnails: new Thumbnails({
-      files: deps.platform.files,
-      thumbnails: deps.platform.thumbnails,
-      log: deps.log,
-    }),
+    thumbnails,
   };
 }

@@ -25,6 +25,7 @@ function setup(names: readonly string[] = ["b.ts", "a.ts", "B.ts"]) {
   const pushed: PageSpec[] = [];
   const dialogs: string[] = [];
   let answer: unknown = true;
+  const changes = { count: 0 };
   platform.files.directories.add(DIR);
   for (const name of names) platform.files.put(`${DIR}/${name}`, new Uint8Array([1]));
   const state = new LocalFilesState({
@@ -42,6 +43,9 @@ function setup(names: readonly string[] = ["b.ts", "a.ts", "B.ts"]) {
       dialogs.push(name);
       return answer;
     },
+    storedFilesChanged: () => {
+      changes.count += 1;
+    },
   });
   return {
     platform,
@@ -49,6 +53,7 @@ function setup(names: readonly string[] = ["b.ts", "a.ts", "B.ts"]) {
     state,
     pushed,
     dialogs,
+    changes,
     answer: (value: unknown) => {
       answer = value;
     },
@@ -134,6 +139,8 @@ describe("reading a category", () => {
     await flush();
     expect(ctx.deviceLink.localListsStale).toBe(false);
     expect(ctx.paths()).toContain(`${DIR}/new.ts`);
+    // The start and the download: the thumbnails' cache is told of both.
+    expect(ctx.changes.count).toBe(2);
   });
 });
 
@@ -199,6 +206,7 @@ describe("deleting", () => {
     await flush();
     expect(ctx.dialogs).toEqual(["a.ts"]);
     expect(ctx.platform.toasts).toEqual([DELETED]);
+    expect(ctx.changes.count).toBe(2);
     expect(ctx.paths()).toEqual([`${DIR}/B.ts`, `${DIR}/b.ts`]);
   });
 
@@ -216,6 +224,7 @@ describe("deleting", () => {
     expect(ctx.platform.files.fileData.size).toBe(3);
     expect(ctx.ticks()).toEqual([true, false, false]);
     expect(ctx.platform.toasts).toEqual([]);
+    expect(ctx.changes.count).toBe(1);
   });
 
   it("skips a file that is already gone without a toast, and reads the list again", async () => {

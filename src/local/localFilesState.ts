@@ -24,6 +24,8 @@ export interface LocalFilesDeps {
   readonly navigator: Pick<Navigator, "push">;
   /** The delete dialog for the file `name`: true when the user confirms, anything else otherwise. */
   readonly confirmDelete: (name: string) => Promise<unknown>;
+  /** The stored files were read at start, or have changed since (a deletion, a download). */
+  readonly storedFilesChanged: () => void;
 }
 
 const DELETED_SECONDS = 2;
@@ -75,6 +77,7 @@ export class LocalFilesState {
     // Read once the screens that came with this one are drawn: on a quiet main thread the read's
     // many small steps follow each other at once.
     whenIdle(() => void this.reloadCurrentList());
+    this.deps.storedFilesChanged();
     this.build();
     const { deviceLink } = this.deps;
     // The home shell rebuilds every page on each tab tap; a finished download flags the lists.
@@ -96,6 +99,7 @@ export class LocalFilesState {
     if (deviceLink.localListsStale) {
       deviceLink.setLocalListsStale(false);
       void this.reloadCurrentList();
+      this.deps.storedFilesChanged();
     }
     this.rebuilds += 1;
   }
@@ -160,6 +164,7 @@ export class LocalFilesState {
     try {
       if ((await this.deps.confirmDelete(fileNameOf(entry.path))) !== true) return;
       await this.deleteFile(entry.path);
+      this.deps.storedFilesChanged();
       void this.reloadCurrentList();
       this.build();
     } catch (error) {
@@ -186,6 +191,7 @@ export class LocalFilesState {
       void this.reloadCurrentList();
       this.build();
     }
+    this.deps.storedFilesChanged();
   }
 
   /** Re-reads the shown category's directory into `DeviceLink`. Never rejects. */

@@ -1,7 +1,14 @@
 import { configure } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
-import { BREATH_MS, THUMBNAIL_DIRECTORY, Thumbnails, thumbnailKey } from "./thumbnails.ts";
+import {
+  BREATH_MS,
+  SWEEP_DELAY_MS,
+  SWEEP_REMOVALS,
+  THUMBNAIL_DIRECTORY,
+  Thumbnails,
+  thumbnailKey,
+} from "./thumbnails.ts";
 
 beforeEach(() => {
   configure({ enforceActions: "always" });
@@ -83,5 +90,91 @@ describe("Local thumbnails", () => {
       kind: "picture",
       maxSize: 192,
     });
+  });
+});
+
+describe("the thumbnails' cache", () => {
+  const DIR = "/video_front_normal";
+  const kept = (platform: FakePlatform) =>
+    [...platform.files.fileData.keys()]
+      .filter((path) => path.startsWith(`/${THUMBNAIL_DIRECTORY}/`))
+      .map((path) => path.slice(THUMBNAIL_DIRECTORY.length + 2))
+      .sort();
+  /** A stored file as the fake reads it back (its bytes' length, modified 0), and its thumbnail. */
+  function stored(platform: FakePlatform, name: string, bytes = 1) {
+    platform.files.put(`${DIR}/${name}`, new Uint8Array(bytes));
+    return thumbnail(platform, { path: name, size: bytes, modified: 0 });
+  }
+  function thumbnail(
+    platform: FakePlatform,
+    subject: { path: string; size: number | null; modified: number },
+  ) {
+    const name = `${thumbnailKey(subject)}.jpg`;
+    platform.files.put(`/${THUMBNAIL_DIRECTORY}/${name}`, jpeg(1));
+    return name;
+  }
+  function cache() {
+    const platform = createFakePlatform();
+    platform.files.directories.add(DIR);
+    platform.files.directories.add(`/${THUMBNAIL_DIRECTORY}`);
+    return platform;
+  }
+
+  it("loses, a while after it is asked, the thumbnails of deleted and changed files, and only those", async () => {
+    const platform = cache();
+    const kept1 = stored(platform, "a.ts");
+    const changed = stored(platform, "b.ts");
+    stored(platform, "b.ts", 2);
+    const subdirectory = thumbnail(platform, { path: "sub", size: null, modified: 0 });
+    platform.files.directories.add(`${DIR}/sub`);
+    const deleted = stored(platform, "c.ts");
+    platform.files.delete(`${DIR}/c.ts`);
+    // Written while the sweep runs, for a file its read may not show yet: it stays.
+    const ctx = setup(platform);
+    const fresh = thumbnail(platform, file(9));
+    const readDir = platform.files.readDir.bind(platform.files);
+    vi.spyOn(platform.files, "readDir").mockImplementation(async (options) => {
+      const { entries } = await readDir(options);
+      return {
+        entries: entries.map((e) => (e.name === fresh ? { ...e, modified: Date.now() } : e)),
+      };
+    });
+    ctx.thumbnails.sweepSoon();
+    ctx.thumbnails.sweepSoon();
+    const removes = vi.spyOn(platform.files, "remove");
+    await vi.advanceTimersByTimeAsync(SWEEP_DELAY_MS - 1);
+    expect(removes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(kept(platform)).toEqual(
+      [
+        kept1,
+        fresh,
+        `${thumbnailKey({ path: "b.ts", size: 2, modified: 0 })}.jpg`,
+        subdirectory,
+      ].sort(),
+    );
+    expect(kept(platform)).not.toContain(changed);
+    expect(kept(platform)).not.toContain(deleted);
+    expect(removes).toHaveBeenCalledTimes(2);
+  });
+
+  it("removes a bounded number per sweep, the rest in the next ones; a category it cannot read removes nothing", async () => {
+    const platform = cache();
+    for (let n = 0; n < SWEEP_REMOVALS + 10; n += 1) {
+      thumbnail(platform, { path: `gone${n}.ts`, size: 1, modified: 0 });
+    }
+    const ctx = setup(platform);
+    const reads = vi.spyOn(platform.files, "readDir");
+    reads.mockRejectedValueOnce(new Error("busy"));
+    ctx.thumbnails.sweepSoon();
+    await vi.advanceTimersByTimeAsync(SWEEP_DELAY_MS);
+    expect(kept(platform)).toHaveLength(SWEEP_REMOVALS + 10);
+    expect(ctx.lines).toHaveLength(1);
+    ctx.thumbnails.sweepSoon();
+    await vi.advanceTimersByTimeAsync(SWEEP_DELAY_MS);
+    expect(kept(platform)).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(SWEEP_DELAY_MS);
+    expect(kept(platform)).toEqual([]);
   });
 });

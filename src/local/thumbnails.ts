@@ -1,8 +1,14 @@
 import { action, makeObservable, observable } from "mobx";
 import { fileNameOf } from "../device/requestForms.ts";
 import type { Log } from "../lib/log.ts";
+import { mediaCategories } from "../lib/media.ts";
 import type { FilesPort, ThumbnailPort } from "../platform/types.ts";
-import { documentsDirectory, documentsFilePath } from "../transfer/mediaLayout.ts";
+import {
+  categoryDirectoryName,
+  categoryDirectoryPath,
+  documentsDirectory,
+  documentsFilePath,
+} from "../transfer/mediaLayout.ts";
 
 /** Where thumbnails are kept, under the documents directory, beside no category. */
 export const THUMBNAIL_DIRECTORY = ".thumbs";
@@ -10,6 +16,10 @@ export const THUMBNAIL_DIRECTORY = ".thumbs";
 export const THUMBNAIL_PX = 192;
 /** The pause between two thumbnails. */
 export const BREATH_MS = 32;
+/** How long after it is asked for the cache is swept: the stored files have settled by then. */
+export const SWEEP_DELAY_MS = 5000;
+/** Stale thumbnails one sweep removes at most; a sweep that reaches it asks for another. */
+export const SWEEP_REMOVALS = 64;
 
 export type ThumbnailState =
   | { readonly kind: "waiting" }
@@ -67,6 +77,7 @@ export class Thumbnails {
   private readonly states = observable.map<string, ThumbnailState>({}, { deep: false });
   private readonly waiting: Job[] = [];
   private busy = false;
+  private sweepTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly deps: ThumbnailsDeps;
 
   constructor(deps: ThumbnailsDeps) {
@@ -94,6 +105,53 @@ export class Thumbnails {
   /** The row left the screen: its thumbnail is not made unless it is under way. */
   cancel(key: string): void {
     this.forget(key);
+  }
+
+  /**
+   * The stored files have changed (read at start, deleted, downloaded): a while later, the
+   * thumbnails no stored file has any more are removed (`sweep`). Asking again meanwhile is one ask.
+   */
+  sweepSoon(): void {
+    if (this.sweepTimer !== null) return;
+    this.sweepTimer = setTimeout(() => {
+      this.sweepTimer = null;
+      void this.sweep();
+    }, SWEEP_DELAY_MS);
+  }
+
+  /**
+   * Removes up to SWEEP_REMOVALS thumbnails of files that are gone or have changed since (another
+   * size or modification time), and asks for another sweep if there may be more. One written
+   * since the sweep began stays (its file may be newer than the sweep's read). A category that
+   * cannot be read removes nothing. Never rejects.
+   */
+  async sweep(): Promise<void> {
+    const { files, log } = this.deps;
+    const began = Date.now();
+    try {
+      const documents = await documentsDirectory(files);
+      const directory = documentsFilePath(documents, THUMBNAIL_DIRECTORY);
+      if ((await files.stat({ path: directory })).kind !== "directory") return;
+      const live = new Set<string>();
+      for (const { side, kind } of mediaCategories) {
+        const category = categoryDirectoryPath(documents, categoryDirectoryName(side, kind));
+        if ((await files.stat({ path: category })).kind !== "directory") continue;
+        for (const entry of (await files.readDir({ path: category })).entries) {
+          live.add(
+            entry.kind === "file"
+              ? thumbnailKey({ path: entry.name, size: entry.size, modified: entry.modified })
+              : thumbnailKey({ path: entry.name, size: null, modified: 0 }),
+          );
+        }
+      }
+      const stale = (await files.readDir({ path: directory })).entries
+        .filter((entry) => entry.modified < began && !live.has(entry.name.replace(/\.jpg$/, "")))
+        .slice(0, SWEEP_REMOVALS);
+      for (const entry of stale) await files.remove({ path: `${directory}/${entry.name}` });
+      if (stale.length === SWEEP_REMOVALS) this.sweepSoon();
+    } catch (error) {
+      log(error);
+    }
   }
 
   private forget(key: string): void {

@@ -1,105 +1,82 @@
 import type { ThumbnailOptions, ThumbnailPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import type { SourceAccess } from "./codecTranscode.ts";
-
-type Mediabunny = typeof import("mediabunny");
+import type { ThumbnailJob, ThumbnailReply } from "./thumbnailMessages.ts";
 
 export interface CodecThumbnailsDeps {
   readonly openSource: (path: string) => Promise<SourceAccess>;
 }
 
-const JPEG_QUALITY = 0.8;
-// Enough of a recording for its first key frame; the reader never holds more.
-const READ_CACHE = 4 * 1024 * 1024;
+/** A decoder that has not answered by then is stuck on its file: it is ended and the file failed. */
+export const THUMBNAIL_LIMIT_MS = 20_000;
+
+interface Pending {
+  readonly resolve: (data: Uint8Array) => void;
+  readonly reject: (error: PlatformError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 /**
- * How much of a stored file is read for its first key frame, in one read: a stream over the file
- * would stay open after the thumbnail and keep a file that is deleted meanwhile readable.
+ * Thumbnails through WebCodecs (mediabunny reads the container) and the image decoder, made in a
+ * worker of their own (thumbnailWorker.ts), in the browser and in the phone's WebView alike.
  */
-export const VIDEO_PREFIX_BYTES = 8 * 1024 * 1024;
-
-function fit(width: number, height: number, maxSize: number): { width: number; height: number } {
-  const scale = Math.min(1, maxSize / Math.max(width, height, 1));
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
-}
-
-async function jpegOf(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Uint8Array> {
-  const blob =
-    "convertToBlob" in canvas
-      ? await canvas.convertToBlob({ type: "image/jpeg", quality: JPEG_QUALITY })
-      : await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob(
-            (b) => (b === null ? reject(new PlatformError("io", "no JPEG")) : resolve(b)),
-            "image/jpeg",
-            JPEG_QUALITY,
-          ),
-        );
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-async function blobOf(access: SourceAccess): Promise<Blob> {
-  if (access.kind === "blob") return access.blob;
-  return (await fetch(access.url)).blob();
-}
-
-/** Thumbnails through WebCodecs (mediabunny reads the container) and the image decoder. */
 export class CodecThumbnails implements ThumbnailPort {
   private readonly deps: CodecThumbnailsDeps;
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
 
   constructor(deps: CodecThumbnailsDeps) {
     this.deps = deps;
   }
 
   async make(options: ThumbnailOptions): Promise<{ data: Uint8Array }> {
-    const access = await this.deps.openSource(options.path);
-    try {
-      const data =
-        options.kind === "picture"
-          ? await this.picture(await blobOf(access), options.maxSize)
-          : await this.video(access, options.maxSize);
-      return { data };
-    } catch (error) {
-      if (error instanceof PlatformError) throw error;
-      throw new PlatformError("io", `no thumbnail: ${String(error)}`);
-    }
+    const source = await this.deps.openSource(options.path);
+    const id = this.nextId;
+    this.nextId += 1;
+    const job: ThumbnailJob = { id, source, kind: options.kind, maxSize: options.maxSize };
+    const worker = this.started();
+    const data = await new Promise<Uint8Array>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.stop(new PlatformError("io", `no thumbnail within ${THUMBNAIL_LIMIT_MS} ms`));
+      }, THUMBNAIL_LIMIT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      worker.postMessage(job);
+    });
+    return { data };
   }
 
-  private async picture(blob: Blob, maxSize: number): Promise<Uint8Array> {
-    const bitmap = await createImageBitmap(blob);
-    try {
-      const size = fit(bitmap.width, bitmap.height, maxSize);
-      const canvas = new OffscreenCanvas(size.width, size.height);
-      const context = canvas.getContext("2d");
-      if (context === null) throw new PlatformError("unavailable", "no 2D canvas");
-      context.drawImage(bitmap, 0, 0, size.width, size.height);
-      return await jpegOf(canvas);
-    } finally {
-      bitmap.close();
-    }
+  private started(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(new URL("./thumbnailWorker.ts", import.meta.url), {
+      type: "module",
+      name: "thumbnails",
+    });
+    worker.addEventListener("message", (event: MessageEvent<ThumbnailReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (waiting === undefined) return;
+      this.pending.delete(reply.id);
+      clearTimeout(waiting.timer);
+      if (reply.ok) waiting.resolve(reply.data);
+      else waiting.reject(new PlatformError(reply.code, reply.message));
+    });
+    // A worker that cannot start or breaks fails what it holds; the next thumbnail starts afresh.
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      this.stop(new PlatformError("unavailable", `thumbnail worker: ${event.message}`));
+    });
+    this.worker = worker;
+    return worker;
   }
 
-  private async video(access: SourceAccess, maxSize: number): Promise<Uint8Array> {
-    const mb: Mediabunny = await import("mediabunny");
-    const common = { maxCacheSize: READ_CACHE };
-    const source =
-      access.kind === "blob"
-        ? new mb.BufferSource(await access.blob.slice(0, VIDEO_PREFIX_BYTES).arrayBuffer())
-        : new mb.UrlSource(access.url, { ...common, getRetryDelay: () => null });
-    const input = new mb.Input({ source, formats: mb.ALL_FORMATS });
-    try {
-      const track = await input.getPrimaryVideoTrack();
-      if (track === null || !(await track.canDecode())) {
-        throw new PlatformError("io", "no video the platform decodes");
-      }
-      const size = fit(track.displayWidth, track.displayHeight, maxSize);
-      const sink = new mb.CanvasSink(track, { ...size, fit: "contain" });
-      const frame = await sink.getCanvas(await track.getFirstTimestamp());
-      if (frame === null) throw new PlatformError("io", "no frame");
-      return await jpegOf(frame.canvas);
-    } finally {
-      input.dispose();
+  private stop(error: PlatformError): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const waiting of this.pending.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(error);
     }
+    this.pending.clear();
   }
 }
