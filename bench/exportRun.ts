@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { openBrowser } from "./lib.ts";
 
 // What the conversion and fast export benchmarks share: the clips, made with ffmpeg at bench
@@ -138,6 +139,42 @@ export interface ExportRun {
   readonly growthToMp4: number;
 }
 
+/**
+ * Stores `source` as the front normal recording "bench.ts" and opens it in the player from the
+ * Local tab, kept still: a player decoding beside an export would be measured with it.
+ */
+export async function playStill(page: Page, source: Clip): Promise<void> {
+  // A file input hands the browser the file by its path: nothing large crosses the protocol.
+  await page.evaluate(() => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.id = "bench-source";
+    input.hidden = true;
+    document.body.append(input);
+  });
+  await page.setInputFiles("#bench-source", source.path);
+  await page.evaluate(async () => {
+    const input = document.getElementById("bench-source") as HTMLInputElement;
+    const picked = input.files?.[0];
+    if (picked === undefined) throw new Error("no file given");
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("video_front_normal", { create: true });
+    const file = await folder.getFileHandle("bench.ts", { create: true });
+    await picked.stream().pipeTo(await file.createWritable());
+    input.remove();
+  });
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+  const row = page.locator('[id="local-page-0"] [data-index="0"]');
+  await row.getByText("bench.ts", { exact: true }).waitFor();
+  await row.getByRole("button", { name: "Play" }).click();
+  await page.getByRole("banner").getByRole("heading", { name: "bench.ts" }).waitFor();
+  await page.locator("video").evaluate((video: HTMLVideoElement) => {
+    video.pause();
+    video.addEventListener("play", () => video.pause());
+  });
+}
+
 const NO_ENCODER = () => {
   const encoder = (globalThis as { VideoEncoder?: { isConfigSupported: unknown } }).VideoEncoder;
   if (encoder !== undefined) {
@@ -155,38 +192,11 @@ export async function exportRun(
   const { page, profile, logs } = browser;
   try {
     if (options.withoutEncoder) await page.context().addInitScript(NO_ENCODER);
-    // A file input hands the browser the file by its path: nothing large crosses the protocol.
-    await page.evaluate(() => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.id = "bench-source";
-      input.hidden = true;
-      document.body.append(input);
-    });
-    await page.setInputFiles("#bench-source", source.path);
-    await page.evaluate(async (fast: boolean) => {
+    await page.evaluate((fast: boolean) => {
       localStorage.setItem("CapacitorStorage.fastExport", String(fast));
-      const input = document.getElementById("bench-source") as HTMLInputElement;
-      const picked = input.files?.[0];
-      if (picked === undefined) throw new Error("no file given");
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("video_front_normal", { create: true });
-      const file = await folder.getFileHandle("bench.ts", { create: true });
-      await picked.stream().pipeTo(await file.createWritable());
-      input.remove();
     }, options.fast);
-    await page.reload();
-    await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
-    const row = page.locator('[id="local-page-0"] [data-index="0"]');
-    await row.getByText("bench.ts", { exact: true }).waitFor();
-    await row.getByRole("button", { name: "Play" }).click();
+    await playStill(page, source);
     const bar = page.getByRole("banner");
-    await bar.getByRole("heading", { name: "bench.ts" }).waitFor();
-    // The player would decode beside the conversion: keep it still.
-    await page.locator("video").evaluate((video: HTMLVideoElement) => {
-      video.pause();
-      video.addEventListener("play", () => video.pause());
-    });
     await page.waitForTimeout(1000);
     const before = browserMemory(profile);
     let peak = before;

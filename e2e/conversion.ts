@@ -61,8 +61,16 @@ export function toast(page: Page, text: string, timeout = 15_000) {
   return page.getByRole("status").getByText(text, { exact: true }).waitFor({ timeout });
 }
 
-export async function openLocal(page: Page): Promise<void> {
-  await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+/** The Local tab's and the Play button's names, in the app's language. */
+export interface LocalNames {
+  readonly local: string;
+  readonly play: string;
+}
+
+const ENGLISH: LocalNames = { local: "Local", play: "Play" };
+
+export async function openLocal(page: Page, names: LocalNames = ENGLISH): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: names.local }).click();
 }
 
 /** The player's conversion control, once "Save to gallery" was pressed for `name`. */
@@ -94,13 +102,18 @@ export async function storeRecording(page: Page, name: string, path: string): Pr
 }
 
 /** Stores the file at `source` as the front normal recording `name` and plays it from Local. */
-export async function playStored(page: Page, name: string, source: string): Promise<void> {
+export async function playStored(
+  page: Page,
+  name: string,
+  source: string,
+  names: LocalNames = ENGLISH,
+): Promise<void> {
   await storeRecording(page, name, source);
   await page.reload();
-  await openLocal(page);
+  await openLocal(page, names);
   const row = page.locator('[id="local-page-0"] [data-index="0"]');
   await row.getByText(name, { exact: true }).waitFor();
-  await row.getByRole("button", { name: "Play" }).click();
+  await row.getByRole("button", { name: names.play }).click();
   await page.getByRole("heading", { name }).waitFor();
 }
 

@@ -6,6 +6,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { makeClip, playStored, probe, toast } from "./conversion.ts";
 import { type AppSession, setupApp } from "./harness.ts";
 import { storedFiles } from "./storedFiles.ts";
+import { textFaults, zoomText } from "./textZoom.ts";
+import { Fingers } from "./touch.ts";
 
 const app = setupApp();
 const dir = mkdtempSync(join(tmpdir(), "rvm-trim-e2e-"));
@@ -158,5 +160,36 @@ describe("trimming a stored recording", () => {
     await page.getByRole("banner").getByRole("button", { name: "Trim" }).click();
     await handle(page, "End of clip").waitFor({ state: "detached" });
     expect(await page.locator("video").evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+  }, 120_000);
+
+  it("in Traditional Chinese with the phone's text at 2×, keeps its texts whole and a finger drags a handle", async () => {
+    const session = await app.open({ locales: ["zh-TW"] });
+    const { page } = session;
+    await playStored(page, "touch.ts", makeClip(dir, "h264-aac", 12, undefined, 50), {
+      local: "本地",
+      play: "播放",
+    });
+    await zoomText(page, 2);
+    await page.getByRole("banner").getByRole("button", { name: "剪輯" }).click();
+    const start = page.getByRole("slider", { name: "片段開始" });
+    await page.getByRole("slider", { name: "片段結束" }).waitFor({ timeout: 20_000 });
+    const panel = page.getByRole("region", { name: "片段" });
+    for (const name of ["播放片段", "分享", "保存到相册"]) {
+      expect(await panel.getByRole("button", { name }).isVisible()).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    expect((await textFaults(page, "section[aria-label='片段']")).join("\n")).toBe("");
+    expect(await start.getAttribute("aria-valuetext")).toBe("0:00");
+
+    const bar = await panel.locator(".MuiSlider-root").boundingBox();
+    const thumb = await panel.locator(".MuiSlider-thumb").first().boundingBox();
+    if (bar === null || thumb === null) throw new Error("no bar");
+    const fingers = await Fingers.on(page);
+    await fingers.drag(
+      [{ x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 }],
+      [{ x: bar.x + bar.width * (5.5 / 12), y: bar.y + bar.height / 2 }],
+    );
+    // Towards 5.5 s, the nearest key frame: 6 s.
+    await expect.poll(() => start.getAttribute("aria-valuetext"), { timeout: 10_000 }).toBe("0:06");
   }, 120_000);
 });
