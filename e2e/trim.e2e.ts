@@ -70,6 +70,17 @@ describe("trimming a stored recording", () => {
     expect(await handleText(page, "Start of clip")).toBe("0:04");
     await page.getByText("0:04 – 0:06 · 2 s").waitFor({ timeout: 10_000 });
 
+    // The preview plays the clip alone, then waits at its start.
+    const time = () => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime);
+    const preview = page.getByRole("button", { name: "Play clip" });
+    await preview.click();
+    await expect.poll(() => preview.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+    await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(4.5);
+    await expect
+      .poll(() => preview.getAttribute("aria-pressed"), { timeout: 20_000 })
+      .toBe("false");
+    await expect.poll(time, { timeout: 10_000 }).toBeCloseTo(4.02, 1);
+
     const clip = await savedClip(page, "Save to gallery");
     expect(clip).toMatch(/copy_4s-6s\.mp4$/);
     await toast(page, "Successfully saved to gallery");
