@@ -3,7 +3,6 @@ import { type ReactNode, useEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
-import { BRAND_BLUE, cssColor } from "../lib/colors.ts";
 import toolbar from "../lib/TabAppBar.module.css";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
@@ -27,7 +26,7 @@ const SettingsTopBar = observer(function SettingsTopBar() {
   const deviceLink = useServices().device.link;
   const title = HOME_TABS[deviceLink.currentTab]?.label(catalog) ?? "";
   return (
-    <header className={styles.titleBar} style={{ backgroundColor: cssColor(BRAND_BLUE) }}>
+    <header className={styles.titleBar}>
       <div className={toolbar.row}>
         <h1 className={styles.title}>{title}</h1>
       </div>

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
+import { pictureTone } from "../lib/colors.ts";
 import { DeviceButton } from "./DeviceButton.tsx";
 import styles from "./DevicePage.module.css";
 import { LocalNetworkNotice } from "./LocalNetworkNotice.tsx";
@@ -24,7 +25,9 @@ export const DevicePage = observer(function DevicePage() {
   return (
     <div
       className={styles.page}
-      style={{ backgroundImage: `url(${asset("assets/device/connect_bg.png")})` }}
+      style={{
+        backgroundImage: `${pictureTone("scene")}, url(${asset("assets/device/connect_bg.png")})`,
+      }}
     >
       <section aria-label={catalog.home_label_device} className={styles.card}>
         <img

@@ -1,9 +1,7 @@
 import { Box, Tab, Tabs } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
-import { BRAND_BLUE, cssColor, WHITE } from "./colors.ts";
+import { appColor } from "./colors.ts";
 import { usePager } from "./pager.hook.ts";
-
-const SELECTED_BLUE = cssColor(BRAND_BLUE);
 
 export interface SwipeTabsProps {
   /** Makes the ids of the tabs and their pages unique on the screen. */
@@ -28,7 +26,7 @@ export function SwipeTabs(props: SwipeTabsProps) {
         value={index}
         onChange={(_event, selected: number) => onSelect(selected)}
         variant="fullWidth"
-        slotProps={{ indicator: { style: { height: "100%", backgroundColor: SELECTED_BLUE } } }}
+        slotProps={{ indicator: { style: { height: "100%", backgroundColor: appColor("brand") } } }}
         sx={{ flex: "none" }}
       >
         {props.labels.map((label, tab) => (
@@ -41,7 +39,7 @@ export function SwipeTabs(props: SwipeTabsProps) {
               zIndex: 1,
               fontSize: "calc(var(--dw) * 32)",
               textTransform: "none",
-              "&.Mui-selected": { color: cssColor(WHITE) },
+              "&.Mui-selected": { color: appColor("onBrand") },
             }}
           />
         ))}

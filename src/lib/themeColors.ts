@@ -14,3 +14,18 @@ export const themeColors = {
   onSurfaceVariant: "#44474f",
   outlineVariant: "#c4c6d0",
 } as const;
+
+/** The same roles in the dark scheme of the seed colour. */
+export const darkThemeColors = {
+  primary: "#adc6ff",
+  onPrimary: "#112f60",
+  secondary: "#bfc6dc",
+  onSecondary: "#293041",
+  error: "#ffb4ab",
+  onError: "#690005",
+  surface: "#111318",
+  surfaceContainerLow: "#1a1b20",
+  onSurface: "#e2e2e9",
+  onSurfaceVariant: "#c4c6d0",
+  outlineVariant: "#44474f",
+} as const;

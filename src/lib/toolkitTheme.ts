@@ -1,28 +1,59 @@
 import type { Localization } from "@mui/material/locale";
-import { createTheme, type Theme } from "@mui/material/styles";
-import { themeColors as c } from "./themeColors.ts";
+import { createTheme, type Overlays, type Theme } from "@mui/material/styles";
+import {
+  type AppColorRole,
+  appColors,
+  type ColorPair,
+  lookOf,
+  type PictureTone,
+  pictureTones,
+} from "./colors.ts";
+import { darkThemeColors, themeColors } from "./themeColors.ts";
 
-// The theme draws with CSS variables (its colours live in themeVars.css).
+// The theme draws with CSS variables (its colours live in themeVars.css), the app's own roles and
+// picture tones among them.
 declare module "@mui/material/styles" {
   interface CssThemeVariables {
     enabled: true;
   }
+  interface Palette {
+    app: Record<AppColorRole, string>;
+    tone: Record<PictureTone, string>;
+  }
+  interface PaletteOptions {
+    app?: Record<AppColorRole, string>;
+    tone?: Record<PictureTone, string>;
+  }
 }
 
-/** The light Material 3 scheme generated from the seed colour, as an MUI theme. */
+type Scheme = Record<keyof typeof themeColors, string>;
+
+function palette(c: Scheme, mode: keyof ColorPair) {
+  return {
+    primary: { main: c.primary, contrastText: c.onPrimary },
+    secondary: { main: c.secondary, contrastText: c.onSecondary },
+    error: { main: c.error, contrastText: c.onError },
+    background: { default: c.surface, paper: c.surfaceContainerLow },
+    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+    divider: c.outlineVariant,
+    app: lookOf(appColors, mode),
+    tone: lookOf(pictureTones, mode),
+  };
+}
+
+/**
+ * The Material 3 schemes generated from the seed colour, as an MUI theme: the light one, and the
+ * dark one while the system asks for it.
+ */
 export function createAppTheme(): Theme {
   return createTheme({
     cssVariables: { colorSchemeSelector: "media" },
     colorSchemes: {
-      light: {
-        palette: {
-          primary: { main: c.primary, contrastText: c.onPrimary },
-          secondary: { main: c.secondary, contrastText: c.onSecondary },
-          error: { main: c.error, contrastText: c.onError },
-          background: { default: c.surface, paper: c.surfaceContainerLow },
-          text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
-          divider: c.outlineVariant,
-        },
+      light: { palette: palette(themeColors, "light") },
+      // Flat surfaces as in Material 3: no lighter overlay on raised paper.
+      dark: {
+        palette: palette(darkThemeColors, "dark"),
+        overlays: Array<string>(25).fill("none") as Overlays,
       },
     },
     shape: { borderRadius: 12 },

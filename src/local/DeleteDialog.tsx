@@ -1,9 +1,10 @@
 import { Box, Button, Dialog, DialogTitle, Divider } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog } from "../app/AppContext.tsx";
+import { appColor } from "../lib/colors.ts";
 
-const DARK_GREY = "#646464";
-const RED = "#FF5252";
+const DARK_GREY = appColor("darkGrey");
+const RED = appColor("destructive");
 // In design units, as every size: the same upright and sideways.
 const MESSAGE_SIZE = "calc(var(--dw) * 32)";
 

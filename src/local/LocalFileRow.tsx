@@ -5,6 +5,7 @@ import { useMemo } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { asset } from "../lib/assets.ts";
+import { appColor } from "../lib/colors.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
 import { ElementBrowseTabItem } from "../lib/media.ts";
@@ -16,7 +17,7 @@ import styles from "./LocalFileRow.module.css";
 import { LocalThumbnail } from "./LocalThumbnail.tsx";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 
-const GLYPH_GREY = "#646464";
+const GLYPH_GREY = appColor("darkGrey");
 
 /**
  * One downloaded file: its conversion at the left, its name, then play and delete (or its tick).

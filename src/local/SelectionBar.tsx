@@ -2,8 +2,9 @@ import { keyframes } from "@emotion/react";
 import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { appColor } from "../lib/colors.ts";
 
-const LIGHT_GREY = "#EEEEEE";
+const LIGHT_GREY = appColor("selectionBar");
 const GROW_MS = 200;
 const HEIGHT = "calc(var(--dh) * 75)";
 const grow = keyframes`from { height: 0; } to { height: ${HEIGHT}; }`;

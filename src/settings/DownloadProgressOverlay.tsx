@@ -1,5 +1,6 @@
 import { Box, LinearProgress, Paper, Portal, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { appColor } from "../lib/colors.ts";
 import { type AppUpdate, DOWNLOADING_TEXT } from "./appUpdate.ts";
 
 /** The light overlay over the whole app while the app package downloads. */
@@ -23,7 +24,13 @@ export const DownloadProgressOverlay = observer(function DownloadProgressOverlay
         }}
       >
         <Paper
-          sx={{ width: 220, p: 2.5, bgcolor: "#FFFFFF", color: "#212121", textAlign: "center" }}
+          sx={{
+            width: 220,
+            p: 2.5,
+            bgcolor: appColor("card"),
+            color: appColor("cardText"),
+            textAlign: "center",
+          }}
         >
           {/* One progress bar, named by the status text it shows under it. */}
           <LinearProgress

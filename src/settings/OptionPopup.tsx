@@ -2,7 +2,7 @@ import { Box, ButtonBase, Paper, Portal } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useCatalog } from "../app/AppContext.tsx";
-import { BRAND_BLUE, cssColor, WHITE } from "../lib/colors.ts";
+import { appColor } from "../lib/colors.ts";
 import { useScreenSize } from "../lib/useDesign.hook.ts";
 import { CARD_MARGIN, cardBox, OPTION_HEIGHT, OPTION_WIDTH } from "./optionPopupGeometry.ts";
 import type { OpenOptionPopup, OptionPopupState } from "./optionPopupState.ts";
@@ -149,8 +149,8 @@ export const OptionPopup = observer(function OptionPopup({
                 fontSize: "calc(var(--dw) * 36)",
                 justifyContent: "center",
                 alignItems: "center",
-                bgcolor: highlighted ? cssColor(BRAND_BLUE) : "transparent",
-                color: highlighted ? cssColor(WHITE) : "text.primary",
+                bgcolor: highlighted ? appColor("brand") : "transparent",
+                color: highlighted ? appColor("onBrand") : "text.primary",
               }}
             >
               {valueLabel(picker, index, catalog)}

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { Fragment, type MouseEvent, Suspense, useEffect, useId, useRef } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
+import { pictureTone } from "../lib/colors.ts";
 import { deferred } from "../lib/deferred.tsx";
 import { useScreenSize } from "../lib/useDesign.hook.ts";
 import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
@@ -129,7 +130,7 @@ const SettingRow = observer(function SettingRow(props: {
             component="img"
             src={asset(`assets/settings/item/${look.icon}`)}
             alt=""
-            sx={{ width: ICON, height: ICON, objectFit: "contain" }}
+            sx={{ width: ICON, height: ICON, objectFit: "contain", filter: pictureTone("glyph") }}
           />
         </Box>
         <Typography noWrap sx={{ flex: 1, fontSize: "calc(var(--dw) * 30)" }}>

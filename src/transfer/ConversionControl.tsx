@@ -3,10 +3,10 @@ import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, KeyboardEvent, SyntheticEvent } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { ACCENT_BLUE, cssColor } from "../lib/colors.ts";
+import { appColor } from "../lib/colors.ts";
 import { type TranscodeTask, VideoConvertStatus } from "./transcodeTask.ts";
 
-const BLUE = cssColor(ACCENT_BLUE);
+const BLUE = appColor("accent");
 const STROKE = 2;
 // The box the caller gives, in the custom properties its class sets on the control.
 const WIDTH = "var(--control-width)";
@@ -48,9 +48,8 @@ function Ring(props: { spinning: boolean }) {
       <Box
         component="circle"
         fill="none"
-        stroke={BLUE}
         strokeWidth={STROKE}
-        sx={{ cx: "50%", cy: "50%", r: RING_RADIUS }}
+        sx={{ cx: "50%", cy: "50%", r: RING_RADIUS, stroke: BLUE }}
       />
       {props.spinning && (
         <Box
@@ -64,7 +63,7 @@ function Ring(props: { spinning: boolean }) {
             cx: "50%",
             cy: "50%",
             r: RING_RADIUS,
-            stroke: (theme) => theme.palette.primary.main,
+            stroke: "var(--mui-palette-primary-main)",
             transformOrigin: "center",
             animation: `${spin} 1.2s linear infinite`,
           }}

@@ -7,13 +7,13 @@ import { observer } from "mobx-react-lite";
 import { type SyntheticEvent, useEffect, useId, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
-import { ACCENT_BLUE, cssColor, INACTIVE_GREY } from "../lib/colors.ts";
+import { appColor } from "../lib/colors.ts";
 import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./DownloadControl.module.css";
 import { DownloadStatus, type DownloadTask } from "./downloadTask.ts";
 
-const GREY = cssColor(INACTIVE_GREY);
-const BLUE = cssColor(ACCENT_BLUE);
+const GREY = appColor("inactive");
+const BLUE = appColor("accent");
 const STROKE = 2;
 const RING_MAX = 36;
 const FADE_MS = 500;
@@ -73,17 +73,23 @@ function DeterminateRing(props: { diameter: number; task: DownloadTask }) {
       height={props.diameter}
       style={{ display: "block", transform: "rotate(-90deg)" }}
     >
-      <circle cx={centre} cy={centre} r={radius} fill="none" stroke={GREY} strokeWidth={STROKE} />
       <circle
         cx={centre}
         cy={centre}
         r={radius}
         fill="none"
-        stroke={BLUE}
+        style={{ stroke: GREY }}
+        strokeWidth={STROKE}
+      />
+      <circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        fill="none"
         strokeWidth={STROKE}
         strokeDasharray={circumference}
         strokeDashoffset={circumference * (1 - progress)}
-        style={{ transition: `stroke-dashoffset ${FILL_MS}ms linear` }}
+        style={{ stroke: BLUE, transition: `stroke-dashoffset ${FILL_MS}ms linear` }}
       />
     </svg>
   );

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { cssColor, WHITE } from "../lib/colors.ts";
+import { appColor } from "../lib/colors.ts";
 import { usePager } from "../lib/pager.hook.ts";
 import { type ClientPointerEvent, GalleryPointers } from "./galleryPointers.ts";
 import type { ImageGalleryModel } from "./imageGallery.ts";
@@ -41,7 +41,7 @@ const PageCounter = observer(function PageCounter(props: { gallery: ImageGallery
         left: "50%",
         bottom: COUNTER_BOTTOM,
         transform: "translateX(-50%)",
-        bgcolor: cssColor(WHITE),
+        bgcolor: appColor("card"),
         borderRadius: "20px",
         px: "12px",
         py: "2px",
@@ -50,7 +50,7 @@ const PageCounter = observer(function PageCounter(props: { gallery: ImageGallery
     >
       <Typography
         component="p"
-        sx={{ fontSize: 12, color: "#000", lineHeight: 1.5 }}
+        sx={{ fontSize: 12, color: appColor("strongText"), lineHeight: 1.5 }}
         aria-live="polite"
       >
         {`${gallery.currentPage}/${gallery.count}`}

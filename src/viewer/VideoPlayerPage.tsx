@@ -7,6 +7,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
+import { appColor } from "../lib/colors.ts";
 import { otherSide } from "../lib/media.ts";
 import { usePageCovered } from "../lib/pageCovered.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
@@ -30,7 +31,7 @@ import {
 } from "./videoPlayerModel.ts";
 import { playVideo } from "./videoSource.ts";
 
-const PLAYER_BACKGROUND = "#607D8B";
+const PLAYER_BACKGROUND = appColor("playerBackground");
 /** The download control's size in px; the conversion control is as tall (VideoPlayerPage.module.css). */
 const CONTROL_SIZE = 64;
 

@@ -1,9 +1,10 @@
 import { Box, Divider, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog } from "../../app/AppContext.tsx";
+import { appColor } from "../../lib/colors.ts";
 import { ButtonRow, SimpleDialog } from "./DialogParts.tsx";
 
-const UPGRADE_GREEN = "#69F0AE";
+const UPGRADE_GREEN = appColor("upgrade");
 
 /** The offer of a newer app: its version and release notes, Cancel and a green Upgrade. */
 export const AppUpgradeDialog = observer(function AppUpgradeDialog(props: {

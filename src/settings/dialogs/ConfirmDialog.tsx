@@ -2,10 +2,11 @@ import { Divider, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCatalog } from "../../app/AppContext.tsx";
 import type { MessageCatalog } from "../../l10n/messageCatalog.ts";
+import { appColor } from "../../lib/colors.ts";
 import { ButtonRow, SimpleDialog } from "./DialogParts.tsx";
 
 /** The red of a destructive confirmation. */
-export const CONFIRM_RED = "#FF5252";
+export const CONFIRM_RED = appColor("destructive");
 
 // What each confirmation asks, from the catalog of the language shown.
 const QUESTIONS = {

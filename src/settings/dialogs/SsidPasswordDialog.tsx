@@ -4,14 +4,15 @@ import { Box, Divider, InputAdornment, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { useCatalog } from "../../app/AppContext.tsx";
+import { appColor } from "../../lib/colors.ts";
 import type { WifiPair } from "../settingsFlows.ts";
 import { isValidWifi, nameProblem, passwordProblem, type WifiProblem } from "../wifiValidation.ts";
 import { CONFIRM_RED } from "./ConfirmDialog.tsx";
 import { ButtonRow, SimpleDialog } from "./DialogParts.tsx";
 
-const FOCUSED_FILL = "#81D4FA";
-const IDLE_FILL = "#FAFAFA";
-const VALID_OK = "#646464";
+const FOCUSED_FILL = appColor("focusedField");
+const IDLE_FILL = appColor("idleField");
+const VALID_OK = appColor("darkGrey");
 
 function WifiField(props: {
   readonly label: string;
