@@ -1,9 +1,34 @@
 import react from "@vitejs/plugin-react";
-import type { UserConfig } from "vite";
+import type { Plugin, UserConfig } from "vite";
 import type { DeviceMap } from "./deviceMap.ts";
 import { ffmpegCoresAsTheyAre } from "./ffmpegCores.ts";
 import { LOOPBACK_HOST } from "./loopback.ts";
 import { deviceProxyPlugin } from "./vitePlugin.ts";
+
+/**
+ * Marks the entry chunk for V8 to compile every function in it as it streams the file in, off the
+ * main thread: the first screen calls most of it, and each function compiled lazily on its first
+ * call would be parsed twice, on the main thread, before the first frame.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: "compile-entry-eagerly",
+    apply: "build",
+    enforce: "post",
+    // After the build's own additions to the chunk: the hint must be its first line.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // One line more at the top of the file.
+          if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
 
 /**
  * The app's Vite configuration around one device map and, for development and test builds, the
@@ -12,7 +37,12 @@ import { deviceProxyPlugin } from "./vitePlugin.ts";
  */
 export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConfig {
   return {
-    plugins: [react(), deviceProxyPlugin({ map: deviceMap }), ffmpegCoresAsTheyAre()],
+    plugins: [
+      react(),
+      deviceProxyPlugin({ map: deviceMap }),
+      ffmpegCoresAsTheyAre(),
+      compileEntryEagerly(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
       // Without one the build looks for updates where a release does.

@@ -26,20 +26,30 @@ describe("bootstrap", () => {
     expect(services.browse.state.rebuilds).toBe(2);
   });
 
-  it("starts the Settings tab's refresh only once the screen is drawn", async () => {
+  it("sends the status poll before preparing the rest, and the Settings tab's refresh only once the screen is drawn", async () => {
     vi.useFakeTimers();
     const platform = createFakePlatform();
-    const services = await bootstrap(platform);
+    const statusQueries = () => platform.http.urls.filter((u) => u.includes("get_settings_status"));
+    let loaded = () => {};
+    const load = platform.preferences.load.bind(platform.preferences);
+    platform.preferences.load = () =>
+      new Promise((resolve) => {
+        loaded = () => resolve(load());
+      });
+    const booted = bootstrap(platform);
+    // The poll, and the other family's address while none is confirmed.
+    expect(statusQueries()).toEqual([
+      "http://192.168.5.1:8000/?get_settings_status",
+      "http://192.168.169.1:8000/?get_settings_status",
+    ]);
+    loaded();
+    const services = await booted;
     let paint = () => {};
     services.startServices(new Promise<void>((resolve) => (paint = resolve)));
-    const statusQueries = () => platform.http.urls.filter((u) => u.includes("get_settings_status"));
-    expect(statusQueries()).toEqual([]);
+    services.device.start();
+    expect(statusQueries()).toHaveLength(2);
     paint();
     await vi.advanceTimersByTimeAsync(0);
-    expect(statusQueries()).toHaveLength(1);
-    // The status poll is the device group's own start, which asks the same, and the other
-    // family's address while none is confirmed.
-    services.device.start();
     expect(statusQueries()).toHaveLength(3);
   });
 });

@@ -44,7 +44,7 @@ export interface AppServices extends SharedServices {
   readonly settings: SettingsServices;
   /**
    * Starts the services that live for the whole run, but for the status poll (`device.start()`,
-   * which the entry starts before the first build); later calls do nothing. The back action starts
+   * which `bootstrap` starts before it prepares the rest); later calls do nothing. The back action starts
    * at once; the transfers' clean-up and queue and the Settings tab's refresh, which the first
    * screen does not show, once `painted` (the first screen drawn) resolves.
    */
@@ -56,6 +56,11 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
   const log = createLog((text) => {
     void platform.console.line({ text });
   });
+  const dialogs: AppDialogs = new DialogService(platform.back, log);
+  // The status poll goes out before anything else is prepared: its first reply is then back, and
+  // "CONNECTED" drawn, by the time the first screen is.
+  const device = createDevice({ platform, log, dialogs });
+  device.start();
   const settingRows = new SettingRows();
   const preferences = await prepareApp({
     settingRows,
@@ -65,7 +70,6 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
   const localization = new Localization();
   const locales = new LocaleController(localization, platform.locales, log);
   await locales.start();
-  const dialogs: AppDialogs = new DialogService(platform.back, log);
   const shared: SharedServices = {
     platform,
     log,
@@ -78,7 +82,6 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     navigator: new Navigator(platform.back, log, dialogs),
     dialogs,
   };
-  const device = createDevice(shared);
   const transfer = createTransfer({ ...shared, device });
   const browse = createBrowse({ ...shared, device, transfer });
   const settings = createSettings({

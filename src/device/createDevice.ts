@@ -21,8 +21,8 @@ export interface DeviceServices {
   readonly localNetwork: LocalNetworkAccess;
   /**
    * Starts the status poll and, as the camera is needed from then on, asks for the local-network
-   * permission where it was never asked; the entry (main.tsx) calls it once, as the shell is
-   * first built.
+   * permission where it was never asked; `bootstrap` calls it first of all, so the first reply is
+   * back by the time the first screen is drawn. Later calls do nothing.
    */
   start(): void;
 }
