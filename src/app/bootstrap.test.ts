@@ -37,19 +37,15 @@ describe("bootstrap", () => {
         loaded = () => resolve(load());
       });
     const booted = bootstrap(platform);
-    // The poll, and the other family's address while none is confirmed.
-    expect(statusQueries()).toEqual([
-      "http://192.168.5.1:8000/?get_settings_status",
-      "http://192.168.169.1:8000/?get_settings_status",
-    ]);
+    expect(statusQueries()).toEqual(["http://192.168.5.1:8000/?get_settings_status"]);
     loaded();
     const services = await booted;
     let paint = () => {};
     services.startServices(new Promise<void>((resolve) => (paint = resolve)));
     services.device.start();
-    expect(statusQueries()).toHaveLength(2);
+    expect(statusQueries()).toHaveLength(1);
     paint();
     await vi.advanceTimersByTimeAsync(0);
-    expect(statusQueries()).toHaveLength(3);
+    expect(statusQueries()).toHaveLength(2);
   });
 });

@@ -54,14 +54,13 @@ describe("connection monitor", () => {
   it("polls at once, then every 2 s; start twice is one timer", async () => {
     monitor.start();
     monitor.start();
-    // No family is confirmed yet: the other one is asked in the same tick.
-    expect(platform.http.urls).toEqual([TR57, MK20]);
+    expect(platform.http.urls).toEqual([TR57]);
     request(0).respond({ status: 200, body: settingsReply("V") });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(platform.http.urls).toEqual([TR57, MK20, TR57]);
-    request(2).respond({ status: 200, body: settingsReply("V") });
+    expect(platform.http.urls).toEqual([TR57, TR57]);
+    request(1).respond({ status: 200, body: settingsReply("V") });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(platform.http.urls).toEqual([TR57, MK20, TR57, TR57]);
+    expect(platform.http.urls).toEqual([TR57, TR57, TR57]);
   });
 
   describe("a camera that accepts connections but never answers", () => {
@@ -127,68 +126,85 @@ describe("connection monitor", () => {
       expect(link.connected).toBe(false);
       to(TR57)[1]?.fail();
       await settle();
-      // Searching again: one more to each address, the other family's first still pending.
+      // Searching again after the loss: one more to each address.
       await vi.advanceTimersByTimeAsync(2000);
       expect(to(TR57)).toHaveLength(4);
-      expect(to(MK20)).toHaveLength(2);
+      expect(to(MK20)).toHaveLength(1);
     });
 
     it("a skipped tick does not fail when a pending poll succeeds within its limit", async () => {
       monitor.start();
-      await vi.advanceTimersByTimeAsync(4000);
-      expect(to(TR57)).toHaveLength(2);
-      expect(to(MK20)).toHaveLength(2);
+      request(0).respond({ status: 200, body: settingsReply("V") });
+      await settle();
+      // The polls of 2 and 4 hang; the tick at 6 finds both under way and sends nothing.
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(platform.http.urls).toEqual([TR57, TR57, TR57]);
       await vi.advanceTimersByTimeAsync(500);
-      last(TR57).respond({ status: 200, body: settingsReply("slow") });
+      request(2).respond({ status: 200, body: settingsReply("slow") });
       await vi.advanceTimersByTimeAsync(3000);
       expect(link.connected).toBe(true);
       expect(monitor.pollCountdown).toBe(5);
     });
   });
 
-  it("without a camera alternates the families as each failure arrives, asks the other in the same tick, and stays disconnected", async () => {
+  it("without a camera alternates the families as each failure arrives and stays disconnected", async () => {
     monitor.start();
-    const polls: string[] = [];
-    for (let tick = 0; tick < 6; tick += 1) {
-      const sent = platform.http.requests.slice(2 * tick);
-      expect(sent).toHaveLength(2);
-      polls.push(sent[0]?.url ?? "");
-      expect(sent[1]?.url).toBe(sent[0]?.url === TR57 ? MK20 : TR57);
-      for (const r of sent) r.fail();
-      await settle();
+    for (let i = 0; i < 6; i += 1) {
+      await failNext(i);
       await vi.advanceTimersByTimeAsync(2000);
     }
-    expect(polls).toEqual([TR57, MK20, TR57, MK20, TR57, MK20]);
+    expect(platform.http.urls).toEqual([TR57, MK20, TR57, MK20, TR57, MK20, TR57]);
     expect(link.connected).toBe(false);
     expect(monitor.pollCountdown).toBe(0);
+  });
+
+  it("finds a camera of the second family and sends every later request there", async () => {
+    monitor.start();
+    await failNext(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(request(1).url).toBe(MK20);
+    request(1).respond({ status: 200, body: settingsReply("MK-1.2") });
+    await settle();
+    expect(link.connected).toBe(true);
+    expect(link.deviceItemConfirmed).toBe(true);
+    expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemMK20);
+    expect(monitor.firmwareText).toBe("MK-1.2");
+    expect(link.firmwareVersion).toBe("MK-1.2");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.http.requests.at(-1)?.url).toBe(MK20);
   });
 
   it.each([
     ["before", true],
     ["after", false],
   ])(
-    "finds a camera of the second family in the first tick (the first address fails %s its reply) and sends every later request there",
+    "after a lost connection asks both addresses on each tick, and a camera of the other family (its first address failing %s its reply) is found in one",
     async (_, failFirst) => {
       monitor.start();
-      if (failFirst) await failNext(0);
-      expect(request(1).url).toBe(MK20);
-      request(1).respond({ status: 200, body: settingsReply("MK-1.2") });
+      request(0).respond({ status: 200, body: settingsReply("V1") });
       await settle();
-      if (!failFirst) await failNext(0);
+      for (let i = 1; i <= 5; i += 1) {
+        await vi.advanceTimersByTimeAsync(2000);
+        await failNext(i);
+      }
+      expect(link.connected).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(platform.http.urls.slice(6)).toEqual([TR57, MK20]);
+      if (failFirst) await failNext(6);
+      request(7).respond({ status: 200, body: settingsReply("MK-1.2") });
+      await settle();
+      if (!failFirst) await failNext(6);
       expect(link.connected).toBe(true);
-      expect(link.deviceItemConfirmed).toBe(true);
       expect(link.deviceItem).toBe(ElementDeviceItem.deviceItemMK20);
       expect(monitor.firmwareText).toBe("MK-1.2");
-      expect(link.firmwareVersion).toBe("MK-1.2");
       await vi.advanceTimersByTimeAsync(2000);
-      expect(platform.http.urls.slice(2)).toEqual([MK20]);
+      expect(platform.http.urls.slice(8)).toEqual([MK20]);
     },
   );
 
   it("turns disconnected on the fifth failure after the last success, then searches again", async () => {
     monitor.start();
     request(0).respond({ status: 200, body: settingsReply("V1") });
-    request(1).fail();
     await settle();
     for (let i = 1; i <= 4; i += 1) {
       await vi.advanceTimersByTimeAsync(2000);

@@ -29,6 +29,8 @@ export class ConnectionMonitor {
   // A camera that accepts connections but never answers must not collect one request per tick.
   private readonly pending = new Map<ElementDeviceItem, number>();
   private successes = 0;
+  /** Searching again after a connection: the camera that hung may come back on either address. */
+  private lost = false;
   private readonly link: DeviceLink;
   private readonly http: HttpPort;
   private readonly log: Log;
@@ -81,10 +83,11 @@ export class ConnectionMonitor {
 
   /**
    * One status request to the current family, whose outcome counts and switches as a poll's.
-   * While no family is confirmed the other family is asked in the same tick: a camera that
-   * stops answering hangs every poll to its address until the limit, so that each failure
-   * switches after the next poll has gone out, and with one address per tick it would be asked
-   * on only two ticks of four. Its reply connects like the poll's; its failure counts for nothing.
+   * Searching again after a lost connection, the other family is asked in the same tick: a
+   * camera that stops answering hangs every poll to its address until the limit, so that each
+   * failure switches after the next poll has gone out, and with one address per tick it would be
+   * asked on only two ticks of four. Its reply connects like the poll's; its failure counts for
+   * nothing.
    * Settles once a reply has connected, or every request of the poll has been handled or its
    * limit has passed.
    */
@@ -97,7 +100,7 @@ export class ConnectionMonitor {
 
   private askOtherFamily(answered: () => void = () => {}): Promise<void> {
     const other = otherFamily(this.link.deviceItem);
-    if (this.link.deviceItemConfirmed || this.underWay(other) >= POLLS_UNDER_WAY) {
+    if (!this.lost || this.link.deviceItemConfirmed || this.underWay(other) >= POLLS_UNDER_WAY) {
       return Promise.resolve();
     }
     return this.ask(other, () => {}, answered);
@@ -147,13 +150,17 @@ export class ConnectionMonitor {
     this.link.markConnected(version, family);
     this.pollCountdown = ALLOWED_FAILURES;
     this.successes += 1;
+    this.lost = false;
   }
 
   private fail(): void {
     if (!this.link.deviceItemConfirmed) this.link.switchFamily();
     if (this.pollCountdown > 0) {
       this.pollCountdown -= 1;
-      if (this.pollCountdown === 0) this.link.markDisconnected();
+      if (this.pollCountdown === 0) {
+        this.lost = this.link.connected;
+        this.link.markDisconnected();
+      }
     }
   }
 }
