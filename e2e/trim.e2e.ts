@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -203,4 +203,34 @@ describe("trimming a stored recording", () => {
     // Towards 5.5 s, the nearest key frame: 6 s.
     await expect.poll(() => start.getAttribute("aria-valuetext"), { timeout: 10_000 }).toBe("0:06");
   }, 120_000);
+
+  it("cancelled while it is cut, or cut from a broken recording, leaves nothing behind", async () => {
+    const session = await app.open();
+    const { page } = session;
+    // Re-encoded by FFmpeg: long enough to be cancelled on a fast machine.
+    await trimStored(session, "cancel.ts", makeClip(dir, "mpeg2-mp2", 20, "4M"));
+    const region = page.getByRole("region", { name: "Clip" });
+    const downloads: string[] = [];
+    page.on("download", (download) => downloads.push(download.suggestedFilename()));
+    await region.getByRole("button", { name: "Share" }).click();
+    await region.getByRole("progressbar", { name: "Cutting the clip…" }).waitFor();
+    await region.getByRole("button", { name: "Cancel" }).click();
+    await region.getByRole("button", { name: "Share" }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => mp4sLeft(page), { timeout: 10_000 }).toEqual([]);
+    expect(downloads).toEqual([]);
+
+    const broken = join(dir, "broken.ts");
+    writeFileSync(broken, readFileSync(makeClip(dir, "h264-aac", 2)).subarray(0, 3000));
+    await playStored(page, "broken.ts", broken);
+    await page.getByRole("banner").getByRole("button", { name: "Trim" }).click();
+    // Either its cut points or its cut fail: "Fail", and nothing is left.
+    const save = page.getByRole("region", { name: "Clip" }).getByRole("button", {
+      name: "Save to gallery",
+    });
+    const failed = toast(page, "Fail", 30_000);
+    await Promise.race([failed, save.click({ timeout: 30_000 }).catch(() => undefined)]);
+    await failed;
+    await expect.poll(() => mp4sLeft(page), { timeout: 10_000 }).toEqual([]);
+    expect(downloads).toEqual([]);
+  }, 180_000);
 });
