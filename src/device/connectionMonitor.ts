@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from "../lib/json.ts";
 import type { Log } from "../lib/log.ts";
 import { handleWithin } from "../lib/timeLimit.ts";
 import type { HttpPort } from "../platform/types.ts";
-import { type DeviceLink, type ElementDeviceItem, otherFamily } from "./deviceLink.ts";
+import type { DeviceLink } from "./deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "./deviceRequest.ts";
 import { statusQuery } from "./requestBounds.ts";
 import { commandUrl } from "./requestForms.ts";
@@ -11,7 +11,7 @@ import { commandUrl } from "./requestForms.ts";
 export const POLL_INTERVAL_MS = 2000;
 export const POLL_LIMIT_MS = statusQuery.replyMs;
 const ALLOWED_FAILURES = 5;
-/** Polls start every 2 s and the transport ends each at its 3 s limit: two can be under way to each family. */
+/** Polls start every 2 s and the transport ends each at its 3 s limit: two can be under way. */
 const POLLS_UNDER_WAY = 2;
 
 class NotASettingsReply extends Error {
@@ -27,10 +27,8 @@ export class ConnectionMonitor {
   pollCountdown = ALLOWED_FAILURES;
   private timer: ReturnType<typeof setInterval> | null = null;
   // A camera that accepts connections but never answers must not collect one request per tick.
-  private readonly pending = new Map<ElementDeviceItem, number>();
+  private pending = 0;
   private successes = 0;
-  /** Searching again after a connection: the camera that hung may come back on either address. */
-  private lost = false;
   private readonly link: DeviceLink;
   private readonly http: HttpPort;
   private readonly log: Log;
@@ -66,101 +64,63 @@ export class ConnectionMonitor {
 
   /**
    * A poll goes out on every tick, also while the one before hangs, so a camera that comes back
-   * answers the next tick. Only a tick that finds two still under way to the current family sends
-   * it nothing; it counts as a failure at its own limit, unless a reply has succeeded by then.
+   * answers the next tick. Only a tick that finds two still under way sends nothing; it counts
+   * as a failure at its own limit, unless a reply has succeeded by then.
    */
   private tick(): void {
-    if (this.underWay(this.link.deviceItem) < POLLS_UNDER_WAY) {
+    if (this.pending < POLLS_UNDER_WAY) {
       void this.statusPoll();
       return;
     }
-    void this.askOtherFamily();
     const seen = this.successes;
     setTimeout(() => {
       if (this.successes === seen) this.fail();
     }, POLL_LIMIT_MS);
   }
 
-  /**
-   * One status request to the current family, whose outcome counts and switches as a poll's.
-   * Searching again after a lost connection, the other family is asked in the same tick: a
-   * camera that stops answering hangs every poll to its address until the limit, so that each
-   * failure switches after the next poll has gone out, and with one address per tick it would be
-   * asked on only two ticks of four. Its reply connects like the poll's; its failure counts for
-   * nothing.
-   * Settles once a reply has connected, or every request of the poll has been handled or its
-   * limit has passed.
-   */
   statusPoll(): Promise<void> {
-    return new Promise<void>((settled) => {
-      const poll = this.ask(this.link.deviceItem, () => this.fail(), settled);
-      void Promise.all([poll, this.askOtherFamily(settled)]).then(() => settled());
-    });
-  }
-
-  private askOtherFamily(answered: () => void = () => {}): Promise<void> {
-    const other = otherFamily(this.link.deviceItem);
-    if (!this.lost || this.link.deviceItemConfirmed || this.underWay(other) >= POLLS_UNDER_WAY) {
-      return Promise.resolve();
-    }
-    return this.ask(other, () => {}, answered);
-  }
-
-  private ask(
-    family: ElementDeviceItem,
-    onFailure: () => void,
-    answered: () => void,
-  ): Promise<void> {
     let request: Promise<DeviceReply>;
     try {
       request = deviceRequest(
         this.http,
-        commandUrl(this.link.endpointOf(family), "get_settings_status"),
+        commandUrl(this.link.endpoint, "get_settings_status"),
         statusQuery,
       );
     } catch (error) {
       this.log(error);
-      onFailure();
+      this.fail();
       return Promise.resolve();
     }
-    this.pending.set(family, this.underWay(family) + 1);
-    const ended = () => this.pending.set(family, this.underWay(family) - 1);
+    this.pending += 1;
+    const ended = () => {
+      this.pending -= 1;
+    };
     void request.then(ended, ended);
     return handleWithin(request, POLL_LIMIT_MS, {
       onResult: (reply) => {
         if (reply.kind === "noReply") return;
-        this.succeed(family, reply.body);
-        answered();
+        this.succeed(reply.body);
       },
-      onFailure,
+      onFailure: () => this.fail(),
     });
   }
 
-  private underWay(family: ElementDeviceItem): number {
-    return this.pending.get(family) ?? 0;
-  }
-
-  /** A reply confirms the family it came from, whichever is current when it arrives. */
-  private succeed(family: ElementDeviceItem, body: JsonObject): void {
+  private succeed(body: JsonObject): void {
     const settings = body.settings;
     if (!isJsonObject(settings)) throw new NotASettingsReply();
     const firmware = settings.firmWareVersion;
     const version = typeof firmware === "string" ? firmware : null;
     if (version !== null) this.firmwareText = version;
-    this.link.markConnected(version, family);
+    this.link.markConnected(version);
     this.pollCountdown = ALLOWED_FAILURES;
     this.successes += 1;
-    this.lost = false;
   }
 
   private fail(): void {
     if (!this.link.deviceItemConfirmed) this.link.switchFamily();
     if (this.pollCountdown > 0) {
       this.pollCountdown -= 1;
-      if (this.pollCountdown === 0) {
-        this.lost = this.link.connected;
-        this.link.markDisconnected();
-      }
+      if (this.pollCountdown === 0) this.link.markDisconnected();
     }
   }
 }

@@ -11,12 +11,6 @@ export const ElementDeviceItem = {
 } as const;
 export type ElementDeviceItem = (typeof ElementDeviceItem)[keyof typeof ElementDeviceItem];
 
-export function otherFamily(family: ElementDeviceItem): ElementDeviceItem {
-  return family === ElementDeviceItem.deviceItemTR57
-    ? ElementDeviceItem.deviceItemMK20
-    : ElementDeviceItem.deviceItemTR57;
-}
-
 /** Where the next request goes: chosen afresh each time a URL is built. */
 export interface DeviceEndpoint {
   readonly address: string;
@@ -87,7 +81,11 @@ export class DeviceLink {
   }
 
   get endpoint(): DeviceEndpoint {
-    return this.endpointOf(this.deviceItem);
+    return {
+      address:
+        this.deviceItem === ElementDeviceItem.deviceItemMK20 ? this.addressMK20 : this.addressTR57,
+      port: this.port,
+    };
   }
 
   selectTab(index: number): void {
@@ -95,10 +93,8 @@ export class DeviceLink {
     this.tabSelections += 1;
   }
 
-  /** `family` is the one that answered: every later request goes to it. */
-  markConnected(firmwareVersion: string | null, family: ElementDeviceItem = this.deviceItem): void {
+  markConnected(firmwareVersion: string | null): void {
     if (firmwareVersion !== null) this.firmwareVersion = firmwareVersion;
-    this.deviceItem = family;
     this.connected = true;
     this.deviceItemConfirmed = true;
   }
@@ -109,15 +105,10 @@ export class DeviceLink {
   }
 
   switchFamily(): void {
-    this.deviceItem = otherFamily(this.deviceItem);
-  }
-
-  /** Where a request to `family` goes. */
-  endpointOf(family: ElementDeviceItem): DeviceEndpoint {
-    return {
-      address: family === ElementDeviceItem.deviceItemMK20 ? this.addressMK20 : this.addressTR57,
-      port: this.port,
-    };
+    this.deviceItem =
+      this.deviceItem === ElementDeviceItem.deviceItemTR57
+        ? ElementDeviceItem.deviceItemMK20
+        : ElementDeviceItem.deviceItemTR57;
   }
 
   /** The camera's clock is set at most once per run. */

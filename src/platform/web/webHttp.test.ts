@@ -213,20 +213,6 @@ describe("WebHttp transport", () => {
     expect(sent().at(-1)).toBe("headers/command2");
   });
 
-  it("sends two hung polls to each address and a settings query at once; only more waits", async () => {
-    const port = http();
-    for (const n of [1, 2, 3, 4, 5, 6]) {
-      void port.request(get(`headers/status${n}`, "status")).catch(() => 0);
-    }
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sent()).toEqual(
-      ["status1", "status2", "status3", "status4", "status5"].map((n) => `headers/${n}`),
-    );
-    calls[0]?.end();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sent().at(-1)).toBe("headers/status6");
-  });
-
   it("two downloads leave a transfer place to the pictures", async () => {
     const started: unknown[] = [];
     vi.stubGlobal(

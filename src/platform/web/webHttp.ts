@@ -77,11 +77,10 @@ function headersOf(response: Response): HttpHeaders {
 // The browser opens at most six connections to the page's own server. Each lane of camera
 // requests gets a bounded share of them, and every request in it a bounded life, so neither a
 // camera that stalls nor a long transfer keeps the status poll waiting. The status lane holds
-// what its two users keep under way at most (two polls to each address, one settings query), so
-// it never queues; commands are short and rare; downloads, which can run for minutes, leave one
-// transfer place to the pictures. The address without a camera refuses at once, so only a camera
-// that stalls every lane at once fills all six and one more.
-const LANE_SLOTS = { status: 5, command: 1, transfer: 3 } as const;
+// what its two users keep under way at most (two polls, one settings query), so it never queues;
+// commands are short and rare; downloads, which can run for minutes, leave one transfer place to
+// the pictures. Only a camera that stalls every lane at once fills all six and one more.
+const LANE_SLOTS = { status: 3, command: 1, transfer: 3 } as const;
 const DOWNLOAD_SLOTS = 2;
 
 async function send(
