@@ -16,8 +16,8 @@ const LIST_STYLE = {
   overscrollBehaviorY: "contain",
 } as const;
 const noScroller = () => {};
-// More rows than a tall phone shows at once.
-const FIRST_SCREEN_ROWS = 24;
+// Rows whose facts are made in one idle moment: more than a tall phone shows at once.
+const FACTS_PER_IDLE = 24;
 
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
@@ -29,16 +29,22 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   const entries = deviceLink.localList(local.side, kind).slice();
   const count = entries.length;
   const locale = intlLocaleOf(services.localization.localeName);
-  // The first screen's rows have their facts (and the formatters, slow to make) ready before the
-  // page is shown, so a tap on the tab only draws them.
-  const first = entries.slice(0, FIRST_SCREEN_ROWS);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const entry of first) recordingFacts(fileNameOf(entry.path), entry.size, locale);
-      }),
-    [first, locale],
-  );
+  // Every row's facts (and the formatters, slow to make) are made while the main thread is idle,
+  // a few rows at a time from the top, so a tap on the tab and a scroll only draw them.
+  useEffect(() => {
+    let at = 0;
+    let cancel = () => {};
+    const step = () => {
+      const end = Math.min(entries.length, at + FACTS_PER_IDLE);
+      for (; at < end; at += 1) {
+        const entry = entries[at];
+        if (entry !== undefined) recordingFacts(fileNameOf(entry.path), entry.size, locale);
+      }
+      if (at < entries.length) cancel = whenIdle(step);
+    };
+    cancel = whenIdle(step);
+    return () => cancel();
+  }, [entries, locale]);
   const row = useCallback(
     (index: number) => {
       const entry = entries[index];

@@ -5,6 +5,21 @@ import { useEffect, useState } from "react";
 import { useServices } from "../app/AppContext.tsx";
 import styles from "./LocalFileRow.module.css";
 import type { LocalFileInfo } from "./localFileInfo.ts";
+import { thumbnailKey } from "./thumbnails.ts";
+
+/** A picture that fades in once decoded (its own, so a slot handed another file fades again). */
+function FadingImage(props: { url: string }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <img
+      src={props.url}
+      alt=""
+      decoding="async"
+      className={shown ? `${styles.thumbnailImage} ${styles.shown}` : styles.thumbnailImage}
+      onLoad={() => setShown(true)}
+    />
+  );
+}
 
 /**
  * A row's small picture: a glyph at once, the thumbnail fading in over it once the background
@@ -16,27 +31,17 @@ export const LocalThumbnail = observer(function LocalThumbnail(props: {
 }) {
   const { thumbnails } = useServices().local;
   const { entry, picture } = props;
-  const [key, setKey] = useState<string | null>(null);
+  const key = thumbnailKey(entry);
   useEffect(() => {
     const asked = thumbnails.request(entry, picture ? "picture" : "video");
-    setKey(asked);
     return () => thumbnails.cancel(asked);
   }, [thumbnails, entry, picture]);
-  const [shown, setShown] = useState(false);
-  const state = key === null ? undefined : thumbnails.stateOf(key);
+  const state = thumbnails.stateOf(key);
   const Glyph = picture ? ImageOutlinedIcon : MovieOutlinedIcon;
   return (
     <div className={styles.thumbnail} data-thumbnail={state?.kind ?? "waiting"} aria-hidden>
       <Glyph className={styles.thumbnailGlyph} />
-      {state?.kind === "ready" && (
-        <img
-          src={state.url}
-          alt=""
-          decoding="async"
-          className={shown ? `${styles.thumbnailImage} ${styles.shown}` : styles.thumbnailImage}
-          onLoad={() => setShown(true)}
-        />
-      )}
+      {state?.kind === "ready" && <FadingImage key={key} url={state.url} />}
     </div>
   );
 });

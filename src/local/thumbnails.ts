@@ -26,6 +26,8 @@ export type ThumbnailState =
   | { readonly kind: "ready"; readonly url: string }
   | { readonly kind: "failed" };
 
+const WAITING: ThumbnailState = { kind: "waiting" };
+
 /** What names one version of a stored file. */
 export interface ThumbnailSubject {
   readonly path: string;
@@ -39,8 +41,19 @@ export interface ThumbnailsDeps {
   readonly log: Log;
 }
 
+// A list's entries keep their name, size and time: each is hashed once, not at every row it fills.
+const keys = new WeakMap<ThumbnailSubject, string>();
+
 /** The cache's name for a file's thumbnail: its name, size and modification time, hashed. */
 export function thumbnailKey(subject: ThumbnailSubject): string {
+  const known = keys.get(subject);
+  if (known !== undefined) return known;
+  const key = hashed(subject);
+  keys.set(subject, key);
+  return key;
+}
+
+function hashed(subject: ThumbnailSubject): string {
   const text = `${fileNameOf(subject.path)}\n${subject.size ?? -1}\n${subject.modified}`;
   // FNV-1a, twice with different seeds: 64 bits, so that two files do not meet by chance.
   let a = 0x811c9dc5;
@@ -74,7 +87,10 @@ interface Job {
  * screen takes its request back; the one being made is finished and kept.
  */
 export class Thumbnails {
+  // Made or failed; a thumbnail asked for and not yet made is only in `asked`, so a row that asks
+  // is not drawn again for it.
   private readonly states = observable.map<string, ThumbnailState>({}, { deep: false });
+  private readonly asked = new Set<string>();
   private readonly waiting: Job[] = [];
   private busy = false;
   private sweepTimer: ReturnType<typeof setTimeout> | null = null;
@@ -87,17 +103,16 @@ export class Thumbnails {
 
   /** The thumbnail of a file as it stands; undefined when nobody asked for it yet. */
   stateOf(key: string): ThumbnailState | undefined {
-    return this.states.get(key);
+    return this.states.get(key) ?? (this.asked.has(key) ? WAITING : undefined);
   }
 
   /** Asks for a file's thumbnail; returns its key for `stateOf` and `cancel`. */
   request(subject: ThumbnailSubject, kind: "video" | "picture"): string {
     const key = thumbnailKey(subject);
-    const known = this.states.get(key);
-    if (known !== undefined && known.kind !== "waiting") return key;
+    if (this.states.has(key)) return key;
     this.forget(key);
     this.waiting.push({ key, subject, kind });
-    if (known === undefined) this.states.set(key, { kind: "waiting" });
+    this.asked.add(key);
     this.next();
     return key;
   }
@@ -182,6 +197,7 @@ export class Thumbnails {
   }
 
   private settle(key: string, state: ThumbnailState): void {
+    this.asked.delete(key);
     this.states.set(key, state);
   }
 
