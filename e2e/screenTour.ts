@@ -166,6 +166,16 @@ export const tourParts: readonly TourPart[] = [
       await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
       await visit("Player of a stored file");
       await page.getByRole("button", { name: "Back" }).click();
+      await openTab(page, "Local");
+      await page
+        .locator('[id="local-page-0"] [data-index="0"]')
+        .getByRole("button", { name: "Play" })
+        .click();
+      await page.getByRole("button", { name: "Trim" }).click();
+      await page.getByRole("slider", { name: "End of clip" }).waitFor({ timeout: 20_000 });
+      await visit("Player's trim mode");
+      await page.getByRole("button", { name: "Back" }).click();
+      await openTab(page, "Browse");
       await page.getByRole("tab", { name: "Picture" }).click();
       const picture = page.locator('[id="browse-page-2"] [data-index="0"]');
       await picture.waitFor(WAIT);

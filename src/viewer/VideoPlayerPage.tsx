@@ -276,67 +276,71 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
       </ViewerAppBar>
       <Box
         component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          bgcolor: PLAYER_BACKGROUND,
-          display: "flex",
-          position: "relative",
-        }}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
-        <video
-          ref={videoRef}
-          controls={mainLarge && trim === null}
-          playsInline
-          aria-label={fields.fileName}
-          aria-hidden={mainLarge ? undefined : true}
-          style={{
-            ...pictureStyle(mainLarge),
-            objectFit: "contain",
-            background: PLAYER_BACKGROUND,
-            display: "block",
-            visibility: failed ? "hidden" : "visible",
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            bgcolor: PLAYER_BACKGROUND,
+            display: "flex",
+            position: "relative",
           }}
-        />
-        {both && counterpart !== null && (
-          <>
-            {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
-            <video
-              ref={otherRef}
-              controls={!mainLarge}
-              playsInline
-              aria-label={counterpart.fileName}
-              aria-hidden={mainLarge ? true : undefined}
-              style={{
-                ...pictureStyle(!mainLarge),
-                objectFit: "contain",
-                background: PLAYER_BACKGROUND,
-                display: "block",
-              }}
-            />
-            <ButtonBase
-              aria-label={catalog.player_swap_sides}
-              onClick={swap}
-              sx={{ ...pictureStyle(false), zIndex: 2 }}
-            />
-          </>
-        )}
-        {failed && (
-          <Box
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
+        >
+          {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
+          <video
+            ref={videoRef}
+            controls={mainLarge && trim === null}
+            playsInline
+            aria-label={fields.fileName}
+            aria-hidden={mainLarge ? undefined : true}
+            style={{
+              ...pictureStyle(mainLarge),
+              objectFit: "contain",
+              background: PLAYER_BACKGROUND,
+              display: "block",
+              visibility: failed ? "hidden" : "visible",
             }}
-          >
-            <LoadFailedGlyph label={catalog.a11y_video_not_loaded} />
-          </Box>
-        )}
+          />
+          {both && counterpart !== null && (
+            <>
+              {/* biome-ignore lint/a11y/useMediaCaption: the camera records no caption track */}
+              <video
+                ref={otherRef}
+                controls={!mainLarge}
+                playsInline
+                aria-label={counterpart.fileName}
+                aria-hidden={mainLarge ? true : undefined}
+                style={{
+                  ...pictureStyle(!mainLarge),
+                  objectFit: "contain",
+                  background: PLAYER_BACKGROUND,
+                  display: "block",
+                }}
+              />
+              <ButtonBase
+                aria-label={catalog.player_swap_sides}
+                onClick={swap}
+                sx={{ ...pictureStyle(false), zIndex: 2 }}
+              />
+            </>
+          )}
+          {failed && (
+            <Box
+              sx={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <LoadFailedGlyph label={catalog.a11y_video_not_loaded} />
+            </Box>
+          )}
+        </Box>
+        {trim !== null && <TrimPanel trim={trim} video={videoRef.current} />}
       </Box>
-      {trim !== null && <TrimPanel trim={trim} video={videoRef.current} />}
     </Box>
   );
 });
