@@ -156,24 +156,32 @@ export const tourParts: readonly TourPart[] = [
     name: "the player and the picture viewer",
     walk: async ({ page }, visit) => {
       await openTab(page, "Browse");
-      await page.getByRole("button", { name: "Play" }).first().click();
+      // Both sides' lists read, so the player offers the rear of the same moment.
+      const first = page.locator('[id="browse-page-0"] [data-index="0"]');
+      await first.waitFor(WAIT);
+      await page.getByRole("button", { name: "Front", exact: true }).click();
+      await first.waitFor(WAIT);
+      await page.getByRole("button", { name: "Rear", exact: true }).click();
+      await first.getByText(/^\d{8}_\d{6}_\d+\.ts$/).waitFor(WAIT);
+      await first.getByRole("button", { name: "Play" }).click();
       await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
       await visit("Player");
+      await page.getByRole("button", { name: "Both sides" }).click();
+      await page.locator("video").nth(1).waitFor(WAIT);
+      await visit("Player, both sides");
       await page.getByRole("button", { name: "Back" }).click();
-      const first = page.locator('[id="browse-page-0"] [data-index="0"]');
       await first.getByRole("button", { name: "Download" }).click();
-      await first.getByRole("button", { name: "Done" }).click({ timeout: 20_000 });
-      await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
-      await visit("Player of a stored file");
-      await page.getByRole("button", { name: "Back" }).click();
+      await first.getByRole("button", { name: "Done" }).waitFor({ timeout: 20_000 });
       await openTab(page, "Local");
       await page
         .locator('[id="local-page-0"] [data-index="0"]')
         .getByRole("button", { name: "Play" })
-        .click();
-      await page.getByRole("button", { name: "Trim" }).click();
+        .click(WAIT);
+      await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
+      await visit("Player of a stored file");
+      await page.getByRole("banner").getByRole("button", { name: "Trim" }).click();
       await page.getByRole("slider", { name: "End of clip" }).waitFor({ timeout: 20_000 });
-      await visit("Player's trim mode");
+      await visit("Trim mode");
       await page.getByRole("button", { name: "Back" }).click();
       await openTab(page, "Browse");
       await page.getByRole("tab", { name: "Picture" }).click();
