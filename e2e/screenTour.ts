@@ -179,7 +179,7 @@ export const tourParts: readonly TourPart[] = [
         .click(WAIT);
       await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
       await visit("Player of a stored file");
-      await page.getByRole("banner").getByRole("button", { name: "Trim" }).click();
+      await page.getByRole("button", { name: "Trim" }).click();
       await page.getByRole("slider", { name: "End of clip" }).waitFor({ timeout: 20_000 });
       await visit("Trim mode");
       await page.getByRole("button", { name: "Back" }).click();
