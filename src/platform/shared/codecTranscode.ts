@@ -1,11 +1,4 @@
-import type {
-  Conversion,
-  ConversionAudioOptions,
-  ConversionOptions,
-  ConversionVideoOptions,
-  Input,
-  Source,
-} from "mediabunny";
+import type { ConversionOptions, Input, Output, Source } from "mediabunny";
 import type {
   CutPoints,
   FilesPort,
@@ -15,6 +8,7 @@ import type {
   TranscodeSpan,
 } from "../types.ts";
 import { PlatformError, temporaryOutputPath } from "../types.ts";
+import { CodecReencode } from "./codecReencode.ts";
 import {
   type AudioPlan,
   chooseEngine,
@@ -41,10 +35,9 @@ export interface CodecTranscodeDeps {
   readonly now: () => number;
 }
 
-// Bytes the MP4 is written in. Small pieces are collected soon after they are written (large
-// buffers wait for a full collection: a remux of 263 MiB grew the browser by 360-420 MiB with
-// 4 MiB pieces, by 295 with these); the phone's bridge takes fewer, larger ones.
-const WRITE_CHUNK = 256 * 1024;
+// Bytes the MP4 is written in. Each write to the browser's storage costs about 8 ms whatever its
+// size: a remux of 270 MB took 12.5 s in pieces of 256 KiB, 7.3 s in these, 4.9 s with no writes.
+const WRITE_CHUNK = 4 * 1024 * 1024;
 const BRIDGE_CHUNK = 2 * 1024 * 1024;
 // The reader's cache of the source.
 const READ_CACHE = 8 * 1024 * 1024;
@@ -132,9 +125,43 @@ async function trimOf(
   return { start: first + span.startMs / 1000, ...end };
 }
 
-function audioOptions(plan: AudioPlan): ConversionAudioOptions {
-  if (plan === "none") return { discard: true };
-  return plan === "encode" ? { codec: "aac", forceTranscode: true } : { codec: "aac" };
+/** One run's work, the library's stream copy or the re-encode. */
+interface Job {
+  execute(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+/**
+ * The stream copy (`audio` null) through the library's conversion, or the re-encode; null with
+ * the reasons when the copy cannot be made.
+ */
+async function jobOf(
+  mb: Mediabunny,
+  input: Input,
+  output: Output,
+  plan: { audio: AudioPlan | null; trim: ConversionOptions["trim"] },
+  onProgress: (seconds: number) => void,
+): Promise<{ job: Job } | { refused: string[] }> {
+  const { audio, trim } = plan;
+  if (audio !== null) {
+    const job = new CodecReencode(mb, { input, output, audio, trim });
+    job.onProgress = onProgress;
+    return { job };
+  }
+  const job = await mb.Conversion.init({
+    input,
+    output,
+    tracks: "primary",
+    trim,
+    video: { codec: "avc" },
+    audio: { codec: "aac" },
+    copy: { mode: "forced" },
+    showWarnings: false,
+  });
+  const discarded = job.discardedTracks.map((d) => `${d.track.type}: ${d.reason}`);
+  if (!job.isValid || discarded.length > 0) return { refused: discarded };
+  job.onProgress = (_, seconds) => onProgress(seconds);
+  return { job };
 }
 
 /** The first failed read ahead of a run, which then stops. */
@@ -176,16 +203,13 @@ export class CodecTranscode implements TranscodePort {
         input.dispose();
         return await this.deps.fallback.run(options);
       }
-      const video: ConversionVideoOptions =
-        choice.engine === "remux" ? { codec: "avc" } : { codec: "avc", forceTranscode: true };
-      const audio = audioOptions(choice.engine === "remux" ? "copy" : choice.audio);
+      const audio = choice.engine === "remux" ? null : choice.audio;
       const trim = await trimOf(input, spanOf(options.args));
-      return await this.convert(mb, input, options, { video, audio, mode, broken, trim });
+      return await this.convert(mb, input, options, { audio, trim, broken });
     } finally {
       input.dispose();
     }
   }
-
   async cutPoints(options: { input: string }): Promise<CutPoints> {
     const mb = await import("mediabunny");
     const broken = new ReadFailure();
@@ -223,15 +247,9 @@ export class CodecTranscode implements TranscodePort {
     mb: Mediabunny,
     input: Input,
     options: TranscodeRunOptions,
-    plan: {
-      video: ConversionVideoOptions;
-      audio: ConversionAudioOptions;
-      mode: RunMode;
-      broken: ReadFailure;
-      trim: ConversionOptions["trim"];
-    },
+    plan: { audio: AudioPlan | null; trim: ConversionOptions["trim"]; broken: ReadFailure },
   ): Promise<TranscodeResult> {
-    const { video, audio, mode, broken, trim } = plan;
+    const { audio, trim, broken } = plan;
     const { files } = this.deps;
     const { signal } = options;
     if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
@@ -247,33 +265,24 @@ export class CodecTranscode implements TranscodePort {
       format: new mb.Mp4OutputFormat({ fastStart: writer.seekable ? false : "fragmented" }),
       target,
     });
-    let conversion: Conversion | null = null;
-    const stop = () => void conversion?.cancel();
+    let job: Job | null = null;
+    const stop = () => void job?.cancel();
     signal.addEventListener("abort", stop);
     broken.onFail = stop;
     try {
-      conversion = await mb.Conversion.init({
-        input,
-        output,
-        tracks: "primary",
-        trim,
-        video,
-        audio,
-        copy: mode === "copy" ? { mode: "forced" } : {},
-        showWarnings: false,
-      });
-      const discarded = conversion.discardedTracks.map((d) => `${d.track.type}: ${d.reason}`);
-      if (!conversion.isValid || (mode === "copy" && discarded.length > 0)) {
-        await writer.abort();
-        return { returnCode: 1, lastLines: discarded };
-      }
       const report = this.reporter(options);
       let reached = 0;
-      conversion.onProgress = (_, seconds) => {
+      const made = await jobOf(mb, input, output, { audio, trim }, (seconds) => {
         reached = Math.max(reached, seconds);
         report(seconds * 1000, false);
-      };
-      await conversion.execute();
+      });
+      if ("refused" in made) {
+        await writer.abort();
+        return { returnCode: 1, lastLines: made.refused };
+      }
+      job = made.job;
+      if (signal.aborted || broken.error !== null) stop();
+      await job.execute();
       if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
       if (reached <= 0) {
         await writer.abort();
