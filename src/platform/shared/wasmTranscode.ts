@@ -54,8 +54,9 @@ export function progressLineMs(line: string): number | null {
 /**
  * FFmpeg compiled to WebAssembly, the fallback for what the platform's codecs cannot take. Each
  * run gets its own FFmpeg in its own worker, so runs go on side by side; the code is fetched only
- * when the first run needs it. The input is mounted read-only; the output is made in FFmpeg's
- * memory (the library can only hand a file out whole) and written out in slices once complete.
+ * when the first run needs it. The input is mounted read-only and read in slices; the output is
+ * made in FFmpeg's memory (the library's file system has no file that writes through to storage,
+ * and it hands a file out only whole) and written out in slices once complete, FFmpeg ended first.
  */
 export class WasmTranscode implements Pick<TranscodePort, "run"> {
   private readonly deps: WasmTranscodeDeps;
@@ -112,8 +113,10 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
       );
       if (returnCode === 0) {
         const data = await ffmpeg.readFile(outputPath);
+        // FFmpeg's memory (many times the source's size) goes before the MP4 is written out.
+        ffmpeg.terminate();
         if (typeof data === "string") throw new PlatformError("io", "the output came back as text");
-        await this.writeOutput(options.output, data);
+        await this.writeOutput(options.output, data, signal);
       }
       return { returnCode, lastLines: [...lastLines] };
     } catch (error) {
@@ -126,11 +129,12 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
   }
 
   /** Under the temporary name, then moved: a full disk leaves no partial MP4 behind. */
-  private async writeOutput(path: string, data: Uint8Array): Promise<void> {
+  private async writeOutput(path: string, data: Uint8Array, signal: AbortSignal): Promise<void> {
     const temporary = temporaryOutputPath(path);
     const writer = await this.deps.files.openWriter({ path: temporary });
     try {
       for (let at = 0; at < data.length; at += WRITE_CHUNK) {
+        if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
         await writer.write(data.subarray(at, at + WRITE_CHUNK), at);
       }
       await writer.close();
