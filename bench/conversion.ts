@@ -58,6 +58,7 @@ try {
       figure(`${key}: conversion`, run.seconds, "s");
       figure(`${key}: conversion / native`, run.seconds / native, "x");
       figure(`${key}: PSS growth`, run.growth / 2 ** 20, "MiB");
+      figure(`${key}: player's PSS before the tap`, run.playerGrowth / 2 ** 20, "MiB");
     }
   }
   const clipText = (clip: Clip) => `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`;
@@ -88,13 +89,14 @@ try {
   );
   printTable(
     "Peak growth of the browser's processes (PSS) during the conversion",
-    ["clip", "run", "to the MP4", "to OK", "to OK / source"],
+    ["clip", "run", "to the MP4", "to OK", "to OK / source", "player before"],
     rows.map((r) => [
       clipText(r.clip),
       r.label,
       mib(r.run.growthToMp4),
       mib(r.run.growth),
       (r.run.growth / r.clip.bytes).toFixed(2),
+      mib(r.run.playerGrowth),
     ]),
   );
 } finally {

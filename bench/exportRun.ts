@@ -137,6 +137,26 @@ export interface ExportRun {
   readonly growth: number;
   /** The same until the MP4 was complete (the app's "成功"), before the gallery had it. */
   readonly growthToMp4: number;
+  /** PSS the player's read-ahead added after it opened, before the tap. */
+  readonly playerGrowth: number;
+}
+
+/** Waits until the player's buffer has stopped growing (at most a minute). */
+async function playerSettled(page: Page): Promise<void> {
+  const bufferedEnd = () =>
+    page
+      .locator("video")
+      .evaluate((video: HTMLVideoElement) =>
+        video.buffered.length === 0 ? 0 : video.buffered.end(video.buffered.length - 1),
+      );
+  let last = -1;
+  let still = 0;
+  for (let waited = 0; waited < 60_000 && still < 4; waited += 500) {
+    await page.waitForTimeout(500);
+    const end = await bufferedEnd();
+    still = end === last ? still + 1 : 0;
+    last = end;
+  }
 }
 
 /**
@@ -197,7 +217,10 @@ export async function exportRun(
     }, options.fast);
     await playStill(page, source);
     const bar = page.getByRole("banner");
-    await page.waitForTimeout(1000);
+    // mpegts.js reads the whole recording into the element's buffer (its seeking needs it):
+    // that growth comes with opening the player, whatever is exported, and is measured apart.
+    const opened = browserMemory(profile);
+    await playerSettled(page);
     const before = browserMemory(profile);
     let peak = before;
     let peakToMp4: number | null = null;
@@ -230,7 +253,13 @@ export async function exportRun(
         .filter((line) => line.startsWith("conversion engine: "))
         .at(-1)
         ?.slice("conversion engine: ".length) ?? "FFmpeg WebAssembly (the only engine)";
-    return { seconds, engine, growth: peak - before, growthToMp4: (peakToMp4 ?? peak) - before };
+    return {
+      seconds,
+      engine,
+      growth: peak - before,
+      growthToMp4: (peakToMp4 ?? peak) - before,
+      playerGrowth: before - opened,
+    };
   } finally {
     await browser.close();
   }

@@ -3,7 +3,8 @@ import { clips, exportRun, mib } from "./exportRun.ts";
 import { figure, printTable, startStack } from "./lib.ts";
 
 // The fast export (Fast export on: the camera's H.264 and AAC copied into the MP4) of the same
-// clips as bench/conversion.ts: tap on "Save to gallery" → "OK", with the browser's peak memory.
+// clips as bench/conversion.ts: tap on "Save to gallery" → "OK", with the browser's peak memory
+// (and, apart, what the player's read-ahead took before the tap).
 
 const stack = await startStack();
 try {
@@ -16,17 +17,19 @@ try {
     });
     figure(`${clip.name}: fast export`, run.seconds, "s");
     figure(`${clip.name}: fast export PSS growth`, run.growth / 2 ** 20, "MiB");
+    figure(`${clip.name}: player's PSS before the tap`, run.playerGrowth / 2 ** 20, "MiB");
     rows.push([
       `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`,
       run.engine,
       `${run.seconds.toFixed(1)} s`,
       mib(run.growthToMp4),
       mib(run.growth),
+      mib(run.playerGrowth),
     ]);
   }
   printTable(
     `Fast export, tap → "OK" (load ${loadavg()[0]?.toFixed(1)})`,
-    ["clip", "engine", "time", "PSS growth to the MP4", "PSS growth to OK"],
+    ["clip", "engine", "time", "PSS growth to the MP4", "PSS growth to OK", "player before"],
     rows,
   );
 } finally {
