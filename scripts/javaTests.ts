@@ -23,6 +23,8 @@ const SOURCES = [
   "android/app/src/test/java/com/rearviewmirror/app/access",
   "android/app/src/main/java/com/rearviewmirror/app/service",
   "android/app/src/test/java/com/rearviewmirror/app/service",
+  "android/app/src/main/java/com/rearviewmirror/app/files",
+  "android/app/src/test/java/com/rearviewmirror/app/files",
 ];
 
 /** Runs one command with its output shown; true when it exited 0. */

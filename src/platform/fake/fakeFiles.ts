@@ -100,7 +100,7 @@ export class FakeFiles implements FilesPort {
     const { path } = options;
     await this.writeFile({ path, data: new Uint8Array() });
     return {
-      seekable: true,
+      pieceBytes: 64 * 1024,
       write: async (data, position) => {
         const old = this.fileData.get(path) ?? new Uint8Array();
         const next = new Uint8Array(Math.max(old.length, position + data.length));

@@ -77,6 +77,23 @@ export interface LocalNetworkPlugin {
   request(): Promise<{ state: PermissionState }>;
 }
 
+/**
+ * The app's own plugin (android/…/AppFilesPlugin.java): files written in pieces, each at its
+ * position. Rejects with code "full" when the storage has no room (the file is removed then),
+ * "io" otherwise.
+ */
+export interface AppFilesPlugin {
+  /** Opens `path` (under the app's files) empty; its parent must exist. */
+  openWriter(options: { path: string }): Promise<{ id: string }>;
+  /** `data` is base64. */
+  writeAt(options: { id: string; position: number; data: string }): Promise<void>;
+  /** Completes the file, its bytes on the storage. */
+  closeWriter(options: { id: string }): Promise<void>;
+  /** Removes the file. */
+  abortWriter(options: { id: string }): Promise<void>;
+}
+
 export const CameraTransfer = registerPlugin<CameraTransferPlugin>("CameraTransfer");
+export const AppFiles = registerPlugin<AppFilesPlugin>("AppFiles");
 export const SystemSettings = registerPlugin<SystemSettingsPlugin>("SystemSettings");
 export const LocalNetwork = registerPlugin<LocalNetworkPlugin>("LocalNetwork");

@@ -3,7 +3,7 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FileEntry, FilesPort, FileWriter } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
-import { CameraTransfer } from "./cameraPlugins.ts";
+import { AppFiles, CameraTransfer } from "./cameraPlugins.ts";
 import { messageOf, pluginErrorCode } from "./pluginError.ts";
 
 // The plugin's error codes (see its README) that this adapter tells apart.
@@ -26,6 +26,19 @@ async function attempt<T>(path: string, work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     throw wrap(error, path);
+  }
+}
+
+// Bytes per piece of a file written through the bridge: each crosses as base64 text.
+const BRIDGE_PIECE = 2 * 1024 * 1024;
+
+/** The app's writer plugin rejects with "full" when the storage has no room, "io" otherwise. */
+async function writerAttempt<T>(path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const code = pluginErrorCode(error) === "full" ? "full" : "io";
+    throw new PlatformError(code, `${path}: ${messageOf(error)}`);
   }
 }
 
@@ -116,30 +129,17 @@ export class NativeFiles implements FilesPort {
     );
   }
 
-  /** Each chunk crosses the bridge as its own base64 text, appended to the file. */
+  /** Each piece crosses the bridge as its own base64 text, written in place by the app's plugin. */
   async openWriter(options: { path: string }): Promise<FileWriter> {
     const { path } = options;
-    await attempt(path, () => Filesystem.writeFile({ path, data: "" }));
-    let written = 0;
-    const fail = async (error: unknown): Promise<never> => {
-      await this.remove({ path }).catch(() => undefined);
-      throw wrap(error, path);
-    };
+    const { id } = await writerAttempt(path, () => AppFiles.openWriter({ path }));
+    // The plugin removes the file itself when a write fails.
     return {
-      seekable: false,
-      write: async (data, position) => {
-        if (position !== written) {
-          await fail(new PlatformError("unimplemented", `${path}: writes only at its end`));
-        }
-        try {
-          await Filesystem.appendFile({ path, data: bytesToBase64(data) });
-        } catch (error) {
-          await fail(error);
-        }
-        written += data.length;
-      },
-      close: async () => undefined,
-      abort: () => this.remove({ path }).catch(() => undefined),
+      pieceBytes: BRIDGE_PIECE,
+      write: (data, position) =>
+        writerAttempt(path, () => AppFiles.writeAt({ id, position, data: bytesToBase64(data) })),
+      close: () => writerAttempt(path, () => AppFiles.closeWriter({ id })),
+      abort: () => AppFiles.abortWriter({ id }).catch(() => undefined),
     };
   }
 

@@ -9,12 +9,12 @@ export interface FileEntry {
 
 /** A file being written in pieces, from `openWriter`. */
 export interface FileWriter {
+  /** The size of piece the platform writes best: each write has a cost of its own. */
+  readonly pieceBytes: number;
   /**
-   * Whether `write` takes any position. Native: false, the file grows at its end only (the
-   * WebView has no positioned file write), so `position` must be the bytes written so far.
+   * Writes `data` at byte `position` (any position: an MP4's index is written back at its
+   * start). Rejects with "full" when the storage has no room.
    */
-  readonly seekable: boolean;
-  /** Writes `data` at byte `position`. Rejects with "full" when the storage has no room. */
   write(data: Uint8Array, position: number): Promise<void>;
   /** Completes the file. */
   close(): Promise<void>;
@@ -49,8 +49,8 @@ export interface FilesPort {
   writeFile(options: { path: string; data: Uint8Array }): Promise<void>;
   /**
    * Opens `path` for writing in pieces, replacing what is there; the parent must exist. Web: the
-   * file is written through a swap file and appears complete on `close`. Native: the chunks cross
-   * the bridge one by one (never the whole file as one string).
+   * file is written through a swap file and appears complete on `close`. Native: the pieces cross
+   * the bridge one by one (never the whole file as one string) and are written in place.
    */
   openWriter(options: { path: string }): Promise<FileWriter>;
   /** Reads a whole (small) file. */

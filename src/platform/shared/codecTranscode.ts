@@ -35,10 +35,6 @@ export interface CodecTranscodeDeps {
   readonly now: () => number;
 }
 
-// Bytes the MP4 is written in. Each write to the browser's storage costs about 8 ms whatever its
-// size: a remux of 270 MB took 12.5 s in pieces of 256 KiB, 7.3 s in these, 4.9 s with no writes.
-const WRITE_CHUNK = 4 * 1024 * 1024;
-const BRIDGE_CHUNK = 2 * 1024 * 1024;
 // The reader's cache of the source.
 const READ_CACHE = 8 * 1024 * 1024;
 // Reports at most this often; the last one comes at the end whatever the spacing.
@@ -257,14 +253,11 @@ export class CodecTranscode implements TranscodePort {
     const writer = await files.openWriter({ path: temporary });
     const target = new mb.StreamTarget(
       new WritableStream({ write: (chunk) => writer.write(chunk.data, chunk.position) }),
-      { chunked: true, chunkSize: writer.seekable ? WRITE_CHUNK : BRIDGE_CHUNK },
+      { chunked: true, chunkSize: writer.pieceBytes },
     );
-    // An MP4 with its index at the end needs one write back at its start; a file that only
-    // grows gets a fragmented MP4 instead.
-    const output = new mb.Output({
-      format: new mb.Mp4OutputFormat({ fastStart: writer.seekable ? false : "fragmented" }),
-      target,
-    });
+    // The index at the end, and one write back at the start: a plain MP4 that every gallery and
+    // player reads, made as it goes (no second pass, no index held for a fragment).
+    const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: false }), target });
     let job: Job | null = null;
     const stop = () => void job?.cancel();
     signal.addEventListener("abort", stop);

@@ -14,8 +14,6 @@ export interface WasmTranscodeDeps {
 // The multi-threaded build hangs with more threads than this unless told a count.
 const MAX_THREADS = 8;
 const KEPT_LINES = 8;
-// The MP4 leaves FFmpeg's memory in slices of this size.
-const WRITE_CHUNK = 4 * 1024 * 1024;
 const INPUT_DIR = "/input";
 const OUTPUT_DIR = "/output";
 
@@ -133,9 +131,9 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
     const temporary = temporaryOutputPath(path);
     const writer = await this.deps.files.openWriter({ path: temporary });
     try {
-      for (let at = 0; at < data.length; at += WRITE_CHUNK) {
+      for (let at = 0; at < data.length; at += writer.pieceBytes) {
         if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
-        await writer.write(data.subarray(at, at + WRITE_CHUNK), at);
+        await writer.write(data.subarray(at, at + writer.pieceBytes), at);
       }
       await writer.close();
     } catch (error) {

@@ -190,7 +190,9 @@ export class WebFiles implements FilesPort {
       throw wrap(error, path);
     };
     return {
-      seekable: true,
+      // Each write costs about 8 ms whatever its size: a remux of 270 MB took 12.5 s in pieces
+      // of 256 KiB, 7.3 s in these, 4.9 s with no writes at all.
+      pieceBytes: 4 * 1024 * 1024,
       write: (data, position) =>
         writable
           .write({ type: "write", position, data: data as Uint8Array<ArrayBuffer> })

@@ -18,6 +18,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(CameraTransferPlugin.class);
         registerPlugin(SystemSettingsPlugin.class);
         registerPlugin(LocalNetworkPlugin.class);
+        registerPlugin(AppFilesPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         cameraNetwork = new CameraNetwork(this);
