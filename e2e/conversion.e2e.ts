@@ -12,7 +12,7 @@ import {
   reportedTimes,
   startConversion,
   storeRecording,
-  watchFailedLoads,
+  watchErrors,
 } from "./conversion.ts";
 import { setupApp } from "./harness.ts";
 import { storedFiles } from "./storedFiles.ts";
@@ -45,9 +45,9 @@ describe("a conversion", () => {
     async (_, engine, codecs, kind) => {
       const session = await app.open();
       const source = makeClip(dir, kind, 6);
-      const failedLoads = watchFailedLoads(session);
+      const errors = watchErrors(session);
       const mp4 = await convertToEnd(session, source, dir);
-      expect(failedLoads()).toEqual([]);
+      expect(errors()).toEqual([]);
       expect(engineLine(session)).toMatch(new RegExp(`^conversion engine: ${engine} \\(`));
       const output = probe(mp4);
       expect(output.codecs).toEqual(codecs);

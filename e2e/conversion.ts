@@ -158,17 +158,16 @@ export async function convertToEnd(
   return mp4;
 }
 
-/** Replies of 400 and up, and the console's "Failed to load" lines, from now on. */
-export function watchFailedLoads(session: AppSession): () => string[] {
+/** Replies of 400 and up, and the console's errors (a "Failed to load" among them), from now on. */
+export function watchErrors(session: AppSession): () => string[] {
   const failed: string[] = [];
   session.page.on("response", (reply) => {
     if (reply.status() >= 400) failed.push(`${reply.status()} ${reply.url()}`);
   });
-  const from = session.logs.length;
-  return () => [
-    ...failed,
-    ...session.logs.slice(from).filter((line) => line.includes("Failed to load")),
-  ];
+  session.page.on("console", (message) => {
+    if (message.type() === "error") failed.push(`console: ${message.text()}`);
+  });
+  return () => [...failed];
 }
 
 /** The engine line the app logged for its last run. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { convertToEnd, engineLine, makeClip, probe, watchFailedLoads } from "./conversion.ts";
+import { convertToEnd, engineLine, makeClip, probe, watchErrors } from "./conversion.ts";
 import { setupApp } from "./harness.ts";
 
 // What `npm start` serves is what users run.
@@ -19,9 +19,9 @@ describe("under the dev server", () => {
     async (_, engine, kind) => {
       const session = await app.open();
       const source = makeClip(dir, kind, 4);
-      const failedLoads = watchFailedLoads(session);
+      const errors = watchErrors(session);
       const mp4 = await convertToEnd(session, source, dir);
-      expect(failedLoads()).toEqual([]);
+      expect(errors()).toEqual([]);
       expect(engineLine(session)).toMatch(new RegExp(`^conversion engine: ${engine} \\(`));
       const output = probe(mp4);
       expect(output.codecs).toEqual(["aac", "h264"]);

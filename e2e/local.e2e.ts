@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { openLocal, probe, toast } from "./conversion.ts";
+import { openLocal, probe, toast, watchErrors } from "./conversion.ts";
 import { type AppSession, setupApp } from "./harness.ts";
 import { storedFiles } from "./storedFiles.ts";
 import { storeLocally } from "./storeLocally.ts";
@@ -171,12 +171,14 @@ describe("the local library", () => {
     await row.getByRole("button", { name: "Play" }).click();
     const bar = page.getByRole("banner");
     const saved = page.waitForEvent("download", { timeout: 120_000 });
+    const errors = watchErrors(session);
     await bar.getByRole("button", { name: "Save to gallery" }).click();
     const control = bar.getByRole("progressbar", { name: "Conversion" });
     await expect
       .poll(() => control.getAttribute("aria-valuetext"), { timeout: 120_000, interval: 100 })
       .toBe("OK");
     await toast(page, "Successfully saved to gallery");
+    expect(errors()).toEqual([]);
     const mp4 = join(downloads, `fast-${name.replace(/\.ts$/, ".mp4")}`);
     await (await saved).saveAs(mp4);
     const output = probe(mp4);
