@@ -158,14 +158,26 @@ export async function convertToEnd(
   return mp4;
 }
 
-/** Replies of 400 and up, and the console's errors (a "Failed to load" among them), from now on. */
+/** A request to the camera, through the device proxy: one it refuses is the camera's matter. */
+function isCameraRequest(url: string): boolean {
+  return url !== "" && new URL(url).pathname.startsWith("/device/");
+}
+
+/**
+ * Replies of 400 and up, and the console's errors (a "Failed to load" among them), from now on;
+ * the camera's (the status poll asks an address no camera answers) left out.
+ */
 export function watchErrors(session: AppSession): () => string[] {
   const failed: string[] = [];
   session.page.on("response", (reply) => {
-    if (reply.status() >= 400) failed.push(`${reply.status()} ${reply.url()}`);
+    if (reply.status() >= 400 && !isCameraRequest(reply.url())) {
+      failed.push(`${reply.status()} ${reply.url()}`);
+    }
   });
   session.page.on("console", (message) => {
-    if (message.type() === "error") failed.push(`console: ${message.text()}`);
+    if (message.type() === "error" && !isCameraRequest(message.location().url)) {
+      failed.push(`console: ${message.text()} (${message.location().url})`);
+    }
   });
   return () => [...failed];
 }
