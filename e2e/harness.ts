@@ -32,6 +32,8 @@ export interface OpenOptions {
   locales?: string[];
   /** A profile on disk, so the Origin Private File System is not held in memory. */
   persistent?: boolean;
+  /** Device pixels per CSS pixel, in place of the phone's. */
+  deviceScaleFactor?: number;
 }
 
 function chromiumPath(): string {
@@ -107,6 +109,7 @@ export function setupApp(setup: SetupOptions = {}) {
       if (options.switches !== undefined) await sim.setSwitches(options.switches);
       const contextOptions = {
         ...PHONE_CONTEXT,
+        deviceScaleFactor: options.deviceScaleFactor ?? PHONE_CONTEXT.deviceScaleFactor,
         locale: options.locales?.[0] ?? "en-US",
       };
       let context: BrowserContext;

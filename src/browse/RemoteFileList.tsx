@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
+import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import { SlotList } from "../lib/SlotList.tsx";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
 import { RemoteFileRow } from "./RemoteFileRow.tsx";
 
@@ -30,7 +30,6 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
   const browse = services.browse.state;
   const locale = intlLocaleOf(services.localization.localeName);
   const playLabel = useCatalog().a11y_play;
-  const d = useDesign();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const count = props.entries.length;
   const { entries } = props;
@@ -50,9 +49,6 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
     },
     [entries, kind, count, locale, playLabel],
   );
-  // A row and its divider: the list places rows without measuring each.
-  const rowHeight = d.th(80) + 1;
-
   // Read once: the list opens where the user left it.
   const [initialTop] = useState(() => browse.scrollTopOf(side, kind));
 
@@ -85,7 +81,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
     <PullToRefresh scroller={scroller} onRefresh={() => browse.refreshShown()}>
       <SlotList
         count={count}
-        rowHeight={rowHeight}
+        pitchClass={rowStyles.pitch}
         initialScrollTop={initialTop}
         scrollerRef={setScroller}
         style={LIST_STYLE}

@@ -9,7 +9,6 @@ import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { RowNameButton } from "../lib/RowName.tsx";
 import { recordingFacts } from "../lib/recordingFacts.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
 import { categoryDirectoryName, isSafeLocalName } from "../transfer/mediaLayout.ts";
 import styles from "./RemoteFileRow.module.css";
@@ -28,37 +27,22 @@ interface RowProps {
  */
 const RowDownload = observer(function RowDownload(props: RowProps & { path: string }) {
   const services = useServices();
-  const d = useDesign();
-  const url = fileUrl(services.device.link.endpoint, props.path);
-  if (!isSafeLocalName(fileNameOf(url))) {
-    return (
-      <div className={styles.control}>
-        <DownloadControl task={null} size={Math.min(d.w(100), d.h(80))} unstorable />
-      </div>
-    );
-  }
-  return <StorableRowDownload {...props} />;
-});
-
-const StorableRowDownload = observer(function StorableRowDownload(
-  props: RowProps & { path: string },
-) {
-  const services = useServices();
   const browse = services.browse.state;
   const { downloads } = services.transfer;
-  const d = useDesign();
   const { entry, index, kind } = props;
   const url = fileUrl(services.device.link.endpoint, props.path);
+  const storable = isSafeLocalName(fileNameOf(url));
   const side = browse.side;
   const size = entry.fileSize ?? null;
   // Read as the row draws, so a slot handed another file never shows the last file's task; a file
   // seen for the first time has none until the lookup below makes it. The lookup runs before the
   // frame is painted, so no row is seen without its task; the control stays in place meanwhile (a
   // slot handed a new file keeps its button and image rather than building them again).
-  const task = downloads.taskOf(url) ?? null;
+  const task = storable ? (downloads.taskOf(url) ?? null) : null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
+    if (!storable) return;
     const lookUp = () =>
       downloads.downloadTaskFor(
         () => browse.openFile(index, kind),
@@ -73,11 +57,11 @@ const StorableRowDownload = observer(function StorableRowDownload(
     // Every rebuild of the screen looks the task up again, so a file deleted meanwhile shows as not
     // downloaded; the row itself does not redraw for it.
     return reaction(() => browse.rebuilds, lookUp);
-  }, [browse, downloads, url, side, kind, index, size]);
+  }, [browse, downloads, url, storable, side, kind, index, size]);
 
   return (
     <div className={styles.control}>
-      <DownloadControl task={task} size={Math.min(d.w(100), d.h(80))} />
+      <DownloadControl task={task} className={styles.download} unstorable={!storable} />
     </div>
   );
 });
@@ -96,7 +80,6 @@ export const RemoteFileRow = memo(function RemoteFileRow(
 ) {
   const services = useServices();
   const browse = services.browse.state;
-  const d = useDesign();
   const { entry, index, kind, locale } = props;
   const path = playablePath(entry);
   const open = () => browse.openFile(index, kind);
@@ -125,8 +108,7 @@ export const RemoteFileRow = memo(function RemoteFileRow(
           <ImageButton
             upImage={asset("assets/list/listbtn_play_u.png")}
             downImage={asset("assets/list/listbtn_play_d.png")}
-            width={d.w(100)}
-            height={d.h(80)}
+            className={rowStyles.action}
             label={props.playLabel}
             onTap={open}
             log={services.log}

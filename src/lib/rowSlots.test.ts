@@ -1,15 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutPitch, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
-
-describe("layoutPitch", () => {
-  it.each([
-    [47.776611, 47.765625],
-    [48, 48],
-    [0.01, 0],
-  ])("%d px rows are laid out %d px apart", (row, pitch) => {
-    expect(layoutPitch(row)).toBe(pitch);
-  });
-});
+import { slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 describe("slotCountFor", () => {
   it.each([

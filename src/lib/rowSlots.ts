@@ -2,14 +2,6 @@
 // `index`, so a scroll by one row hands the slot that left to the row that came in.
 
 /**
- * A row height as the browser lays it out, on its 1/64 px grid: rows placed at multiples of it
- * line up exactly as a stack of those rows would.
- */
-export function layoutPitch(rowPx: number): number {
-  return Math.floor(rowPx * 64) / 64;
-}
-
-/**
  * How many slots a viewport `viewportPx` tall needs: its rows and one cut row, `overscan` rows each
  * side, and the `step - 1` rows by which the slots may lag behind the scroll (see slotRows).
  */

@@ -11,13 +11,14 @@ import rowStyles from "../lib/listRow.module.css";
 import { ElementBrowseTabItem } from "../lib/media.ts";
 import { RowNameButton } from "../lib/RowName.tsx";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import styles from "./LocalFileRow.module.css";
 import { LocalThumbnail } from "./LocalThumbnail.tsx";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 
 const GLYPH_GREY = appColor("darkGrey");
+// Half the smaller side of the tick's 100 × 80 units.
+const TICK_SIZE = "calc(min(var(--dw) * 100, var(--dh) * 80) * 0.5)";
 
 /**
  * One downloaded file: its conversion at the left, its name, then play and delete (or its tick).
@@ -34,11 +35,9 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
   const { transcoder } = services.transfer;
   const { log } = services;
   const catalog = useCatalog();
-  const d = useDesign();
   const { entry, index, kind } = props;
   const task = transcoder.transcodeTaskFor(entry.path, false);
   const tap = () => local.tapRow(index, kind);
-  const slot = { width: d.w(100), height: d.h(80) };
   const Glyph = entry.selected ? CheckBoxOutlinedIcon : CheckBoxOutlineBlankIcon;
   const name = fileNameOf(entry.path);
   const locale = intlLocaleOf(services.localization.localeName);
@@ -52,7 +51,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
       className={props.divided ? `${rowStyles.row} ${rowStyles.divided}` : rowStyles.row}
     >
       <div className={styles.conversion}>
-        {task !== null && <ConversionControl task={task} width={d.w(80)} height={d.h(80)} />}
+        {task !== null && <ConversionControl task={task} className={styles.conversionControl} />}
       </div>
       <LocalThumbnail entry={entry} picture={kind === ElementBrowseTabItem.browseTabItemPicture} />
       <RowNameButton name={name} facts={facts} className={rowStyles.name} onTap={tap} />
@@ -60,17 +59,14 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
         <ImageButton
           upImage={asset("assets/list/listbtn_play_u.png")}
           downImage={asset("assets/list/listbtn_play_d.png")}
-          {...slot}
+          className={rowStyles.action}
           label={catalog.a11y_play}
           log={log}
           onTap={() => local.openEntry(index, kind)}
         />
         {local.selectMode ? (
           <label className={styles.tick}>
-            <Glyph
-              aria-hidden
-              sx={{ color: GLYPH_GREY, fontSize: Math.min(slot.width, slot.height) * 0.5 }}
-            />
+            <Glyph aria-hidden sx={{ color: GLYPH_GREY, fontSize: TICK_SIZE }} />
             <input
               type="checkbox"
               aria-label={name}
@@ -84,7 +80,7 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
           <ImageButton
             upImage={asset("assets/list/listbtn_trash_u.png")}
             downImage={asset("assets/list/listbtn_trash_d.png")}
-            {...slot}
+            className={rowStyles.action}
             label={catalog.btn_delete}
             log={log}
             onTap={() => void local.deleteOne(index, kind)}

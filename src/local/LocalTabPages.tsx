@@ -3,11 +3,11 @@ import { useCallback, useEffect } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { whenIdle } from "../lib/afterFirstPaint.ts";
+import rowStyles from "../lib/listRow.module.css";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
 import { SlotList } from "../lib/SlotList.tsx";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
-import { useScreenSize } from "../lib/useDesign.hook.ts";
 import { LocalFileRow } from "./LocalFileRow.tsx";
 
 const LIST_STYLE = {
@@ -23,7 +23,6 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
   const services = useServices();
   const local = services.local.state;
   const deviceLink = services.device.link;
-  const { scale } = useScreenSize();
   const { kind } = props;
   // A plain copy: the list is replaced in place, and the rows' callback follows its content.
   const entries = deviceLink.localList(local.side, kind).slice();
@@ -54,11 +53,10 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
     },
     [entries, kind, count],
   );
-  // A row and its divider: the list places rows without measuring each.
   return (
     <SlotList
       count={count}
-      rowHeight={scale.th(80) + 1}
+      pitchClass={rowStyles.pitch}
       initialScrollTop={0}
       scrollerRef={noScroller}
       style={LIST_STYLE}

@@ -8,14 +8,15 @@ import { type SyntheticEvent, useEffect, useId, useRef, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { appColor } from "../lib/colors.ts";
-import { useDesign } from "../lib/useDesign.hook.ts";
 import styles from "./DownloadControl.module.css";
 import { DownloadStatus, type DownloadTask } from "./downloadTask.ts";
 
 const GREY = appColor("inactive");
 const BLUE = appColor("accent");
 const STROKE = 2;
+// The ring's drawing: at most this many px across, smaller in a smaller control (ringSize).
 const RING_MAX = 36;
+const RING_SIZE = `min(100%, ${RING_MAX}px)`;
 const FADE_MS = 500;
 const FILL_MS = 200;
 
@@ -55,12 +56,12 @@ function useDrawnProgress(task: DownloadTask): number {
   return drawn;
 }
 
-function DeterminateRing(props: { diameter: number; task: DownloadTask }) {
+function DeterminateRing(props: { task: DownloadTask }) {
   const catalog = useCatalog();
   const progress = useDrawnProgress(props.task);
-  const radius = (props.diameter - STROKE) / 2;
+  const radius = (RING_MAX - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
-  const centre = props.diameter / 2;
+  const centre = RING_MAX / 2;
   const percent = Math.round(progress * 100);
   return (
     <svg
@@ -69,9 +70,8 @@ function DeterminateRing(props: { diameter: number; task: DownloadTask }) {
       aria-valuenow={percent}
       aria-valuemin={0}
       aria-valuemax={100}
-      width={props.diameter}
-      height={props.diameter}
-      style={{ display: "block", transform: "rotate(-90deg)" }}
+      viewBox={`0 0 ${RING_MAX} ${RING_MAX}`}
+      className={styles.ring}
     >
       <circle
         cx={centre}
@@ -95,17 +95,17 @@ function DeterminateRing(props: { diameter: number; task: DownloadTask }) {
   );
 }
 
-const Ring = observer((props: { task: DownloadTask; diameter: number }) => {
+const Ring = observer((props: { task: DownloadTask }) => {
   const catalog = useCatalog();
   const { task } = props;
   const determinate = task.status !== DownloadStatus.fetchingDownload && task.progressKnown;
-  if (determinate) return <DeterminateRing diameter={props.diameter} task={task} />;
+  if (determinate) return <DeterminateRing task={task} />;
   return (
     <CircularProgress
       aria-label={catalog.a11y_download_progress}
-      size={props.diameter}
-      // The drawing is 44 units across whatever its size, so this gives a 2 px stroke.
-      thickness={(STROKE * 44) / props.diameter}
+      size={RING_SIZE}
+      // The drawing is 44 units across whatever its size, so this gives a 2 px stroke at its most.
+      thickness={(STROKE * 44) / RING_MAX}
       sx={{ color: GREY }}
     />
   );
@@ -132,7 +132,7 @@ function useFadeFor(on: boolean, file: string): { drawn: boolean; appear: boolea
 }
 
 /**
- * The download state of one camera file; the caller gives the square's size in px. A file whose
+ * The download state of one camera file, in a square the caller's `className` sizes. A file whose
  * task is still being looked up (`task` null) shows as not downloaded. A list row may be handed
  * another file's task: what belonged to the last one (a fading ring, a Done) goes at once. A file
  * whose name cannot be stored (`unstorable`) shows a disabled control that says why.
@@ -150,14 +150,18 @@ function DownloadImage() {
 
 export const DownloadControl = observer(function DownloadControl(props: {
   task: DownloadTask | null;
-  size: number;
+  /** Sizes the square; `size` (px) for a caller without a class for it yet. */
+  className?: string;
+  size?: number;
   unstorable?: boolean;
 }) {
   const { downloads } = useServices().transfer;
   const { queue } = useServices().transfer.queue;
   const catalog = useCatalog();
-  const d = useDesign();
-  const { task, size } = props;
+  const { task } = props;
+  const square =
+    props.className === undefined ? styles.control : `${styles.control} ${props.className}`;
+  const sized = props.size === undefined ? undefined : { width: props.size, height: props.size };
   const status = task?.status ?? DownloadStatus.notDownloaded;
   const transferring =
     status === DownloadStatus.fetchingDownload || status === DownloadStatus.downloading;
@@ -170,7 +174,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
   const reasonId = useId();
   if (props.unstorable === true) {
     return (
-      <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
+      <div className={square} style={sized} {...isolated}>
         <button
           type="button"
           aria-label={catalog.a11y_download}
@@ -188,7 +192,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
     );
   }
   return (
-    <div className={styles.control} style={{ width: size, height: size }} {...isolated}>
+    <div className={square} style={sized} {...isolated}>
       {ringFade.drawn && (
         <Fade
           key={`ring ${file}`}
@@ -197,9 +201,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
           timeout={FADE_MS}
           unmountOnExit
         >
-          <div className={styles.layer}>
-            {task !== null && <Ring task={task} diameter={Math.min(size, RING_MAX)} />}
-          </div>
+          <div className={styles.layer}>{task !== null && <Ring task={task} />}</div>
         </Fade>
       )}
       {queued && (
@@ -212,10 +214,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
             if (task !== null) queue.dequeue(task.url);
           }}
         >
-          <ScheduleIcon
-            aria-hidden
-            sx={{ fontSize: Math.min(size, RING_MAX) * 0.7, color: GREY }}
-          />
+          <ScheduleIcon aria-hidden sx={{ fontSize: `calc(${RING_SIZE} * 0.7)`, color: GREY }} />
         </button>
       )}
       {status === DownloadStatus.notDownloaded && !queued && (
@@ -258,7 +257,6 @@ export const DownloadControl = observer(function DownloadControl(props: {
           <button
             type="button"
             className={styles.done}
-            style={{ fontSize: d.sp(28) }}
             onClick={(event) => {
               stop(event);
               if (task !== null) downloads.openDownloaded(task);
