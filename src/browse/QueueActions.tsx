@@ -1,7 +1,9 @@
 import CloudDownloadOutlinedIcon from "@mui/icons-material/CloudDownloadOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { kindOfTab } from "../lib/media.ts";
 import { QueueButton } from "../transfer/QueueSheet.tsx";
@@ -13,7 +15,12 @@ const QueueActions = observer(function QueueActions() {
   const browse = services.browse.state;
   const link = services.device.link;
   const kind = kindOfTab(browse.tabIndex);
-  const empty = link.remoteList(browse.side, kind).length === 0;
+  // Followed as one value, so a page appended to the list does not draw the buttons again.
+  const emptiness = useMemo(
+    () => computed(() => link.remoteList(browse.side, kindOfTab(browse.tabIndex)).length === 0),
+    [link, browse],
+  );
+  const empty = emptiness.get();
   const { downloadAll } = services.browse;
   const reading = downloadAll.reading;
   return (
