@@ -58,8 +58,9 @@ describe("theme variables", () => {
     expect(looks(css).dark).toContain("    --mui-overlays-24: none;");
   });
 
-  it("match the page's theme-color in each look", () => {
+  it("match the page's theme-color in each look, and the page offers both looks at once", () => {
     const html = readFileSync("index.html", "utf8");
+    expect(html).toContain('<meta name="color-scheme" content="light dark" />');
     for (const mode of ["light", "dark"] as const) {
       expect(html).toContain(
         `<meta name="theme-color" content="${appColors.statusBar[mode]}" media="(prefers-color-scheme: ${mode})" />`,
