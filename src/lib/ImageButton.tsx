@@ -6,10 +6,7 @@ export interface ImageButtonProps {
   upImage: string;
   downImage: string;
   /** Sizes the button (its width and height). */
-  className?: string;
-  /** Its size in px, for a caller that has no class for it yet. */
-  width?: number;
-  height?: number;
+  className: string | undefined;
   /** Accessible name. */
   label: string;
   onTap: () => void;
@@ -43,10 +40,7 @@ export function ImageButton(props: ImageButtonProps) {
         event.stopPropagation();
         props.onTap();
       }}
-      className={
-        props.className === undefined ? styles.button : `${styles.button} ${props.className}`
-      }
-      style={props.width === undefined ? undefined : { width: props.width, height: props.height }}
+      className={`${styles.button} ${props.className ?? ""}`}
     >
       <img
         src={down ? props.downImage : props.upImage}

@@ -1,7 +1,7 @@
 import { keyframes } from "@emotion/react";
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, KeyboardEvent, SyntheticEvent } from "react";
+import type { KeyboardEvent, SyntheticEvent } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { appColor } from "../lib/colors.ts";
 import { type TranscodeTask, VideoConvertStatus } from "./transcodeTask.ts";
@@ -82,10 +82,7 @@ const stop = (event: SyntheticEvent) => event.stopPropagation();
  */
 export const ConversionControl = observer(function ConversionControl(props: {
   task: TranscodeTask;
-  className?: string;
-  /** Its size in px, for a caller that has no class for it yet. */
-  width?: number;
-  height?: number;
+  className: string | undefined;
 }) {
   const { transcoder } = useServices().transfer;
   const catalog = useCatalog();
@@ -109,14 +106,6 @@ export const ConversionControl = observer(function ConversionControl(props: {
         if (event.key === "Enter" || event.key === " ") retry(event);
       }}
       className={props.className}
-      style={
-        props.width === undefined
-          ? undefined
-          : ({
-              "--control-width": `${props.width}px`,
-              "--control-height": `${props.height}px`,
-            } as CSSProperties)
-      }
       sx={{
         position: "relative",
         width: WIDTH,

@@ -150,18 +150,15 @@ function DownloadImage() {
 
 export const DownloadControl = observer(function DownloadControl(props: {
   task: DownloadTask | null;
-  /** Sizes the square; `size` (px) for a caller without a class for it yet. */
-  className?: string;
-  size?: number;
+  /** Sizes the square (its width and height). */
+  className: string | undefined;
   unstorable?: boolean;
 }) {
   const { downloads } = useServices().transfer;
   const { queue } = useServices().transfer.queue;
   const catalog = useCatalog();
   const { task } = props;
-  const square =
-    props.className === undefined ? styles.control : `${styles.control} ${props.className}`;
-  const sized = props.size === undefined ? undefined : { width: props.size, height: props.size };
+  const square = `${styles.control} ${props.className ?? ""}`;
   const status = task?.status ?? DownloadStatus.notDownloaded;
   const transferring =
     status === DownloadStatus.fetchingDownload || status === DownloadStatus.downloading;
@@ -174,7 +171,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
   const reasonId = useId();
   if (props.unstorable === true) {
     return (
-      <div className={square} style={sized} {...isolated}>
+      <div className={square} {...isolated}>
         <button
           type="button"
           aria-label={catalog.a11y_download}
@@ -192,7 +189,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
     );
   }
   return (
-    <div className={square} style={sized} {...isolated}>
+    <div className={square} {...isolated}>
       {ringFade.drawn && (
         <Fade
           key={`ring ${file}`}

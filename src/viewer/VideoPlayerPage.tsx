@@ -32,8 +32,6 @@ import {
 import { playVideo } from "./videoSource.ts";
 
 const PLAYER_BACKGROUND = appColor("playerBackground");
-/** The download control's size in px; the conversion control is as tall (VideoPlayerPage.module.css). */
-const CONTROL_SIZE = 64;
 
 /** The picture shown large, or the small one in a corner, above the native controls. */
 function pictureStyle(large: boolean): CSSProperties {
@@ -76,7 +74,7 @@ function ActionArea(props: {
     case "download":
       return (
         <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>
-          <DownloadControl task={props.action.task} size={CONTROL_SIZE} />
+          <DownloadControl task={props.action.task} className={styles.download} />
           <IconButton
             color="inherit"
             edge="end"
