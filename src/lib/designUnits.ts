@@ -14,17 +14,10 @@ export interface DesignScale {
   h(units: number): number;
   /** Design font size → logical pixels. */
   sp(units: number): number;
-  /**
-   * Design height units of a box that holds text (a list row) → logical pixels: it grows with the
-   * phone's text size above 100 %, so its lines are never cut.
-   */
-  th(units: number): number;
 }
 
-/** `textScale`: the phone's text size (the WebView's text zoom), 1 at 100 %. */
-export function designScale(screenWidth: number, screenHeight: number, textScale = 1): DesignScale {
+export function designScale(screenWidth: number, screenHeight: number): DesignScale {
   const x = Math.min(screenWidth, screenHeight) / DESIGN_WIDTH;
   const y = Math.max(screenWidth, screenHeight) / DESIGN_HEIGHT;
-  const t = Math.max(1, textScale);
-  return { w: (u) => u * x, h: (u) => u * y, sp: (u) => u * x, th: (u) => u * y * t };
+  return { w: (u) => u * x, h: (u) => u * y, sp: (u) => u * x };
 }

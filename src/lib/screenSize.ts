@@ -74,6 +74,6 @@ export class ScreenSizeStore {
     const width = this.source.innerWidth;
     const height = this.source.innerHeight;
     const textScale = this.textScale();
-    return { width, height, textScale, scale: designScale(width, height, textScale) };
+    return { width, height, textScale, scale: designScale(width, height) };
   }
 }

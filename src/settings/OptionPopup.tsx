@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useCatalog } from "../app/AppContext.tsx";
 import { appColor } from "../lib/colors.ts";
-import { useScreenSize } from "../lib/useDesign.hook.ts";
+import { useScreenSize } from "../lib/screenSize.hook.ts";
 import { CARD_MARGIN, cardBox, OPTION_HEIGHT, OPTION_WIDTH } from "./optionPopupGeometry.ts";
 import type { OpenOptionPopup, OptionPopupState } from "./optionPopupState.ts";
 import { rowTitle } from "./settingRowLook.ts";

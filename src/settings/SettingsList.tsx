@@ -6,7 +6,7 @@ import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { pictureTone } from "../lib/colors.ts";
 import { deferred } from "../lib/deferred.tsx";
-import { useScreenSize } from "../lib/useDesign.hook.ts";
+import { useScreenSize } from "../lib/screenSize.hook.ts";
 import { AppSettingsGroup } from "./AppSettingsGroup.tsx";
 import { rowAnchor } from "./optionPopupGeometry.ts";
 import { ElementSystemSettingItem } from "./settingItems.ts";

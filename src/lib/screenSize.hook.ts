@@ -1,5 +1,4 @@
 import { useLayoutEffect, useSyncExternalStore } from "react";
-import type { DesignScale } from "./designUnits.ts";
 import { type ScreenSize, ScreenSizeStore } from "./screenSize.ts";
 
 // One line of text at 100 px, kept in the page: its drawn height follows the phone's text size,
@@ -27,13 +26,6 @@ function measureTextScale(): number {
 }
 
 const screen = new ScreenSizeStore(window, measureTextScale);
-const scaleOf = () => screen.snapshot().scale;
-
-/** The design-unit scale for the current window; views redraw when it resizes. */
-export function useDesign(): DesignScale {
-  return useSyncExternalStore(screen.subscribe, scaleOf);
-}
-
 /**
  * The window's size and its design scale in numbers, for what is computed rather than drawn: a
  * popup's place on the screen, a list's row height. Views size in CSS with the design units.
