@@ -8,6 +8,7 @@ import {
   convertToEnd,
   engineLine,
   makeClip,
+  mp4sLeft,
   probe,
   reportedTimes,
   startConversion,
@@ -15,18 +16,10 @@ import {
   watchErrors,
 } from "./conversion.ts";
 import { setupApp } from "./harness.ts";
-import { storedFiles } from "./storedFiles.ts";
 
 const app = setupApp();
 const dir = mkdtempSync(join(tmpdir(), "rvm-conversion-e2e-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-/** MP4s anywhere but in the gallery's holding place (the browser's download reads from there). */
-async function mp4sLeft(page: Page): Promise<string[]> {
-  return Object.keys(await storedFiles(page)).filter(
-    (path) => path.endsWith(".mp4") && !path.startsWith("/.gallery/"),
-  );
-}
 
 async function removeStored(page: Page, name: string): Promise<void> {
   await page.evaluate(async (file: string) => {

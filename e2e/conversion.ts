@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Download, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { AppSession } from "./harness.ts";
+import { storedFiles } from "./storedFiles.ts";
 
 export interface Probe {
   readonly codecs: string[];
@@ -193,4 +194,11 @@ export function engineLine(session: AppSession): string | undefined {
 /** The output times (ms) the app logged for its runs, in order. */
 export function reportedTimes(session: AppSession): number[] {
   return session.logs.filter((line) => /^\d+(\.\d+)?$/.test(line)).map(Number);
+}
+
+/** MP4s anywhere but in the gallery's holding place (the browser's download reads from there). */
+export async function mp4sLeft(page: Page): Promise<string[]> {
+  return Object.keys(await storedFiles(page)).filter(
+    (path) => path.endsWith(".mp4") && !path.startsWith("/.gallery/"),
+  );
 }

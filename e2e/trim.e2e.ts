@@ -3,22 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { makeClip, playStored, probe, toast } from "./conversion.ts";
+import { makeClip, mp4sLeft, playStored, probe, toast } from "./conversion.ts";
 import { type AppSession, setupApp } from "./harness.ts";
-import { storedFiles } from "./storedFiles.ts";
 import { textFaults, zoomText } from "./textZoom.ts";
 import { Fingers } from "./touch.ts";
 
 const app = setupApp();
 const dir = mkdtempSync(join(tmpdir(), "rvm-trim-e2e-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-/** MP4s anywhere but in the gallery's holding place (the browser's download reads from there). */
-async function mp4sLeft(page: Page): Promise<string[]> {
-  return Object.keys(await storedFiles(page)).filter(
-    (path) => path.endsWith(".mp4") && !path.startsWith("/.gallery/"),
-  );
-}
 
 function handle(page: Page, name: "Start of clip" | "End of clip") {
   return page.getByRole("slider", { name });
