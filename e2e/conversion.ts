@@ -166,12 +166,10 @@ function isCameraRequest(url: string): boolean {
 
 /**
  * Replies of 400 and up, and the console's errors (a "Failed to load" among them), from now on;
- * the camera's (the status poll asks an address no camera answers) left out. `only` "loads":
- * the failed loads alone (the dev server's React logs its development warnings as errors).
+ * the camera's (the status poll asks an address no camera answers) left out.
  */
-export function watchErrors(session: AppSession, only?: "loads"): () => string[] {
+export function watchErrors(session: AppSession): () => string[] {
   const failed: string[] = [];
-  const counts = (text: string) => only === undefined || text.startsWith("Failed to load");
   session.page.on("response", (reply) => {
     if (reply.status() >= 400 && !isCameraRequest(reply.url())) {
       failed.push(`${reply.status()} ${reply.url()}`);
@@ -179,7 +177,7 @@ export function watchErrors(session: AppSession, only?: "loads"): () => string[]
   });
   session.page.on("console", (message) => {
     const text = message.text();
-    if (message.type() === "error" && counts(text) && !isCameraRequest(message.location().url)) {
+    if (message.type() === "error" && !isCameraRequest(message.location().url)) {
       failed.push(`console: ${text} (${message.location().url})`);
     }
   });

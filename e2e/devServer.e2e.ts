@@ -19,7 +19,7 @@ describe("under the dev server", () => {
     async (_, engine, kind) => {
       const session = await app.open();
       const source = makeClip(dir, kind, 4);
-      const errors = watchErrors(session, "loads");
+      const errors = watchErrors(session);
       const mp4 = await convertToEnd(session, source, dir);
       expect(errors()).toEqual([]);
       expect(engineLine(session)).toMatch(new RegExp(`^conversion engine: ${engine} \\(`));

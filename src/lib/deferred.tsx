@@ -36,34 +36,37 @@ export function deferred<P extends object>(
   let awaited = false;
   let failure: { readonly error: unknown } | null = null;
   const start = (): Promise<ComponentType<P>> => {
-    loading ??= (async () => {
-      if (options.when === "afterFirstPaint") await afterFirstPaint();
-      const [Part, theme] = await Promise.all([
-        load(),
-        options.toolkit === true ? import("./ToolkitTheme.tsx") : null,
-      ]);
-      loaded = theme === null ? Part : themed(Part, theme.ToolkitTheme);
-      return loaded;
-    })().catch((error: unknown) => {
-      // The next start imports afresh; a draw that waited shows the failure first.
-      if (awaited) failure = { error };
-      awaited = false;
-      loading = null;
-      throw error;
-    });
+    loading ??= settledAs(
+      (async () => {
+        if (options.when === "afterFirstPaint") await afterFirstPaint();
+        const [Part, theme] = await Promise.all([
+          load(),
+          options.toolkit === true ? import("./ToolkitTheme.tsx") : null,
+        ]);
+        loaded = theme === null ? Part : themed(Part, theme.ToolkitTheme);
+        return loaded;
+      })().catch((error: unknown) => {
+        // The next start imports afresh; a draw that waited shows the failure first.
+        if (awaited) failure = { error };
+        awaited = false;
+        loading = null;
+        throw error;
+      }),
+    );
     return loading;
   };
   function Late(props: P) {
-    let Part = loaded;
-    if (Part === null) {
+    if (loaded === null) {
       if (failure !== null) {
         const { error } = failure;
         failure = null;
         throw error;
       }
       awaited = true;
-      Part = use(start());
     }
+    // Every draw calls `use`, also once loaded: React requires the same hooks on the draw that
+    // follows a suspension. A loaded part's promise is marked fulfilled, so it never suspends.
+    const Part = use(start());
     return <Part {...props} />;
   }
   return {
@@ -72,6 +75,25 @@ export function deferred<P extends object>(
       start().catch(() => undefined);
     },
   };
+}
+
+/**
+ * Marks the promise with its outcome as React's `use` reads it, so a draw after the load (also
+ * the first, after a preload) takes the value at once instead of suspending for a moment.
+ */
+function settledAs<T>(promise: Promise<T>): Promise<T> {
+  const tracked = promise as Promise<T> & { status?: string; value?: T; reason?: unknown };
+  tracked.then(
+    (value) => {
+      tracked.status = "fulfilled";
+      tracked.value = value;
+    },
+    (reason: unknown) => {
+      tracked.status = "rejected";
+      tracked.reason = reason;
+    },
+  );
+  return promise;
 }
 
 function themed<P extends object>(
