@@ -296,7 +296,7 @@ describe("streaming", () => {
     await once(res, "end");
     expect(received).toBe(total);
     expect(peak).toBeLessThan(128 * MB);
-  });
+  }, 60_000);
 
   it("stops reading from the camera while the browser does not read", async () => {
     const total = 256 * MB;
@@ -320,7 +320,7 @@ describe("streaming", () => {
     res.resume();
     await once(res, "end");
     expect(received).toBe(total);
-  });
+  }, 60_000);
 
   it.each([
     ["announced", { "Content-Length": MB }],

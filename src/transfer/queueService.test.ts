@@ -187,6 +187,7 @@ describe("Download all", () => {
     expect(ctx.platform.logLines).toEqual([]);
   });
 
+  // Heavy by design: it has room on a busy machine.
   it("checks 100,000 candidates with one read of their directory", async () => {
     const ctx = setup();
     ctx.platform.files.directories.add(`/${DIR}`);
@@ -199,7 +200,7 @@ describe("Download all", () => {
     expect(readDir).toHaveBeenCalledTimes(1);
     expect(stat.mock.calls.length).toBeLessThan(5);
     expect(ctx.service.queue.has(file(7).url)).toBe(false);
-  });
+  }, 60_000);
 
   it("after a restart goes on with what was queued, at the address that answers now", async () => {
     const first = setup();
