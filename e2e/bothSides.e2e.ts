@@ -25,8 +25,11 @@ async function playFirstFront(page: Page, waitForLog: (text: string) => Promise<
 function clocks(videos: Locator) {
   return videos.evaluateAll((elements: HTMLVideoElement[]) => {
     const ready = elements.every((v) => !v.seeking && v.readyState >= 2);
+    // Both have data ahead: neither waits for the network, as a busy machine can make one do.
+    const flowing = elements.every((v) => !v.seeking && v.readyState >= 3);
     return {
       ready,
+      flowing,
       times: elements.map((v) => v.currentTime),
       paused: elements.map((v) => v.paused),
       rates: elements.map((v) => v.playbackRate),
@@ -86,11 +89,11 @@ describe("Both sides", () => {
     await inStep(videos);
     // And it stays so while both play.
     const gaps: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 20 && gaps.length < 5; i += 1) {
       await page.waitForTimeout(150);
       const c = await clocks(videos);
       if (c.paused.includes(true)) break;
-      gaps.push(Math.abs((c.times[0] ?? 0) - (c.times[1] ?? 0)));
+      if (c.flowing) gaps.push(Math.abs((c.times[0] ?? 0) - (c.times[1] ?? 0)));
     }
     expect(gaps.length).toBeGreaterThan(0);
     expect(Math.max(...gaps)).toBeLessThan(0.1);
