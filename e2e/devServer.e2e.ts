@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { convertToEnd, engineLine, makeClip, probe, watchErrors } from "./conversion.ts";
 import { setupApp } from "./harness.ts";
+import { storeLocally } from "./storeLocally.ts";
 
 // What `npm start` serves is what users run.
 const app = setupApp({ server: "dev" });
@@ -29,4 +30,17 @@ describe("under the dev server", () => {
     },
     120_000,
   );
+
+  it("makes a stored recording's thumbnail in its worker", async () => {
+    const { page } = await app.open();
+    await storeLocally(page, {
+      "/video_front_normal/20261220_081500_0002.ts": [
+        ...readFileSync("camera-sim/library/video_1.mpegts"),
+      ],
+    });
+    await page.getByRole("navigation").getByRole("button", { name: "Local" }).click();
+    await page
+      .locator('[id="local-page-0"] [data-thumbnail="ready"] img')
+      .waitFor({ timeout: 20_000 });
+  });
 });

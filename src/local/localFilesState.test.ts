@@ -132,6 +132,24 @@ describe("reading a category", () => {
     expect(ctx.paths()).toEqual([`${DIR}/B.ts`, `${DIR}/b.ts`]);
   });
 
+  it("a read keeps the entries of files as they were, unticked, and makes new ones for changed files", async () => {
+    const ctx = await created();
+    const before = [...ctx.state.currentList];
+    ctx.state.toggleSelectMode();
+    ctx.state.toggleAll();
+    ctx.platform.files.put(`${DIR}/a.ts`, new Uint8Array([1, 2]));
+    await ctx.state.reloadCurrentList();
+    const after = ctx.state.currentList;
+    expect(after.map((e) => e.path)).toEqual(before.map((e) => e.path));
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(after[1]?.size).toBe(2);
+    expect(ctx.ticks()).toEqual([false, false, false]);
+  });
+
   it("reads the shown category again when a download has flagged the lists", async () => {
     const ctx = await created();
     ctx.platform.files.put(`${DIR}/new.ts`, new Uint8Array([1]));

@@ -213,11 +213,19 @@ export class LocalFilesState {
       const { entries } = await files.readDir({ path: directory });
       const paths = entries.map((entry) => `${directory}/${entry.name}`);
       logLines(log, paths);
+      // A file read again as it was keeps its entry (unticked, as every entry read is): its row,
+      // its facts and its thumbnail's key stay, and only what changed is drawn anew.
+      const known = new Map(
+        this.deps.deviceLink.localList(side, kind).map((entry) => [entry.path, entry]),
+      );
       const list = entries.map((entry, i) => {
         const path = paths[i] ?? "";
-        return entry.kind === "file"
-          ? new LocalFileInfo(path, entry.size, entry.modified)
-          : new LocalFileInfo(path);
+        const size = entry.kind === "file" ? entry.size : null;
+        const modified = entry.kind === "file" ? entry.modified : 0;
+        const same = known.get(path);
+        return same !== undefined && same.size === size && same.modified === modified
+          ? same
+          : new LocalFileInfo(path, size, modified);
       });
       list.sort(byPath);
       if (this.latestReload.get(category) === reload) this.store(side, kind, list);
@@ -227,6 +235,7 @@ export class LocalFilesState {
   }
 
   private store(side: ElementBrowseOrient, kind: ElementBrowseTabItem, list: LocalFileInfo[]) {
+    for (const entry of list) entry.setSelected(false);
     this.deps.deviceLink.replaceLocalList(side, kind, list);
     this.rebuilds += 1;
   }
