@@ -17,8 +17,10 @@ interface Failure {
 }
 
 /**
- * Text in the light look whose colours the screens fix below AA contrast: kept as they are in the
- * light look, each with a counterpart that passes in the dark one. `bg` undefined: on any ground.
+ * Text in the light look below AA contrast, kept as the light look has always drawn it: colours
+ * the screens fix, and two drawn on a fixed colour (the focused field's fill, the blue of the
+ * conversion's ring). Each has a counterpart that passes in the dark look. `bg` undefined: on any
+ * ground.
  */
 const LIGHT_AS_FIXED: readonly { fg: string; bg?: string; what: string }[] = [
   { fg: "#c5c5c5", what: "the side not shown and the slash" },
@@ -27,6 +29,7 @@ const LIGHT_AS_FIXED: readonly { fg: string; bg?: string; what: string }[] = [
   { fg: "#ff5252", what: "Delete, Format, Recovery, an invalid SSID's OK" },
   { fg: "#69f0ae", what: "Upgrade" },
   { fg: "#445e91", bg: "#81d4fa", what: "the focused field's label on its fill" },
+  { fg: "#2196f3", what: "the conversion's seconds, OK and Fail in the blue of its ring" },
 ];
 
 const asFixed = (failure: Failure) =>

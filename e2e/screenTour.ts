@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { toast } from "./conversion.ts";
 import type { AppSession } from "./harness.ts";
@@ -179,6 +180,12 @@ export const tourParts: readonly TourPart[] = [
         .click(WAIT);
       await page.getByRole("button", { name: "Back" }).waitFor(WAIT);
       await visit("Player of a stored file");
+      await page.getByRole("banner").getByRole("button", { name: "Save to gallery" }).click();
+      const conversion = page.getByRole("banner").getByRole("progressbar", { name: "Conversion" });
+      await expect
+        .poll(() => conversion.getAttribute("aria-valuetext"), { timeout: 60_000 })
+        .toBe("OK");
+      await visit("Player, converted");
       await page.getByRole("button", { name: "Trim" }).click();
       await page.getByRole("slider", { name: "End of clip" }).waitFor({ timeout: 20_000 });
       await visit("Trim mode");
