@@ -196,14 +196,20 @@ describe("downloads", () => {
     ],
   ])("%s is never Done and stores nothing", async (_, first, then) => {
     const session = await app.open({ switches: { bigFileBytes: 3_000_000, ...first } });
-    const { row } = await browseFirstRow(session);
+    const { file, row } = await browseFirstRow(session);
     await row.getByRole("button", { name: "Download" }).click();
     await toast(session.page, "File is not exist.");
     if (then !== null) {
       await session.sim.setSwitches(then);
       await row.getByRole("button", { name: "Download" }).click();
-      await row.getByRole("button", { name: "Download" }).waitFor();
-      await toast(session.page, "File is not exist.");
+      // The second try's own end: its failure may join the first's toast ("… ×2").
+      await expect
+        .poll(() => session.sim.traffic.requests(file.urlPath).length, { timeout: 20_000 })
+        .toBe(2);
+      await session.page
+        .getByRole("status")
+        .getByText(/^File is not exist\.( ×\d+)?$/)
+        .waitFor();
     }
     await row.getByRole("button", { name: "Download" }).waitFor();
     expect(await row.getByRole("button", { name: "Done" }).count()).toBe(0);
