@@ -7,20 +7,6 @@ import styles from "./LocalFileRow.module.css";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 import { thumbnailKey } from "./thumbnails.ts";
 
-/** A picture that fades in once decoded (its own, so a slot handed another file fades again). */
-function FadingImage(props: { url: string }) {
-  const [shown, setShown] = useState(false);
-  return (
-    <img
-      src={props.url}
-      alt=""
-      decoding="async"
-      className={shown ? `${styles.thumbnailImage} ${styles.shown}` : styles.thumbnailImage}
-      onLoad={() => setShown(true)}
-    />
-  );
-}
-
 /**
  * A row's small picture: a glyph at once, the thumbnail fading in over it once the background
  * has made it; the glyph stays for a file that cannot be decoded.
@@ -36,12 +22,23 @@ export const LocalThumbnail = observer(function LocalThumbnail(props: {
     const asked = thumbnails.request(entry, picture ? "picture" : "video");
     return () => thumbnails.cancel(asked);
   }, [thumbnails, entry, picture]);
+  // Once a slot has shown a picture it shows the next at once: fading each row's picture in as a
+  // scroll brings it would animate a layer per row.
+  const [shown, setShown] = useState(false);
   const state = thumbnails.stateOf(key);
   const Glyph = picture ? ImageOutlinedIcon : MovieOutlinedIcon;
   return (
     <div className={styles.thumbnail} data-thumbnail={state?.kind ?? "waiting"} aria-hidden>
       <Glyph className={styles.thumbnailGlyph} />
-      {state?.kind === "ready" && <FadingImage key={key} url={state.url} />}
+      {state?.kind === "ready" && (
+        <img
+          src={state.url}
+          alt=""
+          decoding="async"
+          className={shown ? `${styles.thumbnailImage} ${styles.shown}` : styles.thumbnailImage}
+          onLoad={() => setShown(true)}
+        />
+      )}
     </div>
   );
 });
