@@ -276,6 +276,24 @@ describe("the local library", () => {
     await list.locator('[data-index="0"]').getByRole("button", { name: "Delete" }).waitFor();
   });
 
+  it("keeps the shown page in place when the browser scrolls the pages' clipped box to reveal the row", async () => {
+    const { page } = await app.open();
+    await storeLocally(page, { "/video_front_normal/a.ts": "content of a.ts" });
+    await openLocal(page);
+    const row = page.getByRole("button", { name: "Delete" }).first();
+    await row.waitFor();
+    const shown = page.locator('[role="tabpanel"]:not([inert])', { has: row });
+    // What a focus that comes back to a row can do: scroll the clipped box by a few pixels.
+    const box = shown.locator("xpath=../..");
+    await box.evaluate((el) => {
+      el.scrollLeft = 21;
+    });
+    await expect.poll(() => box.evaluate((el) => el.scrollLeft), { timeout: 10_000 }).toBe(0);
+    const panel = await shown.boundingBox();
+    const frame = await box.boundingBox();
+    expect(Math.abs((panel?.x ?? -1) - (frame?.x ?? 0))).toBeLessThan(1);
+  });
+
   it("draws the delete dialog's message at one size upright and sideways", async () => {
     const { page } = await app.open();
     await storeLocally(page, { "/video_front_normal/a.ts": "content of a.ts" });

@@ -69,6 +69,20 @@ export function usePager(options: PagerOptions): {
 
   useEffect(() => {
     if (carousel === undefined) return;
+    // The pages move by transform only. The browser may still scroll the clipped viewport itself
+    // to reveal something inside it (focus coming back, a find), which would leave the shown page
+    // off by that much: undo it.
+    const node = carousel.rootNode();
+    const stayPut = () => {
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+      if (node.scrollTop !== 0) node.scrollTop = 0;
+    };
+    node.addEventListener("scroll", stayPut);
+    return () => node.removeEventListener("scroll", stayPut);
+  }, [carousel]);
+
+  useEffect(() => {
+    if (carousel === undefined) return;
     const select = () => {
       if (!releasing.current) callbacks.current.onSelect(carousel.selectedScrollSnap());
     };
