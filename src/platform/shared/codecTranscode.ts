@@ -1,7 +1,8 @@
-import type { ConversionOptions, Input, Output, Source } from "mediabunny";
+import type { ConversionOptions, Input, Output, Source, StreamTargetChunk } from "mediabunny";
 import type {
   CutPoints,
   FilesPort,
+  FileWriter,
   TranscodePort,
   TranscodeResult,
   TranscodeRunOptions,
@@ -37,6 +38,8 @@ export interface CodecTranscodeDeps {
 
 // The reader's cache of the source.
 const READ_CACHE = 8 * 1024 * 1024;
+// Pieces of the MP4 queued for storage before the muxer waits.
+const WRITES_AHEAD = 3;
 // Reports at most this often; the last one comes at the end whatever the spacing.
 const REPORT_EVERY_MS = 250;
 
@@ -59,6 +62,17 @@ export function spanOf(args: readonly string[]): TranscodeSpan | null {
   const endMs = msOf("-to");
   if (endMs === null) return startMs > 0 ? { startMs, endMs: Number.POSITIVE_INFINITY } : null;
   return endMs > startMs ? { startMs, endMs } : null;
+}
+
+/**
+ * The MP4's pieces on their way to `writer`, in order. A few may wait for storage while the muxer
+ * goes on: with room for one, it stopped at every piece until storage had taken the one before.
+ */
+export function pieceStream(writer: Pick<FileWriter, "write">): WritableStream<StreamTargetChunk> {
+  return new WritableStream(
+    { write: (chunk) => writer.write(chunk.data, chunk.position) },
+    new CountQueuingStrategy({ highWaterMark: WRITES_AHEAD }),
+  );
 }
 
 function messageOf(error: unknown): string {
@@ -251,10 +265,10 @@ export class CodecTranscode implements TranscodePort {
     if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
     const temporary = temporaryOutputPath(options.output);
     const writer = await files.openWriter({ path: temporary });
-    const target = new mb.StreamTarget(
-      new WritableStream({ write: (chunk) => writer.write(chunk.data, chunk.position) }),
-      { chunked: true, chunkSize: writer.pieceBytes },
-    );
+    const target = new mb.StreamTarget(pieceStream(writer), {
+      chunked: true,
+      chunkSize: writer.pieceBytes,
+    });
     // The index at the end, and one write back at the start: a plain MP4 that every gallery and
     // player reads, made as it goes (no second pass, no index held for a fragment).
     const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: false }), target });
