@@ -196,6 +196,45 @@ describe("trimming a stored recording", () => {
     await expect.poll(() => start.getAttribute("aria-valuetext"), { timeout: 10_000 }).toBe("0:06");
   }, 120_000);
 
+  it("leaves the trim mode at Escape or the browser's back, cancelling a cut, before the player closes", async () => {
+    const session = await app.open();
+    const { page } = session;
+    const name = "back.ts";
+    // Re-encoded by FFmpeg: long enough to be cut still when Escape comes.
+    await trimStored(session, name, makeClip(dir, "mpeg2-mp2", 20, "4M"));
+    const downloads: string[] = [];
+    page.on("download", (download) => downloads.push(download.suggestedFilename()));
+    const region = page.getByRole("region", { name: "Clip" });
+    const trimButton = page.getByRole("banner").getByRole("button", { name: "Trim" });
+    const controls = () => page.locator("video").evaluate((v: HTMLVideoElement) => v.controls);
+    const left = async () => {
+      await handle(page, "End of clip").waitFor({ state: "detached", timeout: 10_000 });
+      expect(await page.getByRole("heading", { name }).isVisible()).toBe(true);
+      expect(await trimButton.getAttribute("aria-pressed")).toBe("false");
+      await expect.poll(controls, { timeout: 10_000 }).toBe(true);
+    };
+
+    await region.getByRole("button", { name: "Share" }).click();
+    await region.getByRole("progressbar", { name: "Cutting the clip…" }).waitFor();
+    await page.keyboard.press("Escape");
+    await left();
+    await expect.poll(() => mp4sLeft(page), { timeout: 10_000 }).toEqual([]);
+
+    await trimButton.click();
+    await handle(page, "End of clip").waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await left();
+
+    // The trim mode gave its back step back: the next Escape closes the player.
+    await trimButton.click();
+    await handle(page, "End of clip").waitFor({ timeout: 20_000 });
+    await trimButton.click();
+    await left();
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name }).waitFor({ state: "detached", timeout: 10_000 });
+    expect(downloads).toEqual([]);
+  }, 180_000);
+
   it("cancelled while it is cut, or cut from a broken recording, leaves nothing behind", async () => {
     const session = await app.open();
     const { page } = session;

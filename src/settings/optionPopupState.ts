@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
+import type { HoldBack } from "../lib/holdBack.ts";
 import type { Log } from "../lib/log.ts";
 import type { Point } from "./optionPopupGeometry.ts";
 import { pickerCommand } from "./settingCommands.ts";
@@ -21,12 +22,6 @@ export interface OpenOptionPopup {
   /** The card's top-right corner. */
   readonly anchor: Point;
 }
-
-/**
- * Lets the back action (system or browser) close the popup: takes one back step that runs
- * `onBack`, until the returned release gives it back.
- */
-export type HoldBack = (onBack: () => void) => () => void;
 
 export interface OptionPopupDeps {
   readonly log: Log;

@@ -8,6 +8,7 @@ import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react"
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import type { PageSpec } from "../app/navigation.ts";
 import { appColor } from "../lib/colors.ts";
+import { holdBack } from "../lib/holdBack.ts";
 import { otherSide } from "../lib/media.ts";
 import { usePageCovered } from "../lib/pageCovered.hook.ts";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
@@ -201,11 +202,24 @@ const VideoPlayerPage = observer(function VideoPlayerPage(props: { spec: VideoPl
       setTrim((current) => (current === state ? null : current));
     });
   };
-  // A clip being cut stops with the trim mode that asked for it, and with the page.
+  // A clip being cut stops with the trim mode that asked for it, and with the page. The back action
+  // and Escape leave the trim mode first; the next one closes the player.
   useEffect(() => {
     if (trim === null) return;
-    return () => trim.cancel();
-  }, [trim]);
+    const leave = () => setTrim((current) => (current === trim ? null : current));
+    const release = holdBack(services.dialogs, leave);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      leave();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      release();
+      trim.cancel();
+    };
+  }, [trim, services]);
   // Until the small picture has loaded there is nothing to swap.
   const swap = () => {
     if (syncRef.current === null) return;

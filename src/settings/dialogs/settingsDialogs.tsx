@@ -1,8 +1,8 @@
 import type { ComponentType } from "react";
 import type { AppDialogs } from "../../lib/DialogHost.tsx";
 import { deferred } from "../../lib/deferred.tsx";
+import { type HoldBack, holdBack } from "../../lib/holdBack.ts";
 import type { AboutChoice, UpdateDialogs } from "../appUpdate.ts";
-import type { HoldBack } from "../optionPopupState.ts";
 import type { SettingsDialogs, WifiPair } from "../settingsFlows.ts";
 
 // Dialogs open seldom: each one's code loads the first time it opens, not with the first screen.
@@ -27,21 +27,7 @@ export function createSettingsDialogs(
   return {
     isOpen: () => dialogs.dialogs.length > 0,
     // The option popup draws itself; an empty dialog holds its step of the back action.
-    holdBack: (onBack) => {
-      let release = () => {};
-      void dialogs
-        .open<boolean>(
-          (close) => {
-            release = () => close(false);
-            return null;
-          },
-          { dismissValue: true },
-        )
-        .then((dismissed) => {
-          if (dismissed) onBack();
-        });
-      return () => release();
-    },
+    holdBack: (onBack) => holdBack(dialogs, onBack),
     about: (firmware, appVersion) =>
       dialogs.open<AboutChoice>(
         (close) => <AboutAppDialog firmware={firmware} appVersion={appVersion} onClose={close} />,
