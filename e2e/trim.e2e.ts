@@ -31,6 +31,15 @@ async function trimStored(session: AppSession, name: string, source: string): Pr
   await playStored(page, name, source);
   await page.getByRole("banner").getByRole("button", { name: "Trim" }).click();
   await handle(page, "End of clip").waitFor({ timeout: 20_000 });
+  await keyFramesRead(page, "Clip", "Loading");
+}
+
+/** Waits until the handles stand on key frames: they show by seconds while those are read. */
+async function keyFramesRead(page: Page, region: string, loading: string): Promise<void> {
+  await page
+    .getByRole("region", { name: region })
+    .getByRole("progressbar", { name: loading })
+    .waitFor({ state: "detached", timeout: 20_000 });
 }
 
 /** The clip's file as the browser saved it (the gallery's download), kept in `dir`. */
@@ -176,6 +185,7 @@ describe("trimming a stored recording", () => {
     await page.getByRole("banner").getByRole("button", { name: "剪輯" }).click();
     const start = page.getByRole("slider", { name: "片段開始" });
     await page.getByRole("slider", { name: "片段結束" }).waitFor({ timeout: 20_000 });
+    await keyFramesRead(page, "片段", "載入中");
     const panel = page.getByRole("region", { name: "片段" });
     for (const name of ["播放片段", "分享", "保存到相册"]) {
       expect(await panel.getByRole("button", { name }).isVisible()).toBe(true);

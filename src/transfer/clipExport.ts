@@ -82,9 +82,9 @@ export class ClipExport {
     makeObservable<ClipExport, "setJob">(this, { job: observable, setJob: action });
   }
 
-  /** Where a span of the recording at `path` can be cut. */
-  cutPoints(path: string): Promise<CutPoints> {
-    return this.deps.runner.cutPoints({ input: path });
+  /** Where a span of the recording at `path` can be cut; `onLength` as the runner's. */
+  cutPoints(path: string, onLength?: (points: CutPoints) => void): Promise<CutPoints> {
+    return this.deps.runner.cutPoints({ input: path, onLength });
   }
 
   /** Removes the clips that a run cut short left behind. */

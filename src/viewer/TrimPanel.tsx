@@ -145,6 +145,7 @@ export const TrimPanel = observer(function TrimPanel(props: {
           {catalog.player_clip_key_frames}
         </Typography>
       )}
+      {trim.keyFramesPending && <LinearProgress aria-label={catalog.a11y_loading} />}
       {job === null ? (
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, pt: 1 }}>
           <Button

@@ -76,6 +76,12 @@ export function moveEnd(span: ClipSpan, ms: number, points: CutPoints): ClipSpan
   return { ...span, endMs: nearestStop(stops, at, low, points.durationMs) ?? span.endMs };
 }
 
+/** `span` moved onto the nearest stops, its start first, the shortest clip kept. */
+export function snapSpan(span: ClipSpan, points: CutPoints): ClipSpan {
+  const started = moveStart(span, span.startMs, points);
+  return moveEnd(started, started.endMs, points);
+}
+
 /**
  * The first clip: from the player's position (the key frame before it, for a copy) for
  * `FIRST_SPAN_MS`, within the recording; near the end it ends with the recording.

@@ -1,4 +1,10 @@
-import type { CutPoints, TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
+import type {
+  CutPoints,
+  CutPointsOptions,
+  TranscodePort,
+  TranscodeResult,
+  TranscodeRunOptions,
+} from "../types.ts";
 import { PlatformError } from "../types.ts";
 import type { FakeFiles } from "./fakeFiles.ts";
 
@@ -44,9 +50,10 @@ export class FakeTranscode implements TranscodePort {
     });
   }
 
-  async cutPoints(options: { input: string }): Promise<CutPoints> {
+  async cutPoints(options: CutPointsOptions): Promise<CutPoints> {
     const points = this.points.get(options.input);
     if (points === undefined) throw new PlatformError("io", `${options.input} cannot be read`);
+    if (points.copies) options.onLength?.({ ...points, keyFramesMs: [] });
     return points;
   }
 

@@ -29,6 +29,12 @@ export interface CutPoints {
   keyFramesMs: readonly number[];
 }
 
+export interface CutPointsOptions {
+  readonly input: string;
+  /** Called once, before the key frames are read, with the points and no key frames. */
+  readonly onLength?: (points: CutPoints) => void;
+}
+
 export interface TranscodeRunOptions {
   /**
    * The arguments of one FFmpeg command line; every path in them is an absolute app path.
@@ -76,9 +82,11 @@ export interface TranscodePort {
   run(options: TranscodeRunOptions): Promise<TranscodeResult>;
   /**
    * Reads the recording at `input` (its index, no picture) for where a span of it can be cut.
-   * Rejects when the recording cannot be read.
+   * Its length and engine come quickly, its key frames take a read of the whole file: `onLength`
+   * gets the points without key frames first, where a copy is cut at all. Rejects when the
+   * recording cannot be read.
    */
-  cutPoints(options: { input: string }): Promise<CutPoints>;
+  cutPoints(options: CutPointsOptions): Promise<CutPoints>;
 }
 
 /** The name a run writes its MP4 under until it is complete; it ends in ".mp4" like the output. */

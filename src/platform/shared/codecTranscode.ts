@@ -1,6 +1,7 @@
 import type { ConversionOptions, Input, Output, Source, StreamTargetChunk } from "mediabunny";
 import type {
   CutPoints,
+  CutPointsOptions,
   FilesPort,
   FileWriter,
   TranscodePort,
@@ -220,7 +221,7 @@ export class CodecTranscode implements TranscodePort {
       input.dispose();
     }
   }
-  async cutPoints(options: { input: string }): Promise<CutPoints> {
+  async cutPoints(options: CutPointsOptions): Promise<CutPoints> {
     const mb = await import("mediabunny");
     const broken = new ReadFailure();
     const input = new mb.Input({
@@ -236,6 +237,7 @@ export class CodecTranscode implements TranscodePort {
       if (chooseEngine("copy", facts).engine !== "remux" || track === null) {
         return { durationMs, copies: false, keyFramesMs: [] };
       }
+      options.onLength?.({ durationMs, copies: true, keyFramesMs: [] });
       const sink = new mb.EncodedPacketSink(track);
       const keyFramesMs: number[] = [];
       const only = { metadataOnly: true };
