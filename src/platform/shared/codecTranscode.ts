@@ -88,7 +88,11 @@ function sourceOf(mb: Mediabunny, access: SourceAccess, onError: (error: unknown
   return new mb.UrlSource(access.url, { ...common, getRetryDelay: () => null });
 }
 
-async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
+/**
+ * What the container holds, without asking the codecs (each probe costs a moment, most on the
+ * first use): all a stream copy needs.
+ */
+async function containerFactsOf(input: Input): Promise<SourceFacts> {
   const none: SourceFacts = {
     readable: false,
     video: null,
@@ -99,6 +103,16 @@ async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
     aacEncodable: false,
   };
   if (!(await input.canRead().catch(() => false))) return none;
+  const [video, audio] = await Promise.all([
+    input.getPrimaryVideoTrack(),
+    input.getPrimaryAudioTrack(),
+  ]);
+  return { ...none, readable: true, video: video?.codec ?? null, audio: audio?.codec ?? null };
+}
+
+async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
+  const container = await containerFactsOf(input);
+  if (!container.readable) return container;
   const [video, audio] = await Promise.all([
     input.getPrimaryVideoTrack(),
     input.getPrimaryAudioTrack(),
@@ -114,15 +128,7 @@ async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
     audio?.canDecode() ?? false,
     audio === null ? false : mb.canEncodeAudio("aac", audioShape),
   ]);
-  return {
-    readable: true,
-    video: video?.codec ?? null,
-    videoDecodable,
-    avcEncodable,
-    audio: audio?.codec ?? null,
-    audioDecodable,
-    aacEncodable,
-  };
+  return { ...container, videoDecodable, avcEncodable, audioDecodable, aacEncodable };
 }
 
 /** The span on the input's own clock, which starts where its first track does. */
@@ -229,7 +235,7 @@ export class CodecTranscode implements TranscodePort {
       formats: mb.ALL_FORMATS,
     });
     try {
-      const facts = await factsOf(mb, input);
+      const facts = await containerFactsOf(input);
       if (!facts.readable) throw new PlatformError("io", "the recording cannot be read");
       const first = await input.getFirstTimestamp();
       const durationMs = Math.max(0, ((await input.computeDuration()) - first) * 1000);
