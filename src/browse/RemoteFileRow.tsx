@@ -10,7 +10,7 @@ import type { ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { RowNameButton } from "../lib/RowName.tsx";
 import { recordingFacts } from "../lib/recordingFacts.ts";
 import { DownloadControl } from "../transfer/DownloadControl.tsx";
-import { categoryDirectoryName, isSafeLocalName } from "../transfer/mediaLayout.ts";
+import { isSafeLocalName } from "../transfer/mediaLayout.ts";
 import styles from "./RemoteFileRow.module.css";
 import { playablePath, rowNameOf } from "./remoteEntryName.ts";
 
@@ -33,7 +33,6 @@ const RowDownload = observer(function RowDownload(props: RowProps & { path: stri
   const url = fileUrl(services.device.link.endpoint, props.path);
   const storable = isSafeLocalName(fileNameOf(url));
   const side = browse.side;
-  const size = entry.fileSize ?? null;
   // Read as the row draws, so a slot handed another file never shows the last file's task; a file
   // seen for the first time has none until the lookup below makes it. The lookup runs before the
   // frame is painted, so no row is seen without its task; the control stays in place meanwhile (a
@@ -43,21 +42,14 @@ const RowDownload = observer(function RowDownload(props: RowProps & { path: stri
 
   useLayoutEffect(() => {
     if (!storable) return;
-    const lookUp = () =>
-      downloads.downloadTaskFor(
-        () => browse.openFile(index, kind),
-        url,
-        categoryDirectoryName(side, kind),
-        fileNameOf(url),
-        size,
-      );
+    const lookUp = () => browse.lookUpRow(side, kind, index);
     const made = downloads.taskOf(url) === undefined;
     lookUp();
     if (made) redraw();
     // Every rebuild of the screen looks the task up again, so a file deleted meanwhile shows as not
     // downloaded; the row itself does not redraw for it.
     return reaction(() => browse.rebuilds, lookUp);
-  }, [browse, downloads, url, storable, side, kind, index, size]);
+  }, [browse, downloads, url, storable, side, kind, index, entry]);
 
   return (
     <div className={styles.control}>

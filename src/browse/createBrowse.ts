@@ -29,7 +29,7 @@ export function createBrowse(deps: {
   navigator: Pick<Navigator, "push">;
   appSettings: Pick<AppSettings, "saveEvents">;
   device: Pick<DeviceServices, "link">;
-  transfer: Pick<TransferServices, "queue">;
+  transfer: Pick<TransferServices, "queue" | "downloads">;
 }): BrowseServices {
   const refresh = new BrowseRefreshState();
   const state = new RemoteBrowseState({
@@ -40,6 +40,7 @@ export function createBrowse(deps: {
     messages: deps.messages,
     refresh,
     navigator: deps.navigator,
+    downloads: deps.transfer.downloads,
   });
   const downloadAll = new DownloadAll({
     link: deps.device.link,

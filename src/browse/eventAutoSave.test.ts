@@ -78,6 +78,7 @@ function setup(counts: readonly [number, number]) {
     messages,
     refresh: new BrowseRefreshState(),
     navigator: { push: () => Promise.resolve() },
+    downloads,
   });
   const autoSave = new EventAutoSave({
     link,

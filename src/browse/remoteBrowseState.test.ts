@@ -1,4 +1,4 @@
-import { configure } from "mobx";
+import { autorun, configure } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageSpec } from "../app/navigation.ts";
 import { DeviceLink } from "../device/deviceLink.ts";
@@ -8,6 +8,7 @@ import { ElementBrowseOrient, ElementBrowseTabItem, type RemoteFileInfo } from "
 import { jsonBody } from "../platform/fake/fakeHttp.ts";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform.ts";
 import type { QueuedFile } from "../transfer/downloadQueue.ts";
+import { DownloadTask } from "../transfer/downloadTask.ts";
 import { BrowseRefreshState } from "./browseRefreshState.ts";
 import { DownloadAll } from "./downloadAll.ts";
 import { ElementFileListReqMethod } from "./fileListQuery.ts";
@@ -61,11 +62,15 @@ interface Harness {
   readonly lines: string[];
   readonly toasts: { text: string; seconds: number }[];
   readonly pushed: PageSpec[];
+  /** The local names of the files whose task was looked up, in order. */
+  readonly lookups: string[];
   /** Closes the page pushed last. */
   closePage(): void;
   /** Answers the request sent last. */
   answer(response: { status: number; body?: Uint8Array }): Promise<void>;
   lengths(): number[];
+  /** How often the Browse tab has drawn anew since this was called: what it reads changed. */
+  redraws(): () => number;
 }
 
 function setup(): Harness {
@@ -76,6 +81,8 @@ function setup(): Harness {
   const toasts: { text: string; seconds: number }[] = [];
   const pushed: PageSpec[] = [];
   const closers: (() => void)[] = [];
+  const lookups: string[] = [];
+  const tasks = new Map<string, DownloadTask>();
   const localization = new Localization();
   const state = new RemoteBrowseState({
     deviceLink: link,
@@ -90,6 +97,14 @@ function setup(): Harness {
         return new Promise<void>((closed) => closers.push(closed));
       },
     },
+    downloads: {
+      downloadTaskFor: (onOpen, url, directoryName, localName) => {
+        lookups.push(localName);
+        const task = tasks.get(url) ?? new DownloadTask(url, directoryName, localName, onOpen);
+        tasks.set(url, task);
+        return task;
+      },
+    },
   });
   return {
     platform,
@@ -99,6 +114,7 @@ function setup(): Harness {
     lines,
     toasts,
     pushed,
+    lookups,
     closePage: () => closers.pop()?.(),
     answer: async (response) => {
       const request = platform.http.requests.at(-1);
@@ -107,7 +123,23 @@ function setup(): Harness {
       await settle();
     },
     lengths: () => SIDES.flatMap((s) => KINDS.map((k) => link.remoteList(s, k).length)),
+    redraws: () => {
+      let runs = -1;
+      autorun(() => {
+        for (const list of link.remoteLists.all()) list.slice();
+        void state.rebuilds;
+        runs += 1;
+      });
+      return () => runs;
+    },
   };
+}
+
+/** The tasks of rows `from` to `to` of the front normal videos, as the shown rows look them up. */
+function drawRows(h: Harness, from: number, to: number): (DownloadTask | null)[] {
+  return Array.from({ length: to - from + 1 }, (_, i) =>
+    h.state.lookUpRow(front, normal, from + i),
+  );
 }
 
 function fillAll(h: Harness, count: number): void {
@@ -182,26 +214,110 @@ describe("paging", () => {
         `http://192.168.5.1:8000/?queryMedialist&camera=0&mediaType=0&startIndex=${start}&endIndex=${start + 29}`,
       ]);
       const rebuilds = h.state.rebuilds;
+      const redraws = h.redraws();
       await h.answer(listReply(page(start, reply)));
       const list = h.link.remoteList(front, normal);
       expect(list).toHaveLength(after);
       expect(list.at(-1)).toEqual(entries(start + reply - 1, 1)[0]);
       if (method === reqTail) expect(list.slice(0, cached)).toEqual(entries(0, cached));
-      expect(h.state.rebuilds).toBe(rebuilds + 1);
+      // One redraw for the whole reply; the rows already drawn are not checked again.
+      expect(redraws()).toBe(1);
+      expect(h.state.rebuilds).toBe(rebuilds);
       expect(h.lines).toContain("json_version:1");
       expect(h.lines).toContain(`rec tempFileList count:${reply}`);
       expect(h.toasts).toEqual([]);
     },
   );
 
-  it("reqIfNone sends nothing and rebuilds nothing when the list holds entries", () => {
+  it("reqIfNone sends nothing and redraws nothing when the list holds entries", () => {
     const h = setup();
     h.link.replaceRemoteList(front, normal, entries(0, 3));
-    const rebuilds = h.state.rebuilds;
+    const redraws = h.redraws();
     h.state.requestRemoteList(reqIfNone);
     expect(h.platform.http.requests).toHaveLength(0);
-    expect(h.state.rebuilds).toBe(rebuilds);
+    expect(redraws()).toBe(0);
     expect(h.lines).toEqual([]);
+  });
+});
+
+describe("rows of a list that changes", () => {
+  it("an appended page keeps the rows' entries and tasks and looks up only the new rows", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqIfNone);
+    await h.answer(listReply(page(0, 30)));
+    const shown = drawRows(h, 0, 22);
+    expect(h.lookups).toEqual(entries(0, 23).map((e) => e.fileName));
+    const before = h.link.remoteList(front, normal).slice();
+
+    h.state.reachEnd();
+    await h.answer(listReply(page(30, 30)));
+    const list = h.link.remoteList(front, normal);
+    expect(list).toHaveLength(60);
+    before.forEach((entry, i) => {
+      expect(list[i]).toBe(entry);
+    });
+    // The list's end comes into view: its rows draw, the ones drawn before as well.
+    h.lookups.splice(0);
+    const after = drawRows(h, 0, 25);
+    expect(h.lookups).toEqual(["F_23.ts", "F_24.ts", "F_25.ts"]);
+    shown.forEach((task, i) => {
+      expect(after[i]).toBe(task);
+    });
+
+    // A rebuild of the screen checks every row it draws again.
+    h.lookups.splice(0);
+    h.state.rebuild();
+    drawRows(h, 0, 25);
+    expect(h.lookups).toHaveLength(26);
+  });
+
+  it("a first page sent again keeps its entries and redraws nothing; a changed entry is new", async () => {
+    const h = setup();
+    h.state.requestRemoteList(reqNew);
+    await h.answer(listReply(page(0, 30)));
+    drawRows(h, 0, 22);
+    const before = h.link.remoteList(front, normal).slice();
+    h.lookups.splice(0);
+
+    const redraws = h.redraws();
+    h.state.requestRemoteList(reqNew);
+    await h.answer(listReply(page(0, 30)));
+    expect(redraws()).toBe(0);
+    drawRows(h, 0, 22);
+    expect(h.lookups).toEqual([]);
+
+    // A recording that grew, and one that is gone at the end.
+    h.state.requestRemoteList(reqNew);
+    await h.answer(listReply([...page(0, 5), { ...element(5), file_size: 9999 }, ...page(6, 23)]));
+    expect(redraws()).toBe(1);
+    const list = h.link.remoteList(front, normal);
+    expect(list).toHaveLength(29);
+    list.forEach((entry, i) => {
+      if (i === 5) expect(entry).toEqual({ ...entries(5, 1)[0], fileSize: 9999 });
+      else expect(entry).toBe(before[i]);
+    });
+    drawRows(h, 0, 22);
+    expect(h.lookups).toEqual(["F_5.ts"]);
+  });
+
+  it("a row looks up again when the link has switched family, and never for what cannot be stored", () => {
+    const h = setup();
+    h.link.replaceRemoteList(front, normal, [
+      ...entries(0, 1),
+      { urlPath: null, fileName: "lost.ts" },
+      { urlPath: "mnt/..", fileName: ".." },
+    ]);
+    expect(drawRows(h, 0, 3).map((task) => task?.url ?? null)).toEqual([
+      "http://192.168.5.1:8000/mnt/sdcard/DCIM/Front/Normal/F_0.ts",
+      null,
+      null,
+      null,
+    ]);
+    h.link.switchFamily();
+    expect(drawRows(h, 0, 0)[0]?.url).toBe(
+      "http://192.168.169.1:8000/mnt/sdcard/DCIM/Front/Normal/F_0.ts",
+    );
+    expect(h.lookups).toEqual(["F_0.ts", "F_0.ts"]);
   });
 });
 
@@ -272,11 +388,11 @@ describe("reply handling", () => {
       const h = setup();
       fillAll(h, 5);
       h.state.requestRemoteList(reqNew);
-      const rebuilds = h.state.rebuilds;
+      const redraws = h.redraws();
       await h.answer({ status, body: new TextEncoder().encode("not json") });
       expect(h.lengths()).toEqual([5, 5, 5, 5, 5, 5]);
       expect(h.refresh.refreshing).toBe(true);
-      expect(h.state.rebuilds).toBe(rebuilds);
+      expect(redraws()).toBe(0);
       expect(h.lines.at(-1)).toBe("get video file list fail.");
     },
   );
@@ -298,11 +414,11 @@ describe("failures", () => {
     const h = setup();
     fillAll(h, 5);
     h.state.requestRemoteList(reqNew);
-    const rebuilds = h.state.rebuilds;
+    const redraws = h.redraws();
     await h.answer(response);
     expect(h.lengths()).toEqual([0, 0, 0, 0, 0, 0]);
     expect(h.refresh.refreshing).toBe(false);
-    expect(h.state.rebuilds).toBe(rebuilds + 1);
+    expect(redraws()).toBe(1);
     expect(h.lines.at(-1)).toMatch(/Error/);
   });
 
@@ -333,19 +449,19 @@ describe("failures", () => {
     expect(h.lengths()).toEqual([0, 0, 0, 0, 0, 0]);
     expect(h.refresh.refreshing).toBe(false);
     expect(h.lines.at(-1)).toBe("TimeLimitError: no reply within 10000 ms");
-    const rebuilds = h.state.rebuilds;
+    const redraws = h.redraws();
     await h.answer(listReply(page(0, 30)));
     expect(h.link.remoteList(front, normal)).toHaveLength(30);
-    expect(h.state.rebuilds).toBe(rebuilds + 1);
+    expect(redraws()).toBe(1);
   });
 
   it("a malformed reply after the limit is only logged", async () => {
     const h = setup();
     h.state.requestRemoteList(reqTail);
     await vi.advanceTimersByTimeAsync(10_000);
-    const rebuilds = h.state.rebuilds;
+    const redraws = h.redraws();
     await h.answer(listReply("nope"));
-    expect(h.state.rebuilds).toBe(rebuilds);
+    expect(redraws()).toBe(0);
     expect(h.lines.at(-1)).toMatch(/^FileListFormatError: /);
   });
 });

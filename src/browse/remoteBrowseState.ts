@@ -3,7 +3,7 @@ import type { Navigator, PageSpec } from "../app/navigation.ts";
 import type { DeviceLink } from "../device/deviceLink.ts";
 import { type DeviceReply, deviceRequest } from "../device/deviceRequest.ts";
 import { fileListQuery } from "../device/requestBounds.ts";
-import { fileUrl } from "../device/requestForms.ts";
+import { fileNameOf, fileUrl } from "../device/requestForms.ts";
 import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import {
@@ -16,6 +16,9 @@ import {
 import type { ShowToast } from "../lib/showToast.ts";
 import { handleWithin } from "../lib/timeLimit.ts";
 import type { HttpPort } from "../platform/types.ts";
+import type { DownloadManager } from "../transfer/downloadManager.ts";
+import type { DownloadTask } from "../transfer/downloadTask.ts";
+import { categoryDirectoryName, isSafeLocalName } from "../transfer/mediaLayout.ts";
 import type { BrowseRefreshState } from "./browseRefreshState.ts";
 import { ElementFileListReqMethod, fileListUrl, startIndexFor } from "./fileListQuery.ts";
 import { fileListElements, jsonVersionOf, parseFileEntry } from "./fileListReply.ts";
@@ -37,19 +40,34 @@ export interface RemoteBrowseDeps {
   readonly messages: () => MessageCatalog;
   readonly refresh: BrowseRefreshState;
   readonly navigator: Pick<Navigator, "push">;
+  readonly downloads: Pick<DownloadManager, "downloadTaskFor">;
+}
+
+/** The last lookup of an entry's task: it holds until the screen rebuilds or the row changes. */
+interface RowLookup {
+  readonly rebuild: number;
+  readonly index: number;
+  readonly url: string;
+  readonly task: DownloadTask;
 }
 
 /** The Browse tab's screen state: which side and tab are shown, and the list requests it makes. */
 export class RemoteBrowseState {
   side: ElementBrowseOrient = ElementBrowseOrient.browseOrientFront;
   tabIndex = 0;
-  /** Bumped whenever the screen rebuilds; rows look up their download task again on each change. */
+  /**
+   * Bumped whenever the screen rebuilds: every row drawn then looks its download task up again
+   * (`lookUpRow`). A list reply changes only the lists: what its rows show follows from them.
+   */
   rebuilds = 0;
   private initialized = false;
   // Categories with a tail request under way: a second one would append the same page twice.
   private readonly tailsInFlight = new Set<string>();
   // Where the user left each category's list: view state, so not observable.
   private readonly scrollTops = new Map<string, number>();
+  // The entries whose rows have looked up their task, and when: a reply that keeps an entry keeps
+  // its object, so its row is not looked up again.
+  private readonly lookups = new WeakMap<RemoteFileInfo, RowLookup>();
   private readonly deps: RemoteBrowseDeps;
 
   constructor(deps: RemoteBrowseDeps) {
@@ -128,6 +146,43 @@ export class RemoteBrowseState {
   reachEnd(): void {
     this.deps.log("滑动到了最底部");
     this.requestRemoteList(ElementFileListReqMethod.reqTail);
+  }
+
+  /**
+   * The download task of row `index` of the (side, kind) list, for a row being drawn: looked up
+   * (made if new, its stored file checked again) the first time the row is drawn with its entry
+   * since the screen last rebuilt, else the task found then. Null for an entry that cannot be
+   * downloaded: no path, or a name that cannot be a local file.
+   */
+  lookUpRow(
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    index: number,
+  ): DownloadTask | null {
+    const { deviceLink, downloads } = this.deps;
+    const entry = deviceLink.remoteList(side, kind)[index];
+    const path = entry === undefined ? null : playablePath(entry);
+    if (entry === undefined || path === null) return null;
+    const url = fileUrl(deviceLink.endpoint, path);
+    const localName = fileNameOf(url);
+    if (!isSafeLocalName(localName)) return null;
+    const last = this.lookups.get(entry);
+    if (
+      last !== undefined &&
+      last.rebuild === this.rebuilds &&
+      last.index === index &&
+      last.url === url
+    )
+      return last.task;
+    const task = downloads.downloadTaskFor(
+      () => this.openFile(index, kind),
+      url,
+      categoryDirectoryName(side, kind),
+      localName,
+      entry.fileSize ?? null,
+    );
+    this.lookups.set(entry, { rebuild: this.rebuilds, index, url, task });
+    return task;
   }
 
   /** Opens entry `index` of the page of `kind` on the current side. */
@@ -279,11 +334,17 @@ export class RemoteBrowseState {
         this.deps.log(`drop late page from ${startIndex}`);
         return;
       }
-      this.deps.deviceLink.appendRemoteList(side, kind, entries);
-    } else {
-      this.deps.deviceLink.replaceRemoteList(side, kind, entries);
+      if (entries.length > 0) this.deps.deviceLink.appendRemoteList(side, kind, entries);
+      return;
     }
-    this.rebuild();
+    const cached = this.deps.deviceLink.remoteList(side, kind);
+    // An entry the camera sends again at its place keeps its object, so its row draws nothing new.
+    const kept = entries.map((entry, i) => {
+      const before = cached[i];
+      return before !== undefined && sameEntry(before, entry) ? before : entry;
+    });
+    if (kept.length === cached.length && kept.every((entry, i) => entry === cached[i])) return;
+    this.deps.deviceLink.replaceRemoteList(side, kind, kept);
   }
 
   private fail(method: ElementFileListReqMethod, error: unknown, whole = false): void {
@@ -291,6 +352,13 @@ export class RemoteBrowseState {
     this.deps.log(error);
     if (method !== ElementFileListReqMethod.reqTail && !whole)
       this.deps.deviceLink.clearRemoteLists();
-    this.rebuild();
   }
+}
+
+function sameEntry(a: RemoteFileInfo, b: RemoteFileInfo): boolean {
+  return (
+    a.urlPath === b.urlPath &&
+    a.fileName === b.fileName &&
+    (a.fileSize ?? null) === (b.fileSize ?? null)
+  );
 }
