@@ -1,7 +1,15 @@
 import type { CDPSession, Page } from "playwright-core";
 
-/** Unthrottled, and four times slower: a mid-range phone. */
-export const CPU_RATES = [1, 4] as const;
+/** CPU throttling rates from a list such as "1,4" (each ≥ 1). */
+export function cpuRates(list: string): readonly number[] {
+  const rates = list.split(",").map(Number);
+  if (rates.length === 0 || rates.some((r) => !Number.isFinite(r) || r < 1))
+    throw new Error(`CPU rates are numbers ≥ 1, such as 1,4: not "${list}"`);
+  return rates;
+}
+
+/** `BENCH_CPU`'s rates, else unthrottled and four times slower (a mid-range phone). */
+export const CPU_RATES = cpuRates(process.env.BENCH_CPU || "1,4");
 
 /** A DevTools session on `page` with its CPU slowed `rate` times (kept across navigations). */
 export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {

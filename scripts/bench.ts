@@ -4,22 +4,34 @@ import { cpus, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { median, printTable } from "../bench/lib.ts";
+import { cpuRates } from "../bench/measure.ts";
 
-// npm run bench [-- NAME...] [--against REV [--rounds N]]
+// npm run bench [-- NAME...] [--against REV [--rounds N]] [--cpu RATES]
 // Runs every benchmark under bench/ (or those whose file names start with a NAME); each prints its
 // tables. With --against, REV is built in a directory of its own beside this working tree, and each
 // benchmark runs for both builds in turn (REV, this, this, REV, ...: a drifting load weighs on both
-// alike); then each figure of both is printed with their ratio and the machine's load meanwhile.
+// alike); then each figure of both is printed with their ratio and the machine's load meanwhile. A
+// benchmark that fails for one build (an old build may lack what it measures) leaves that build's
+// missing figures "n/a" and the run goes on. --cpu 1,4 gives the CPU throttling rates of the
+// benchmarks that throttle (BENCH_CPU; both when unset).
 
 // Modules the benchmarks share, not benchmarks themselves.
 const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts", "exportRun.ts"];
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { against: { type: "string" }, rounds: { type: "string", default: "2" } },
+  options: {
+    against: { type: "string" },
+    rounds: { type: "string", default: "2" },
+    cpu: { type: "string" },
+  },
 });
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds takes a whole number ≥ 1");
+if (values.cpu !== undefined) {
+  cpuRates(values.cpu);
+  process.env.BENCH_CPU = values.cpu;
+}
 
 const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && !HELPERS.includes(f));
 const chosen =
@@ -74,6 +86,8 @@ interface Run {
   readonly build: Build;
   readonly figures: readonly Figure[];
   readonly load: readonly [number, number];
+  /** The benchmark ended with an error (its figures noted before then are kept). */
+  readonly failed: boolean;
 }
 
 const figuresFile = join(tmpdir(), `rvm-bench-figures-${process.pid}.jsonl`);
@@ -81,6 +95,7 @@ const figuresFile = join(tmpdir(), `rvm-bench-figures-${process.pid}.jsonl`);
 function runBench(file: string, build: Build, round: number, compared: boolean): Run {
   rmSync(figuresFile, { force: true });
   const before = loadavg()[0] ?? 0;
+  const started = performance.now();
   console.log(
     `\n### bench/${file}${compared ? `: ${build.label}, round ${round + 1}` : ""} (load ${before.toFixed(2)})`,
   );
@@ -88,7 +103,9 @@ function runBench(file: string, build: Build, round: number, compared: boolean):
     stdio: "inherit",
     env: { ...process.env, BENCH_DIST: build.dist, BENCH_FIGURES: figuresFile },
   });
-  if (result.status !== 0) throw new Error(`bench/${file} failed for ${build.label}`);
+  const failed = result.status !== 0;
+  const seconds = ((performance.now() - started) / 1000).toFixed(0);
+  console.log(`(bench/${file}${failed ? " FAILED" : ""} for ${build.label} in ${seconds} s)`);
   const figures = existsSync(figuresFile)
     ? readFileSync(figuresFile, "utf8")
         .split("\n")
@@ -96,7 +113,7 @@ function runBench(file: string, build: Build, round: number, compared: boolean):
         .map((line) => JSON.parse(line) as Figure)
     : [];
   rmSync(figuresFile, { force: true });
-  return { build, figures, load: [before, loadavg()[0] ?? 0] };
+  return { build, figures, load: [before, loadavg()[0] ?? 0], failed };
 }
 
 const format = (value: number, unit: string) =>
@@ -113,6 +130,7 @@ function printComparison(file: string, base: Build, self: Build, runs: readonly 
   const names = [...new Set(runs.flatMap((r) => r.figures.map((f) => f.name)))];
   const cell = (build: Build, name: string) => {
     const found = of(build).flatMap((r) => r.figures.filter((f) => f.name === name));
+    if (found.length === 0) return { middle: null, text: "n/a" };
     const values = found.map((f) => f.value);
     const unit = found[0]?.unit ?? "";
     return {
@@ -123,10 +141,18 @@ function printComparison(file: string, base: Build, self: Build, runs: readonly 
   const rows = names.map((name) => {
     const a = cell(base, name);
     const b = cell(self, name);
-    return [name, a.text, b.text, a.middle === 0 ? "—" : (b.middle / a.middle).toFixed(2)];
+    const ratio =
+      a.middle === null || b.middle === null || a.middle === 0 ? "—" : b.middle / a.middle;
+    return [name, a.text, b.text, typeof ratio === "number" ? ratio.toFixed(2) : ratio];
   });
+  const failures = [base, self]
+    .filter((build) => of(build).some((r) => r.failed))
+    .map(
+      (build) =>
+        `${build.label} failed in ${of(build).filter((r) => r.failed).length} of ${rounds}`,
+    );
   printTable(
-    `bench/${file}: ${base.label} against ${self.label}, ${rounds} round(s) each, alternating; load (1 min) ${loadRange(of(base))} and ${loadRange(of(self))} on ${cpus().length} cores`,
+    `bench/${file}: ${base.label} against ${self.label}, ${rounds} round(s) each, alternating; load (1 min) ${loadRange(of(base))} and ${loadRange(of(self))} on ${cpus().length} cores${failures.length > 0 ? ` (${failures.join("; ")})` : ""}`,
     ["figure", `${base.label}: median (rounds)`, `${self.label}: median (rounds)`, "this ÷ REV"],
     rows.length > 0 ? rows : [["(this benchmark notes no figures)", "", "", ""]],
   );
@@ -142,27 +168,27 @@ console.log(`uptime: ${execFileSync("uptime", { encoding: "utf8" }).trim()}`);
 let failed = 0;
 const comparisons: (() => void)[] = [];
 const base = values.against === undefined ? null : buildOf(values.against);
+const started = performance.now();
 for (const file of chosen) {
-  try {
-    if (base === null) {
-      runBench(file, self, 0, false);
-      continue;
-    }
-    const runs: Run[] = [];
-    for (let round = 0; round < rounds; round += 1) {
-      const order = round % 2 === 0 ? [base, self] : [self, base];
-      for (const build of order) runs.push(runBench(file, build, round, true));
-    }
-    comparisons.push(() => printComparison(file, base, self, runs));
-    comparisons.at(-1)?.();
-  } catch (error) {
-    console.error(error);
-    failed += 1;
+  if (base === null) {
+    if (runBench(file, self, 0, false).failed) failed += 1;
+    continue;
   }
+  const runs: Run[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? [base, self] : [self, base];
+    for (const build of order) runs.push(runBench(file, build, round, true));
+  }
+  // This tree must run every benchmark; the other build may lack what one measures.
+  if (runs.some((r) => r.build === self && r.failed)) failed += 1;
+  comparisons.push(() => printComparison(file, base, self, runs));
+  comparisons.at(-1)?.();
 }
 if (comparisons.length > 1) {
   console.log("\n## All figures");
   for (const print of comparisons) print();
 }
-console.log(`\nuptime: ${execFileSync("uptime", { encoding: "utf8" }).trim()}`);
+console.log(
+  `\nbenchmarks took ${((performance.now() - started) / 60_000).toFixed(1)} min; uptime: ${execFileSync("uptime", { encoding: "utf8" }).trim()}`,
+);
 process.exit(failed === 0 ? 0 : 1);
