@@ -1,10 +1,23 @@
-import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
+import {
+  type BenchBrowser,
+  figure,
+  median,
+  openBrowser,
+  printTable,
+  type Stack,
+  startStack,
+} from "./lib.ts";
+import { CPU_RATES, throttleCpu } from "./measure.ts";
 
-// From the moment the camera starts answering to "CONNECTED" on screen: per device family after
-// no camera at all, and after a camera that took connections but never answered for a while.
-const RUNS = 5;
-const SILENT_RUNS = 3;
-const SILENT_MS = 30_000;
+// From the moment the camera starts answering to "CONNECTED" on screen, on each CPU rate: per
+// device family after no camera at all, and after a camera that took connections but answered
+// nothing for a while. A camera's switches are one for all its browsers, so a browser of each rate
+// waits beside the others: each run measures every rate at once; each silence has a camera of its
+// own, and they run side by side.
+const RUNS = 3;
+// Seconds of silence before the camera answers again.
+const SILENCES_S = [30, 100];
+const CONNECTED_WITHIN_MS = 60_000;
 
 async function replyTime(port: number): Promise<number> {
   const start = performance.now();
@@ -12,65 +25,122 @@ async function replyTime(port: number): Promise<number> {
   return performance.now() - start;
 }
 
-const stack = await startStack({ family: "none" });
-const rows: string[][] = [];
+const cameras = await Promise.all(
+  SILENCES_S.map(async (silence) => ({ silence, stack: await startStack({ family: "none" }) })),
+);
 
-function row(name: string, times: readonly number[], reply: number): string[] {
-  figure(`${name}: median`, median(times), "ms");
-  figure(`${name}: worst`, Math.max(...times), "ms");
-  return [
-    name,
-    String(times.length),
-    `${(2000 + reply).toFixed(0)} ms`,
-    `${median(times).toFixed(0)} ms`,
-    `${Math.max(...times).toFixed(0)} ms`,
-  ];
+/** One browser per rate, each on its own throttled CPU, with the app showing `status`. */
+async function openAll(
+  stack: Stack,
+  status: "CONNECTED" | "DISCONNECTED",
+): Promise<BenchBrowser[]> {
+  return Promise.all(
+    CPU_RATES.map(async (rate) => {
+      const browser = await openBrowser("about:blank");
+      await throttleCpu(browser.page, rate);
+      await browser.page.goto(stack.url);
+      await browser.page.getByText(status, { exact: true }).waitFor({ timeout: 30_000 });
+      return browser;
+    }),
+  );
+}
+
+/** Lets the camera answer (by `answer`), then each browser's time to "CONNECTED" on screen. */
+async function untilConnected(
+  browsers: readonly BenchBrowser[],
+  answer: () => Promise<void>,
+): Promise<number[]> {
+  await answer();
+  const start = performance.now();
+  return Promise.all(
+    browsers.map(async ({ page }) => {
+      await page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: CONNECTED_WITHIN_MS });
+      return performance.now() - start;
+    }),
+  );
+}
+
+const closeAll = (browsers: readonly BenchBrowser[]) => Promise.all(browsers.map((b) => b.close()));
+
+/** Per rate: the times of each run, and the camera's reply time after the last. */
+const results = new Map<string, { times: number[][]; reply: number }>();
+function note(name: string, times: readonly number[], reply: number): void {
+  const entry = results.get(name) ?? { times: CPU_RATES.map(() => []), reply: 0 };
+  times.forEach((t, i) => {
+    entry.times[i]?.push(t);
+  });
+  entry.reply = reply;
+  results.set(name, entry);
+}
+
+/** The camera silent for `silence` seconds, then answering again: each rate's time to "CONNECTED". */
+async function afterSilence(stack: Stack, silence: number): Promise<number[]> {
+  await stack.sim.setSwitches({ family: "tr57", neverAnswer: false });
+  const browsers = await openAll(stack, "CONNECTED");
+  try {
+    await stack.sim.setSwitches({ neverAnswer: true });
+    const silent = performance.now();
+    await Promise.all(
+      browsers.map(({ page }) =>
+        page.getByText("DISCONNECTED", { exact: true }).waitFor({ timeout: silence * 1000 }),
+      ),
+    );
+    const left = silent + silence * 1000 - performance.now();
+    await new Promise((done) => setTimeout(done, Math.max(0, left)));
+    return await untilConnected(browsers, () => stack.sim.setSwitches({ neverAnswer: false }));
+  } finally {
+    await closeAll(browsers);
+  }
 }
 
 try {
+  const stack = cameras[0]?.stack;
+  if (stack === undefined) throw new Error("no camera");
   for (const family of ["tr57", "mk20"] as const) {
-    const times: number[] = [];
-    let reply = 0;
+    const name = family === "tr57" ? "TR57 (192.168.5.1)" : "MK20 (192.168.169.1)";
     for (let run = 0; run < RUNS; run += 1) {
       await stack.sim.setSwitches({ family: "none" });
-      const browser = await openBrowser(stack.url);
-      await browser.page.getByText("DISCONNECTED", { exact: true }).waitFor();
+      const browsers = await openAll(stack, "DISCONNECTED");
       // Start at a random phase of the poll cycle, as a real camera would.
-      await browser.page.waitForTimeout(500 + Math.random() * 3500);
-      await stack.sim.setSwitches({ family });
-      const start = performance.now();
-      await browser.page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 30_000 });
-      times.push(performance.now() - start);
-      reply = await replyTime(family === "tr57" ? stack.sim.ports.tr57 : stack.sim.ports.mk20);
-      await browser.close();
+      await new Promise((done) => setTimeout(done, 500 + Math.random() * 3500));
+      const times = await untilConnected(browsers, () => stack.sim.setSwitches({ family }));
+      note(name, times, await replyTime(stack.sim.ports[family]));
+      await closeAll(browsers);
     }
-    rows.push(row(family === "tr57" ? "TR57 (192.168.5.1)" : "MK20 (192.168.169.1)", times, reply));
   }
-
-  const times: number[] = [];
-  let reply = 0;
-  for (let run = 0; run < SILENT_RUNS; run += 1) {
-    await stack.sim.setSwitches({ family: "tr57", neverAnswer: false });
-    const browser = await openBrowser(stack.url);
-    await browser.page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 30_000 });
-    await stack.sim.setSwitches({ neverAnswer: true });
-    const silent = performance.now();
-    await browser.page.getByText("DISCONNECTED", { exact: true }).waitFor({ timeout: 30_000 });
-    const left = silent + SILENT_MS + Math.random() * 2000 - performance.now();
-    await browser.page.waitForTimeout(Math.max(0, left));
-    await stack.sim.setSwitches({ neverAnswer: false });
-    const start = performance.now();
-    await browser.page.getByText("CONNECTED", { exact: true }).waitFor({ timeout: 60_000 });
-    times.push(performance.now() - start);
-    reply = await replyTime(stack.sim.ports.tr57);
-    await browser.close();
-  }
-  rows.push(row(`TR57 after ${SILENT_MS / 1000} s silent`, times, reply));
+  const silent = await Promise.all(
+    cameras.map(async ({ silence, stack }) => ({
+      silence,
+      times: await afterSilence(stack, silence),
+    })),
+  );
+  const reply = await replyTime(stack.sim.ports.tr57);
+  for (const { silence, times } of silent) note(`TR57 after ${silence} s silent`, times, reply);
 } finally {
-  await stack.close();
+  await Promise.all(cameras.map(({ stack }) => stack.close()));
+}
+
+const rows: string[][] = [];
+for (const [name, { times, reply }] of results) {
+  CPU_RATES.forEach((rate, i) => {
+    const own = times[i] ?? [];
+    if (own.length === 1) figure(`reconnect ×${rate}, ${name}`, median(own), "ms");
+    else {
+      figure(`reconnect ×${rate}, ${name}: median`, median(own), "ms");
+      figure(`reconnect ×${rate}, ${name}: worst`, Math.max(...own), "ms");
+    }
+    rows.push([
+      `×${rate}`,
+      name,
+      String(own.length),
+      `${(2000 + reply).toFixed(0)} ms`,
+      `${median(own).toFixed(0)} ms`,
+      `${Math.max(...own).toFixed(0)} ms`,
+    ]);
+  });
 }
 printTable(
   "Camera answers → CONNECTED on screen",
-  ["from", "runs", "one interval + reply", "median", "worst"],
+  ["CPU", "from", "runs", "one interval + reply", "median", "worst"],
   rows,
 );
