@@ -57,6 +57,7 @@ try {
       const key = `${clip.name} ${variant.label}`;
       figure(`${key}: conversion`, run.seconds, "s");
       figure(`${key}: conversion / native`, run.seconds / native, "x");
+      figure(`${key}: last progress before the end`, run.progress.lastBeforeEnd, "s");
       figure(`${key}: PSS growth`, run.growth / 2 ** 20, "MiB");
       figure(`${key}: player's PSS before the tap`, run.playerGrowth / 2 ** 20, "MiB");
     }
@@ -64,7 +65,7 @@ try {
   const clipText = (clip: Clip) => `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`;
   printTable(
     `Conversion, tap → "OK", against native FFmpeg on the same clip just before and after (mean; load ${loadavg()[0]?.toFixed(1)})`,
-    ["clip", "run", "engine", "app", "native", "app / native"],
+    ["clip", "run", "engine", "app", "native", "app / native", "progress shown", "last before OK"],
     rows.map((r) => [
       clipText(r.clip),
       r.label,
@@ -72,6 +73,10 @@ try {
       `${r.run.seconds.toFixed(1)} s`,
       `${r.native.toFixed(1)} s`,
       (r.run.seconds / r.native).toFixed(2),
+      `${r.run.progress.reports} times`,
+      Number.isFinite(r.run.progress.lastBeforeEnd)
+        ? `${r.run.progress.lastBeforeEnd.toFixed(1)} s`
+        : "never",
     ]),
   );
   printTable(

@@ -139,6 +139,26 @@ export interface ExportRun {
   readonly growthToMp4: number;
   /** PSS the player's read-ahead added after it opened, before the tap. */
   readonly playerGrowth: number;
+  /** The seconds the control showed: how many times they changed, and the last one's time before "OK". */
+  readonly progress: { readonly reports: number; readonly lastBeforeEnd: number };
+}
+
+/**
+ * Notes each change of the conversion control's text in the page bar (its seconds, then "OK"), with
+ * the page's time: a run whose seconds stop advancing shows a long gap before the end.
+ */
+function watchProgress(): void {
+  const changes: { at: number; text: string }[] = [];
+  (window as unknown as { progressChanges: typeof changes }).progressChanges = changes;
+  let last: string | null = null;
+  new MutationObserver(() => {
+    const text =
+      document.querySelector('header [aria-label="Conversion"]')?.getAttribute("aria-valuetext") ??
+      null;
+    if (text === null || text === last) return;
+    last = text;
+    changes.push({ at: performance.now(), text });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
 /** Waits until the player's buffer has stopped growing (at most a minute). */
@@ -230,6 +250,7 @@ export async function exportRun(
     }, 250);
     const saved = page.waitForEvent("download", { timeout: 30 * 60_000 });
     saved.catch(() => undefined);
+    await page.evaluate(watchProgress);
     const start = performance.now();
     await bar.getByRole("button", { name: "Save to gallery" }).click();
     const control = bar.getByRole("progressbar", { name: "Conversion" });
@@ -247,6 +268,16 @@ export async function exportRun(
     clearInterval(sampler);
     const text = await control.getAttribute("aria-valuetext");
     if (text !== "OK") throw new Error(`the export ended with ${text}`);
+    const changes = await page.evaluate(
+      () =>
+        (window as unknown as { progressChanges: { at: number; text: string }[] }).progressChanges,
+    );
+    const reports = changes.filter((c) => /^\d+s$/.test(c.text));
+    const end = changes.find((c) => c.text === "OK")?.at ?? Number.NaN;
+    const progress = {
+      reports: reports.length,
+      lastBeforeEnd: (end - (reports.at(-1)?.at ?? Number.NaN)) / 1000,
+    };
     if (options.saveAs !== null) await (await saved).saveAs(options.saveAs);
     const engine =
       logs
@@ -259,6 +290,7 @@ export async function exportRun(
       growth: peak - before,
       growthToMp4: (peakToMp4 ?? peak) - before,
       playerGrowth: before - opened,
+      progress,
     };
   } finally {
     await browser.close();
