@@ -58,6 +58,7 @@ try {
       figure(`${key}: conversion`, run.seconds, "s");
       figure(`${key}: conversion / native`, run.seconds / native, "x");
       figure(`${key}: last progress before the end`, run.progress.lastBeforeEnd, "s");
+      figure(`${key}: longest without progress`, run.progress.longestStill, "s");
       figure(`${key}: PSS growth`, run.growth / 2 ** 20, "MiB");
       figure(`${key}: player's PSS before the tap`, run.playerGrowth / 2 ** 20, "MiB");
     }
@@ -65,7 +66,17 @@ try {
   const clipText = (clip: Clip) => `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`;
   printTable(
     `Conversion, tap → "OK", against native FFmpeg on the same clip just before and after (mean; load ${loadavg()[0]?.toFixed(1)})`,
-    ["clip", "run", "engine", "app", "native", "app / native", "progress shown", "last before OK"],
+    [
+      "clip",
+      "run",
+      "engine",
+      "app",
+      "native",
+      "app / native",
+      "progress shown",
+      "last before OK",
+      "longest still",
+    ],
     rows.map((r) => [
       clipText(r.clip),
       r.label,
@@ -77,6 +88,7 @@ try {
       Number.isFinite(r.run.progress.lastBeforeEnd)
         ? `${r.run.progress.lastBeforeEnd.toFixed(1)} s`
         : "never",
+      `${r.run.progress.longestStill.toFixed(1)} s`,
     ]),
   );
   printTable(

@@ -139,15 +139,22 @@ export interface ExportRun {
   readonly growthToMp4: number;
   /** PSS the player's read-ahead added after it opened, before the tap. */
   readonly playerGrowth: number;
-  /** The seconds the control showed: how many times they changed, and the last one's time before "OK". */
-  readonly progress: { readonly reports: number; readonly lastBeforeEnd: number };
+  /**
+   * The seconds the control showed: how many times they changed, the last change's time before
+   * "OK", and the longest time they stood still (from the tap to "OK"), in seconds.
+   */
+  readonly progress: {
+    readonly reports: number;
+    readonly lastBeforeEnd: number;
+    readonly longestStill: number;
+  };
 }
 
 /**
  * Notes each change of the conversion control's text in the page bar (its seconds, then "OK"), with
  * the page's time: a run whose seconds stop advancing shows a long gap before the end.
  */
-function watchProgress(): void {
+function watchProgress(): number {
   const changes: { at: number; text: string }[] = [];
   (window as unknown as { progressChanges: typeof changes }).progressChanges = changes;
   let last: string | null = null;
@@ -159,6 +166,7 @@ function watchProgress(): void {
     last = text;
     changes.push({ at: performance.now(), text });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  return performance.now();
 }
 
 /** Waits until the player's buffer has stopped growing (at most a minute). */
@@ -250,7 +258,7 @@ export async function exportRun(
     }, 250);
     const saved = page.waitForEvent("download", { timeout: 30 * 60_000 });
     saved.catch(() => undefined);
-    await page.evaluate(watchProgress);
+    const tapped = await page.evaluate(watchProgress);
     const start = performance.now();
     await bar.getByRole("button", { name: "Save to gallery" }).click();
     const control = bar.getByRole("progressbar", { name: "Conversion" });
@@ -274,9 +282,11 @@ export async function exportRun(
     );
     const reports = changes.filter((c) => /^\d+s$/.test(c.text));
     const end = changes.find((c) => c.text === "OK")?.at ?? Number.NaN;
+    const times = [tapped, ...reports.map((r) => r.at), end];
     const progress = {
       reports: reports.length,
       lastBeforeEnd: (end - (reports.at(-1)?.at ?? Number.NaN)) / 1000,
+      longestStill: Math.max(...times.slice(1).map((t, i) => t - (times[i] ?? t))) / 1000,
     };
     if (options.saveAs !== null) await (await saved).saveAs(options.saveAs);
     const engine =

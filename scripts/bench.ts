@@ -6,14 +6,15 @@ import { parseArgs } from "node:util";
 import { median, printTable } from "../bench/lib.ts";
 import { cpuRates } from "../bench/measure.ts";
 
-// npm run bench [-- NAME...] [--against REV [--rounds N]] [--cpu RATES]
+// npm run bench [-- NAME...] [--against REV [--rounds N]] [--cpu RATES] [--limit S]
 // Runs every benchmark under bench/ (or those whose file names start with a NAME); each prints its
 // tables. With --against, REV is built in a directory of its own beside this working tree, and each
 // benchmark runs for both builds in turn (REV, this, this, REV, ...: a drifting load weighs on both
 // alike); then each figure of both is printed with their ratio and the machine's load meanwhile. A
 // benchmark that fails for one build (an old build may lack what it measures) leaves that build's
 // missing figures "n/a" and the run goes on. --cpu 1,4 gives the CPU throttling rates of the
-// benchmarks that throttle (BENCH_CPU; both when unset).
+// benchmarks that throttle (BENCH_CPU; both when unset). --limit ends a benchmark's run after S
+// seconds (counted as failed, its figures so far kept).
 
 // Modules the benchmarks share, not benchmarks themselves.
 const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts", "exportRun.ts"];
@@ -24,10 +25,13 @@ const { values, positionals } = parseArgs({
     against: { type: "string" },
     rounds: { type: "string", default: "2" },
     cpu: { type: "string" },
+    limit: { type: "string" },
   },
 });
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds takes a whole number ≥ 1");
+const limitMs = values.limit === undefined ? undefined : Number(values.limit) * 1000;
+if (limitMs !== undefined && !(limitMs > 0)) throw new Error("--limit takes seconds > 0");
 if (values.cpu !== undefined) {
   cpuRates(values.cpu);
   process.env.BENCH_CPU = values.cpu;
@@ -102,10 +106,12 @@ function runBench(file: string, build: Build, round: number, compared: boolean):
   const result = spawnSync(process.execPath, [`bench/${file}`], {
     stdio: "inherit",
     env: { ...process.env, BENCH_DIST: build.dist, BENCH_FIGURES: figuresFile },
+    timeout: limitMs,
   });
   const failed = result.status !== 0;
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
-  console.log(`(bench/${file}${failed ? " FAILED" : ""} for ${build.label} in ${seconds} s)`);
+  const how = result.signal === null ? (failed ? " FAILED" : "") : ` ENDED (${result.signal})`;
+  console.log(`(bench/${file}${how} for ${build.label} in ${seconds} s)`);
   const figures = existsSync(figuresFile)
     ? readFileSync(figuresFile, "utf8")
         .split("\n")
