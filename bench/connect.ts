@@ -14,7 +14,7 @@ import { CPU_RATES, throttleCpu } from "./measure.ts";
 // nothing for a while. A camera's switches are one for all its browsers, so a browser of each rate
 // waits beside the others: each run measures every rate at once; each silence has a camera of its
 // own, and they run side by side.
-const RUNS = 3;
+const RUNS = 2;
 // Seconds of silence before the camera answers again.
 const SILENCES_S = [30, 100];
 const CONNECTED_WITHIN_MS = 60_000;

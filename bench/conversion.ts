@@ -9,6 +9,9 @@ import { figure, printTable, startStack } from "./lib.ts";
 // same clip just before and after it; the engine the app chose, and FFmpeg in WebAssembly (the fallback,
 // forced by a page without an H.264 encoder) beside it. FFmpeg in WebAssembly needs about 14
 // times the source in memory: it runs on the real-size clip only with BENCH_FALLBACK_REAL=1.
+// BENCH_NATIVE=0 leaves native FFmpeg and the quality out: the app's own figures, sooner.
+
+const withNative = process.env.BENCH_NATIVE !== "0";
 
 const work = mkdtempSync(join(tmpdir(), "rvm-bench-conversion-"));
 
@@ -36,23 +39,23 @@ try {
     }
     for (const variant of variants) {
       // Native just before and just after the app, so the ratio sees the load the app saw.
-      const nativeBefore = nativeRun(clip.path, nativeMp4);
+      const nativeBefore = withNative ? nativeRun(clip.path, nativeMp4) : Number.NaN;
       const appMp4 = join(work, `${clip.name}-app.mp4`);
       const run = await exportRun(stack.url, clip, {
         fast: false,
         withoutEncoder: variant.withoutEncoder,
         saveAs: appMp4,
       });
-      const native = (nativeBefore + nativeRun(clip.path, nativeMp4)) / 2;
+      const native = withNative ? (nativeBefore + nativeRun(clip.path, nativeMp4)) / 2 : Number.NaN;
       rows.push({
         clip,
         label: variant.label,
         run,
         native,
-        ssim: ssim(appMp4, clip.path),
+        ssim: withNative ? ssim(appMp4, clip.path) : Number.NaN,
         bytes: statSync(appMp4).size,
-        nativeSsim: ssim(nativeMp4, clip.path),
-        nativeBytes: statSync(nativeMp4).size,
+        nativeSsim: withNative ? ssim(nativeMp4, clip.path) : Number.NaN,
+        nativeBytes: withNative ? statSync(nativeMp4).size : Number.NaN,
       });
       const key = `${clip.name} ${variant.label}`;
       figure(`${key}: conversion`, run.seconds, "s");
@@ -82,8 +85,8 @@ try {
       r.label,
       r.run.engine,
       `${r.run.seconds.toFixed(1)} s`,
-      `${r.native.toFixed(1)} s`,
-      (r.run.seconds / r.native).toFixed(2),
+      withNative ? `${r.native.toFixed(1)} s` : "—",
+      withNative ? (r.run.seconds / r.native).toFixed(2) : "—",
       `${r.run.progress.reports} times`,
       Number.isFinite(r.run.progress.lastBeforeEnd)
         ? `${r.run.progress.lastBeforeEnd.toFixed(1)} s`
@@ -91,19 +94,20 @@ try {
       `${r.run.progress.longestStill.toFixed(1)} s`,
     ]),
   );
-  printTable(
-    "Quality and size of the MP4 against native FFmpeg's (SSIM against the source)",
-    ["clip", "run", "SSIM app", "SSIM native", "size app", "size native", "size app / native"],
-    rows.map((r) => [
-      clipText(r.clip),
-      r.label,
-      r.ssim.toFixed(4),
-      r.nativeSsim.toFixed(4),
-      mib(r.bytes),
-      mib(r.nativeBytes),
-      (r.bytes / r.nativeBytes).toFixed(2),
-    ]),
-  );
+  if (withNative)
+    printTable(
+      "Quality and size of the MP4 against native FFmpeg's (SSIM against the source)",
+      ["clip", "run", "SSIM app", "SSIM native", "size app", "size native", "size app / native"],
+      rows.map((r) => [
+        clipText(r.clip),
+        r.label,
+        r.ssim.toFixed(4),
+        r.nativeSsim.toFixed(4),
+        mib(r.bytes),
+        mib(r.nativeBytes),
+        (r.bytes / r.nativeBytes).toFixed(2),
+      ]),
+    );
   printTable(
     "Peak growth of the browser's processes (PSS) during the conversion",
     ["clip", "run", "to the MP4", "to OK", "to OK / source", "player before"],

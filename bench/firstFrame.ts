@@ -5,7 +5,7 @@ import { CPU_RATES, throttleCpu } from "./measure.ts";
 // From the tap on a camera video's Play button to its first frame on screen, on each CPU rate: the
 // first video opened after a cold start (the player's code may not be there yet), and a second one
 // in the same page.
-const RUNS = 5;
+const RUNS = 3;
 // A person opens the app, goes to Browse and finds a recording: the tap comes this long after the
 // page began to load at the soonest.
 const TAP_AFTER_MS = 2000;

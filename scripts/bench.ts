@@ -9,12 +9,12 @@ import { cpuRates } from "../bench/measure.ts";
 // npm run bench [-- NAME...] [--against REV [--rounds N]] [--cpu RATES] [--limit S]
 // Runs every benchmark under bench/ (or those whose file names start with a NAME); each prints its
 // tables. With --against, REV is built in a directory of its own beside this working tree, and each
-// benchmark runs for both builds in turn (REV, this, this, REV, ...: a drifting load weighs on both
-// alike); then each figure of both is printed with their ratio and the machine's load meanwhile. A
-// benchmark that fails for one build (an old build may lack what it measures) leaves that build's
-// missing figures "n/a" and the run goes on. --cpu 1,4 gives the CPU throttling rates of the
-// benchmarks that throttle (BENCH_CPU; both when unset). --limit ends a benchmark's run after S
-// seconds (counted as failed, its figures so far kept).
+// benchmark runs for both builds in turn (REV, this, this, REV, ...; the next benchmark starts with
+// this: a drifting load weighs on both alike); then each figure of both is printed with their ratio
+// and the machine's load meanwhile. A benchmark that fails for one build (an old build may lack
+// what it measures) leaves that build's missing figures "n/a" and the run goes on. --cpu 1,4 gives
+// the CPU throttling rates of the benchmarks that throttle (BENCH_CPU; both when unset). --limit
+// ends a benchmark's run after S seconds (counted as failed, its figures so far kept).
 
 // Modules the benchmarks share, not benchmarks themselves.
 const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts", "exportRun.ts"];
@@ -175,14 +175,15 @@ let failed = 0;
 const comparisons: (() => void)[] = [];
 const base = values.against === undefined ? null : buildOf(values.against);
 const started = performance.now();
-for (const file of chosen) {
+for (const [index, file] of chosen.entries()) {
   if (base === null) {
     if (runBench(file, self, 0, false).failed) failed += 1;
     continue;
   }
   const runs: Run[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 === 0 ? [base, self] : [self, base];
+    // With one round the benchmarks alternate which build goes first.
+    const order = (round + index) % 2 === 0 ? [base, self] : [self, base];
     for (const build of order) runs.push(runBench(file, build, round, true));
   }
   // This tree must run every benchmark; the other build may lack what one measures.
