@@ -110,7 +110,8 @@ function runBench(file: string, build: Build, round: number, compared: boolean):
   });
   const failed = result.status !== 0;
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
-  const how = result.signal === null ? (failed ? " FAILED" : "") : ` ENDED (${result.signal})`;
+  const limited = (result.error as NodeJS.ErrnoException | undefined)?.code === "ETIMEDOUT";
+  const how = limited ? " ENDED AT THE LIMIT" : failed ? " FAILED" : "";
   console.log(`(bench/${file}${how} for ${build.label} in ${seconds} s)`);
   const figures = existsSync(figuresFile)
     ? readFileSync(figuresFile, "utf8")
