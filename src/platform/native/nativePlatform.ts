@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
 import { CodecThumbnails } from "../shared/codecThumbnails.ts";
-import { CodecTranscode } from "../shared/codecTranscode.ts";
+import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
@@ -41,6 +41,10 @@ const systemSettings: SystemSettingsPort = {
 /** The adapters inside the Capacitor shell on the phone. */
 export function createNativePlatform(): Platform {
   const files = new NativeFiles();
+  const openSource = async (path: string): Promise<SourceAccess> => ({
+    kind: "url",
+    url: (await files.openUrl({ path })).url,
+  });
   return {
     kind: "native",
     http: new NativeHttp(files),
@@ -78,18 +82,14 @@ export function createNativePlatform(): Platform {
     permissions: nativePermissions,
     fileOpener: nativeFileOpener,
     pictureCache: new NativePictureCache(),
-    // The WebView's codecs (MediaCodec) read the recording through its file URL, which answers
-    // range requests. FFmpeg, the fallback, takes it as a Blob of that URL's body.
+    // The WebView's codecs (MediaCodec) and FFmpeg, the fallback, read the recording through its
+    // file URL, which answers range requests; FFmpeg's MP4 comes back in pieces for the writer.
     transcode: new CodecTranscode({
-      openSource: async (path) => ({ kind: "url", url: (await files.openUrl({ path })).url }),
+      openSource,
       files,
       fallback: new WasmTranscode({
-        openInput: async (path) => {
-          const { url } = await files.openUrl({ path });
-          const reply = await fetch(url);
-          if (!reply.ok) throw new PlatformError("notFound", `${path}: ${reply.status}`);
-          return reply.blob();
-        },
+        openSource,
+        openOutput: async (path) => ({ kind: "writer", writer: await files.openWriter({ path }) }),
         files,
         isolated: globalThis.crossOriginIsolated === true,
         cores: navigator.hardwareConcurrency || 1,
@@ -97,7 +97,7 @@ export function createNativePlatform(): Platform {
       now: () => performance.now(),
     }),
     thumbnails: new CodecThumbnails({
-      openSource: async (path) => ({ kind: "url", url: (await files.openUrl({ path })).url }),
+      openSource,
     }),
     gallery: new NativeGallery(),
     share: new NativeShare(files),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { mp4Command } from "../../transfer/transcodeCommand.ts";
 import { FakeFiles } from "../fake/fakeFiles.ts";
-import { progressLineMs, WasmTranscode, withThreadCount } from "./wasmTranscode.ts";
+import { progressLineMs } from "./ffmpegProgress.ts";
+import { WasmTranscode, withThreadCount } from "./wasmTranscode.ts";
 
 describe("the thread count", () => {
   it("goes before the input and before the output, and nowhere else", () => {
@@ -20,7 +21,8 @@ describe("the thread count", () => {
     [false, 15, null],
   ])("with shared memory %s and %i cores, FFmpeg gets %s", (isolated, cores, threads) => {
     const runner = new WasmTranscode({
-      openInput: () => Promise.reject(new Error("unused")),
+      openSource: () => Promise.reject(new Error("unused")),
+      openOutput: () => Promise.reject(new Error("unused")),
       files: new FakeFiles(),
       isolated,
       cores,

@@ -1,14 +1,36 @@
-import type { FilesPort, TranscodePort, TranscodeResult, TranscodeRunOptions } from "../types.ts";
+import type {
+  FilesPort,
+  FileWriter,
+  TranscodePort,
+  TranscodeResult,
+  TranscodeRunOptions,
+} from "../types.ts";
 import { PlatformError, temporaryOutputPath } from "../types.ts";
+import type { SourceAccess } from "./codecTranscode.ts";
+import type { FfmpegJob, FfmpegReport } from "./ffmpegMessages.ts";
+import { withProgressLines } from "./ffmpegProgress.ts";
+
+/** Where the run's temporary MP4 is written. */
+export type WasmOutput =
+  /** A file of the browser's own storage: the worker writes it in place. */
+  | { readonly kind: "handle"; readonly handle: FileSystemFileHandle }
+  /** The platform's writer: the worker's pieces are written through it as they come. */
+  | { readonly kind: "writer"; readonly writer: FileWriter };
+
+export type FfmpegWorker = Pick<Worker, "postMessage" | "terminate" | "addEventListener">;
 
 export interface WasmTranscodeDeps {
-  /** The input as a Blob that FFmpeg reads in place, chunk by chunk (never copied whole). */
-  readonly openInput: (path: string) => Promise<Blob>;
-  readonly files: Pick<FilesPort, "openWriter" | "move">;
+  /** The source, read by the worker in slices (never copied whole). */
+  readonly openSource: (path: string) => Promise<SourceAccess>;
+  /** Opens the temporary MP4 at `path`, empty. */
+  readonly openOutput: (path: string) => Promise<WasmOutput>;
+  readonly files: Pick<FilesPort, "move" | "remove">;
   /** Shared memory is there (the page is cross-origin isolated): the multi-threaded build works. */
   readonly isolated: boolean;
   /** Logical cores the browser reports. */
   readonly cores: number;
+  /** Starts the worker that runs FFmpeg (ffmpegWorker.ts); tests give a fake. */
+  readonly startWorker?: () => FfmpegWorker;
 }
 
 // The multi-threaded build hangs with more threads than this unless told a count.
@@ -16,6 +38,9 @@ const MAX_THREADS = 8;
 const KEPT_LINES = 8;
 const INPUT_DIR = "/input";
 const OUTPUT_DIR = "/output";
+// A worker that has ended still holds its file a moment: its removal is tried again.
+const REMOVE_TRIES = 20;
+const REMOVE_RETRY_MS = 100;
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
@@ -34,27 +59,21 @@ function failure(error: unknown): PlatformError {
   return new PlatformError("io", error instanceof Error ? error.message : String(error));
 }
 
-/**
- * FFmpeg's statistics line ends in a carriage return, which the WebAssembly build's log only
- * passes on with the next full line, so its progress stops a few seconds in; "-progress pipe:2"
- * writes the output time as lines of their own ("out_time_us=…", microseconds) to the log.
- */
-export function withProgressLines(args: readonly string[]): string[] {
-  return ["-progress", "pipe:2", "-nostats", ...args];
+function startFfmpegWorker(): FfmpegWorker {
+  return new Worker(new URL("./ffmpegWorker.ts", import.meta.url), {
+    type: "module",
+    name: "ffmpeg",
+  });
 }
 
-/** The output time of one "-progress" line, in milliseconds; null for any other line. */
-export function progressLineMs(line: string): number | null {
-  const match = /^out_time_us=(\d+)$/.exec(line.trim());
-  return match === null ? null : Number(match[1]) / 1000;
-}
+type Ending = Extract<FfmpegReport, { type: "end" }>;
 
 /**
  * FFmpeg compiled to WebAssembly, the fallback for what the platform's codecs cannot take. Each
- * run gets its own FFmpeg in its own worker, so runs go on side by side; the code is fetched only
- * when the first run needs it. The input is mounted read-only and read in slices; the output is
- * made in FFmpeg's memory (the library's file system has no file that writes through to storage,
- * and it hands a file out only whole) and written out in slices once complete, FFmpeg ended first.
+ * run gets its own FFmpeg in its own worker (ffmpegWorker.ts), so runs go on side by side; the
+ * code is fetched only when the first run needs it. FFmpeg reads the source in slices and writes
+ * the MP4 to storage as it makes it, under the temporary name: in the browser in place, on the
+ * phone in pieces that the platform's writer takes in order. A cancel ends the worker at once.
  */
 export class WasmTranscode implements Pick<TranscodePort, "run"> {
   private readonly deps: WasmTranscodeDeps;
@@ -70,76 +89,125 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
   }
 
   async run(options: TranscodeRunOptions): Promise<TranscodeResult> {
-    const threads = this.threads;
-    const [{ FFmpeg, FFFSType }, { coreUrls }] = await Promise.all([
-      import("@ffmpeg/ffmpeg"),
-      threads === null ? import("./ffmpegCoreSt.ts") : import("./ffmpegCoreMt.ts"),
-    ]);
-    const ffmpeg = new FFmpeg();
-    const lastLines: string[] = [];
-    ffmpeg.on("log", ({ message }) => {
-      const timeMs = progressLineMs(message);
-      if (timeMs !== null) {
-        options.onStatistics({ timeMs });
-        return;
-      }
-      if (/^[a-z_]+=/.test(message)) return;
-      lastLines.push(message);
-      if (lastLines.length > KEPT_LINES) lastLines.shift();
-    });
     const { signal } = options;
-    // A terminated FFmpeg rejects what it was doing: the run ends at once.
-    const stop = () => ffmpeg.terminate();
-    signal.addEventListener("abort", stop);
+    const threads = this.threads;
+    const [{ coreUrls }, source] = await Promise.all([
+      threads === null ? import("./ffmpegCoreSt.ts") : import("./ffmpegCoreMt.ts"),
+      this.deps.openSource(options.input),
+    ]);
+    if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
+    const temporary = temporaryOutputPath(options.output);
+    const output = await this.deps.openOutput(temporary);
+    const inputPath = `${INPUT_DIR}/${baseName(options.input)}`;
+    const outputPath = `${OUTPUT_DIR}/${baseName(options.output)}`;
+    const args = options.args.map((arg) =>
+      arg === options.input ? inputPath : arg === options.output ? outputPath : arg,
+    );
+    const job: FfmpegJob = {
+      core: coreUrls,
+      args: withProgressLines(threads === null ? args : withThreadCount(args, outputPath, threads)),
+      source,
+      inputPath,
+      outputPath,
+      target:
+        output.kind === "handle"
+          ? { kind: "handle", handle: output.handle }
+          : { kind: "pieces", pieceBytes: output.writer.pieceBytes },
+    };
+    const lastLines: string[] = [];
+    const worker = (this.deps.startWorker ?? startFfmpegWorker)();
+    let ending: Ending;
     try {
-      await ffmpeg.load(coreUrls);
-      const input = await this.deps.openInput(options.input);
-      const inputPath = `${INPUT_DIR}/${baseName(options.input)}`;
-      const outputPath = `${OUTPUT_DIR}/${baseName(options.output)}`;
-      await ffmpeg.createDir(INPUT_DIR);
-      await ffmpeg.mount(
-        FFFSType.WORKERFS,
-        { blobs: [{ name: baseName(options.input), data: input }] },
-        INPUT_DIR,
-      );
-      await ffmpeg.createDir(OUTPUT_DIR);
-      const args = options.args.map((arg) =>
-        arg === options.input ? inputPath : arg === options.output ? outputPath : arg,
-      );
-      const returnCode = await ffmpeg.exec(
-        withProgressLines(threads === null ? args : withThreadCount(args, outputPath, threads)),
-      );
-      if (returnCode === 0) {
-        const data = await ffmpeg.readFile(outputPath);
-        // FFmpeg's memory (many times the source's size) goes before the MP4 is written out.
-        ffmpeg.terminate();
-        if (typeof data === "string") throw new PlatformError("io", "the output came back as text");
-        await this.writeOutput(options.output, data, signal);
+      ending = await this.watch(worker, job, output, { options, lastLines });
+      if (ending.failure?.code === "full") throw new PlatformError("full", ending.failure.message);
+      if (ending.returnCode === 0 && ending.failure === null) {
+        if (output.kind === "writer") await output.writer.close();
+        await this.deps.files.move({ from: temporary, to: options.output });
+        return { returnCode: 0, lastLines };
       }
-      return { returnCode, lastLines: [...lastLines] };
     } catch (error) {
+      worker.terminate();
+      await this.discard(output, temporary);
       if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
       throw failure(error);
-    } finally {
-      signal.removeEventListener("abort", stop);
-      ffmpeg.terminate();
     }
+    worker.terminate();
+    await this.discard(output, temporary);
+    const lines = ending.failure === null ? lastLines : [...lastLines, ending.failure.message];
+    return { returnCode: ending.returnCode === 0 ? 1 : ending.returnCode, lastLines: lines };
   }
 
-  /** Under the temporary name, then moved: a full disk leaves no partial MP4 behind. */
-  private async writeOutput(path: string, data: Uint8Array, signal: AbortSignal): Promise<void> {
-    const temporary = temporaryOutputPath(path);
-    const writer = await this.deps.files.openWriter({ path: temporary });
-    try {
-      for (let at = 0; at < data.length; at += writer.pieceBytes) {
-        if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
-        await writer.write(data.subarray(at, at + writer.pieceBytes), at);
-      }
-      await writer.close();
-    } catch (error) {
-      await writer.abort();
-      throw error;
+  /**
+   * The worker's reports until its end, its pieces written in order. Rejects when the worker
+   * breaks or dies, a piece cannot be written, or the run is stopped.
+   */
+  private watch(
+    worker: FfmpegWorker,
+    job: FfmpegJob,
+    output: WasmOutput,
+    run: { options: TranscodeRunOptions; lastLines: string[] },
+  ): Promise<Ending> {
+    const { options, lastLines } = run;
+    return new Promise<Ending>((resolve, reject) => {
+      let writing = Promise.resolve();
+      const stop = () => reject(new PlatformError("aborted", "the run was stopped"));
+      options.signal.addEventListener("abort", stop);
+      const settle = <T>(then: (value: T) => void) => {
+        return (value: T) => {
+          options.signal.removeEventListener("abort", stop);
+          then(value);
+        };
+      };
+      const done = settle(resolve);
+      const fail = settle(reject);
+      worker.addEventListener("message", (event: MessageEvent<FfmpegReport>) => {
+        const report = event.data;
+        switch (report.type) {
+          case "progress":
+            options.onStatistics({ timeMs: report.timeMs });
+            return;
+          case "line":
+            lastLines.push(report.line);
+            if (lastLines.length > KEPT_LINES) lastLines.shift();
+            return;
+          case "piece": {
+            if (output.kind !== "writer") return;
+            const { writer } = output;
+            writing = writing.then(() => writer.write(report.data, report.position));
+            writing.catch(fail);
+            return;
+          }
+          case "end":
+            writing.then(() => done(report), fail);
+            return;
+          case "broken":
+            fail(new PlatformError("io", report.message));
+            return;
+        }
+      });
+      worker.addEventListener("error", (event: ErrorEvent) => {
+        event.preventDefault();
+        fail(new PlatformError("io", `FFmpeg's worker: ${event.message}`));
+      });
+      worker.postMessage(job);
+    });
+  }
+
+  /** What was written goes; a handle the ended worker still holds is let go a moment later. */
+  private async discard(output: WasmOutput, temporary: string): Promise<void> {
+    if (output.kind === "writer") {
+      await output.writer.abort();
+      return;
     }
-    await this.deps.files.move({ from: temporary, to: path });
+    for (let tries = 1; ; tries += 1) {
+      try {
+        await this.deps.files.remove({ path: temporary });
+        return;
+      } catch {
+        // The app's clean-up of leftovers removes it at the next start.
+        if (tries === REMOVE_TRIES) return;
+        await new Promise((resolve) => setTimeout(resolve, REMOVE_RETRY_MS));
+      }
+    }
   }
 }

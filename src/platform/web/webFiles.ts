@@ -225,6 +225,16 @@ export class WebFiles implements FilesPort {
     }
   }
 
+  /** The file at `path`, made empty when new, for a worker to write in place. */
+  async newFileHandle(path: string): Promise<FileSystemFileHandle> {
+    try {
+      const [parent, name] = await this.parentAndName(path);
+      return await parent.getFileHandle(name, { create: true });
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
   async openUrl(options: { path: string }) {
     const url = URL.createObjectURL(await this.file(options.path));
     return { url, release: () => URL.revokeObjectURL(url) };

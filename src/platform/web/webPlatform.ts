@@ -1,5 +1,5 @@
 import { CodecThumbnails } from "../shared/codecThumbnails.ts";
-import { CodecTranscode } from "../shared/codecTranscode.ts";
+import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
@@ -21,6 +21,10 @@ declare const __APP_VERSION__: string;
 
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
+  const openSource = async (path: string): Promise<SourceAccess> => ({
+    kind: "blob",
+    blob: await files.file(path),
+  });
   const gallery = new WebGallery(files);
   return {
     kind: "web",
@@ -64,10 +68,11 @@ export function createWebPlatform(): Platform {
     fileOpener: webFileOpener(files),
     pictureCache: new WebPictureCache(),
     transcode: new CodecTranscode({
-      openSource: async (path) => ({ kind: "blob", blob: await files.file(path) }),
+      openSource,
       files,
       fallback: new WasmTranscode({
-        openInput: (path) => files.file(path),
+        openSource,
+        openOutput: async (path) => ({ kind: "handle", handle: await files.newFileHandle(path) }),
         files,
         isolated: globalThis.crossOriginIsolated === true,
         cores: navigator.hardwareConcurrency || 1,
@@ -75,7 +80,7 @@ export function createWebPlatform(): Platform {
       now: () => performance.now(),
     }),
     thumbnails: new CodecThumbnails({
-      openSource: async (path) => ({ kind: "blob", blob: await files.file(path) }),
+      openSource,
     }),
     gallery,
     share: new WebShare(files, gallery),
