@@ -53,13 +53,18 @@ describe("a conversion", () => {
     120_000,
   );
 
-  it("of a truncated recording ends as Fail and leaves no MP4", async () => {
+  it.each([
+    ["an H.264/AAC recording", "h264-aac", 3000, null],
+    // Its tables and no picture: FFmpeg gets the run and finds nothing to convert.
+    ["an MPEG-2 recording", "mpeg2-mp2", 600, "FFmpeg WebAssembly"],
+  ] as const)("of %s cut short ends as Fail and leaves no MP4", async (_, kind, bytes, engine) => {
     const session = await app.open();
-    const cut = join(dir, "cut.ts");
-    writeFileSync(cut, readFileSync(makeClip(dir, "h264-aac", 2)).subarray(0, 3000));
+    const cut = join(dir, `cut-${kind}.ts`);
+    writeFileSync(cut, readFileSync(makeClip(dir, kind, 2)).subarray(0, bytes));
     const { control } = await startConversion(session, "cut.ts", cut);
     await conversionShows(control, "Fail");
     await session.waitForLog("错误");
+    if (engine !== null) expect(engineLine(session)).toMatch(`conversion engine: ${engine} (`);
     expect(await mp4sLeft(session.page)).toEqual([]);
   });
 
@@ -97,23 +102,30 @@ describe("a conversion", () => {
     await expectLook(row, (80 * 844) / 1334, "in the row");
   });
 
-  it("of a recording deleted mid-run ends as Fail, leaves no MP4 and runs again on a tap", async () => {
-    const session = await app.open();
-    const { page } = session;
-    // Larger than what the reader holds at once: the run still has to read once it is deleted.
-    const source = makeClip(dir, "h264-aac", 40, "6M");
-    const { control } = await startConversion(session, "gone.ts", source);
-    // Removed once the run has chosen its engine: the rest of the source is still to be read.
-    await session.waitForLog("conversion engine: WebCodecs");
-    await removeStored(page, "gone.ts");
-    await conversionShows(control, "Fail");
-    expect(await mp4sLeft(page)).toEqual([]);
+  it.each([
+    ["WebCodecs", "h264-aac"],
+    ["FFmpeg WebAssembly", "mpeg2-mp2"],
+  ] as const)(
+    "on %s of a recording deleted mid-run ends as Fail, leaves no MP4 and runs again on a tap",
+    async (engine, kind) => {
+      const session = await app.open();
+      const { page } = session;
+      // Larger than what the reader holds at once: the run still has to read once it is deleted.
+      const source = makeClip(dir, kind, 40, "6M");
+      const { control } = await startConversion(session, "gone.ts", source);
+      // Removed once the run has chosen its engine: the rest of the source is still to be read.
+      await session.waitForLog(`conversion engine: ${engine}`);
+      await removeStored(page, "gone.ts");
+      await conversionShows(control, "Fail");
+      expect(await mp4sLeft(page)).toEqual([]);
 
-    await storeRecording(page, "gone.ts", source);
-    await control.click();
-    await conversionShows(control, "OK");
-    expect(await mp4sLeft(page)).toEqual([]);
-  }, 240_000);
+      await storeRecording(page, "gone.ts", source);
+      await control.click();
+      await conversionShows(control, "OK");
+      expect(await mp4sLeft(page)).toEqual([]);
+    },
+    240_000,
+  );
 
   it("cut short by closing the app leaves no MP4 once the app has started again", async () => {
     const session = await app.open();

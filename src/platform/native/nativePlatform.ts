@@ -89,7 +89,14 @@ export function createNativePlatform(): Platform {
       files,
       fallback: new WasmTranscode({
         openSource,
-        openOutput: async (path) => ({ kind: "writer", writer: await files.openWriter({ path }) }),
+        openOutput: async (path) => {
+          const writer = await files.openWriter({ path });
+          const opened = await files.openUrl({ path }).catch(async (error: unknown) => {
+            await writer.abort();
+            throw error;
+          });
+          return { kind: "writer", writer, sizeUrl: opened.url };
+        },
         files,
         isolated: globalThis.crossOriginIsolated === true,
         cores: navigator.hardwareConcurrency || 1,

@@ -100,6 +100,36 @@ export class PieceGatherer {
   }
 }
 
+/**
+ * Pieces handed to the page on their way to storage, kept at most `limit` bytes ahead of the
+ * file's size there: with no shared memory a worker cannot wait for the page's answer, but it can
+ * ask storage synchronously how far the file has grown. Pieces are written in order, so the
+ * size tells what has arrived (a header written back does not count, nor does it add up).
+ */
+export class PieceBacklog {
+  private readonly limit: number;
+  private sizeOf: (() => number) | null;
+  private postedEnd = 0;
+
+  constructor(limit: number, sizeOf: () => number) {
+    this.limit = limit;
+    this.sizeOf = sizeOf;
+  }
+
+  /** A piece ending at `end` has been handed over: returns once few enough are on their way. */
+  posted(end: number): void {
+    this.postedEnd = Math.max(this.postedEnd, end);
+    try {
+      while (this.sizeOf !== null && this.postedEnd - this.sizeOf() > this.limit) {
+        // Each look is a request to storage, which takes its moment.
+      }
+    } catch {
+      // Storage does not tell: the run goes on without waiting rather than failing.
+      this.sizeOf = null;
+    }
+  }
+}
+
 /** A source read in blocks of `blockBytes`: FFmpeg's many small reads cost one slice each block. */
 export class BlockReader implements SyncSource {
   readonly size: number;

@@ -11,8 +11,11 @@ export interface CoreUrls {
 export type FfmpegTarget =
   /** A file of the browser's own storage, written in place through a synchronous handle. */
   | { readonly kind: "handle"; readonly handle: FileSystemFileHandle }
-  /** Pieces posted to the page, which writes them (the phone's storage). */
-  | { readonly kind: "pieces"; readonly pieceBytes: number };
+  /**
+   * Pieces posted to the page, which writes them (the phone's storage); `sizeUrl` answers range
+   * requests for the file as it grows, which holds the worker back while storage lags.
+   */
+  | { readonly kind: "pieces"; readonly pieceBytes: number; readonly sizeUrl: string };
 
 /** One run, to the FFmpeg worker. */
 export interface FfmpegJob {

@@ -8,6 +8,7 @@ import {
   BlockReader,
   type EmscriptenFs,
   mountFiles,
+  PieceBacklog,
   PieceGatherer,
   type PutPiece,
   StorageFailure,
@@ -29,6 +30,8 @@ type CoreFactory = (overrides: { mainScriptUrlOrBlob: string }) => Promise<Ffmpe
 
 // Each slice of the source read at once: FFmpeg reads in runs of 32 KiB.
 const READ_BLOCK = 1024 * 1024;
+// Pieces of the MP4 on their way to the page's writer at most.
+const PIECES_AHEAD = 4;
 // Pieces of the MP4 written to a handle: each write is a call into storage.
 const HANDLE_PIECE = 1024 * 1024;
 
@@ -82,11 +85,16 @@ async function outputOf(
   target: FfmpegTarget,
 ): Promise<{ put: PutPiece; bytes: number; done: () => void }> {
   if (target.kind === "pieces") {
+    const backlog = new PieceBacklog(
+      PIECES_AHEAD * target.pieceBytes,
+      () => rangeOf(target.sizeUrl, 0, 1).total,
+    );
     return {
       // The piece is copied out of the gatherer's buffer and handed over, not copied again.
       put: (data, position) => {
         const piece = data.slice();
         report({ type: "piece", data: piece, position }, [piece.buffer]);
+        backlog.posted(position + piece.length);
       },
       bytes: target.pieceBytes,
       done: () => undefined,

@@ -14,8 +14,11 @@ import { withProgressLines } from "./ffmpegProgress.ts";
 export type WasmOutput =
   /** A file of the browser's own storage: the worker writes it in place. */
   | { readonly kind: "handle"; readonly handle: FileSystemFileHandle }
-  /** The platform's writer: the worker's pieces are written through it as they come. */
-  | { readonly kind: "writer"; readonly writer: FileWriter };
+  /**
+   * The platform's writer: the worker's pieces are written through it as they come. `sizeUrl`:
+   * the file's URL, which answers range requests (for its size as it grows).
+   */
+  | { readonly kind: "writer"; readonly writer: FileWriter; readonly sizeUrl: string };
 
 export type FfmpegWorker = Pick<Worker, "postMessage" | "terminate" | "addEventListener">;
 
@@ -68,6 +71,12 @@ function startFfmpegWorker(): FfmpegWorker {
 
 type Ending = Extract<FfmpegReport, { type: "end" }>;
 
+/** What a run's reports told so far. */
+interface Seen {
+  readonly lastLines: string[];
+  reachedMs: number;
+}
+
 /**
  * FFmpeg compiled to WebAssembly, the fallback for what the platform's codecs cannot take. Each
  * run gets its own FFmpeg in its own worker (ffmpegWorker.ts), so runs go on side by side; the
@@ -112,29 +121,34 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
       target:
         output.kind === "handle"
           ? { kind: "handle", handle: output.handle }
-          : { kind: "pieces", pieceBytes: output.writer.pieceBytes },
+          : { kind: "pieces", pieceBytes: output.writer.pieceBytes, sizeUrl: output.sizeUrl },
     };
-    const lastLines: string[] = [];
+    const seen: Seen = { lastLines: [], reachedMs: 0 };
     const worker = (this.deps.startWorker ?? startFfmpegWorker)();
-    let ending: Ending;
     try {
-      ending = await this.watch(worker, job, output, { options, lastLines });
+      // FFmpeg's memory goes as soon as it has ended, before the MP4 is moved.
+      const ending = await this.watch(worker, job, output, { options, seen }).finally(() =>
+        worker.terminate(),
+      );
       if (ending.failure?.code === "full") throw new PlatformError("full", ending.failure.message);
-      if (ending.returnCode === 0 && ending.failure === null) {
+      const { lastLines } = seen;
+      // FFmpeg ends well on a source it found nothing in: an MP4 without a frame is no success.
+      const broken =
+        ending.failure?.message ??
+        (ending.returnCode === 0 && seen.reachedMs <= 0 ? "no media could be read" : null);
+      if (ending.returnCode === 0 && broken === null) {
         if (output.kind === "writer") await output.writer.close();
         await this.deps.files.move({ from: temporary, to: options.output });
         return { returnCode: 0, lastLines };
       }
+      await this.discard(output, temporary);
+      const lines = broken === null ? lastLines : [...lastLines, broken];
+      return { returnCode: ending.returnCode === 0 ? 1 : ending.returnCode, lastLines: lines };
     } catch (error) {
-      worker.terminate();
       await this.discard(output, temporary);
       if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
       throw failure(error);
     }
-    worker.terminate();
-    await this.discard(output, temporary);
-    const lines = ending.failure === null ? lastLines : [...lastLines, ending.failure.message];
-    return { returnCode: ending.returnCode === 0 ? 1 : ending.returnCode, lastLines: lines };
   }
 
   /**
@@ -145,9 +159,10 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
     worker: FfmpegWorker,
     job: FfmpegJob,
     output: WasmOutput,
-    run: { options: TranscodeRunOptions; lastLines: string[] },
+    run: { options: TranscodeRunOptions; seen: Seen },
   ): Promise<Ending> {
-    const { options, lastLines } = run;
+    const { options, seen } = run;
+    const { lastLines } = seen;
     return new Promise<Ending>((resolve, reject) => {
       let writing = Promise.resolve();
       const stop = () => reject(new PlatformError("aborted", "the run was stopped"));
@@ -164,6 +179,7 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
         const report = event.data;
         switch (report.type) {
           case "progress":
+            seen.reachedMs = Math.max(seen.reachedMs, report.timeMs);
             options.onStatistics({ timeMs: report.timeMs });
             return;
           case "line":
