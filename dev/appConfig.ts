@@ -48,8 +48,6 @@ export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConf
       // Without one the build looks for updates where a release does.
       ...(updateServer === undefined ? {} : { __UPDATE_SERVER__: JSON.stringify(updateServer) }),
     },
-    // FFmpeg's worker and cores are loaded by URL at run time; pre-bundling would break their paths.
-    optimizeDeps: { exclude: ["@ffmpeg/ffmpeg"] },
     worker: { format: "es" },
     build: {
       assetsDir: "bundle",
