@@ -1,12 +1,16 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { fileUrl } from "../device/requestForms.ts";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
-import { SlotList } from "../lib/SlotList.tsx";
+import { type RowDrawing, SlotList } from "../lib/SlotList.tsx";
 import { PullToRefresh } from "./PullToRefresh.tsx";
-import { RemoteFileRow } from "./RemoteFileRow.tsx";
+import styles from "./RemoteFileRow.module.css";
+import { RemoteRowSlot, remoteRowNodesOf } from "./RemoteFileRow.tsx";
+import { RemoteRowSlots } from "./remoteRowSlots.ts";
 
 function atEnd(scroller: HTMLElement): boolean {
   const max = scroller.scrollHeight - scroller.clientHeight;
@@ -33,21 +37,44 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const count = props.entries.length;
   const { entries } = props;
-  const row = useCallback(
-    (index: number) => {
-      const entry = entries[index];
-      return entry === undefined ? null : (
-        <RemoteFileRow
-          entry={entry}
-          index={index}
-          kind={kind}
-          divided={index < count - 1}
-          locale={locale}
-          playLabel={playLabel}
-        />
-      );
-    },
-    [entries, kind, count, locale, playLabel],
+  const { downloads } = services.transfer;
+  const { queue } = services.transfer.queue;
+  const [rows] = useState(
+    () =>
+      new RemoteRowSlots({
+        kind,
+        downloads,
+        queue,
+        openFile: (index, of) => browse.openFile(index, of),
+        classes: {
+          row: styles.row ?? "",
+          unplayable: styles.unplayable ?? "",
+          divided: rowStyles.divided ?? "",
+        },
+      }),
+  );
+  const endpoint = services.device.link.endpoint;
+  const slot = useCallback(
+    (key: number) => <RemoteRowSlot rows={rows} slotKey={key} playLabel={playLabel} />,
+    [rows, playLabel],
+  );
+  // A new drawing for new entries, side, camera address or locale: each slot then writes only
+  // what differs (a page appended changes the rows below the old end and the old last one).
+  const drawing = useMemo((): RowDrawing => {
+    const context = { entries, side, locale, origin: (path: string) => fileUrl(endpoint, path) };
+    return {
+      slot,
+      draw: (key, element, index) => rows.draw(key, remoteRowNodesOf(element), index, context),
+    };
+  }, [rows, slot, entries, count, side, locale, endpoint]);
+  // Every rebuild of the screen looks the shown rows' tasks up again.
+  useEffect(
+    () =>
+      reaction(
+        () => browse.rebuilds,
+        () => rows.lookUpAll(),
+      ),
+    [browse, rows],
   );
   // Read once: the list opens where the user left it.
   const [initialTop] = useState(() => browse.scrollTopOf(side, kind));
@@ -85,7 +112,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
         initialScrollTop={initialTop}
         scrollerRef={setScroller}
         style={LIST_STYLE}
-        row={row}
+        rows={drawing}
       />
     </PullToRefresh>
   );

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import styles from "./listRow.module.css";
-import { splitRowName } from "./rowName.ts";
+import { type RowNameNodes, splitRowName } from "./rowName.ts";
 
 /** A row's file name on one line; when it does not fit, its middle gives way, not its end. */
 export function RowName(props: { name: string }) {
@@ -46,4 +46,39 @@ export function RowNameButton(props: {
       )}
     </button>
   );
+}
+
+/**
+ * A row's name button drawn once for a list slot, empty: `drawRowName` writes a row into it
+ * (`rowNameNodesOf` finds its elements). A tap on it is the row's own action, not also the row's.
+ */
+export function RowNameSlot(props: { className: string | undefined; onTap: () => void }) {
+  const factsId = useId();
+  return (
+    <button
+      type="button"
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onTap();
+      }}
+      className={props.className}
+    >
+      <span className={styles.nameLine}>
+        <span className={styles.nameHead} />
+        <span className={styles.nameTail} />
+      </span>
+      <span id={factsId} className={styles.facts} />
+    </button>
+  );
+}
+
+/** The elements of a `RowNameSlot`'s button. */
+export function rowNameNodesOf(button: HTMLButtonElement): RowNameNodes {
+  const line = button.firstElementChild;
+  const facts = button.lastElementChild;
+  const head = line?.firstElementChild;
+  const tail = line?.lastElementChild;
+  if (!(facts instanceof HTMLElement && head instanceof HTMLElement && tail instanceof HTMLElement))
+    throw new Error("not a row name slot");
+  return { button, head, tail, facts };
 }

@@ -8,21 +8,22 @@ import {
 } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
-  isValidElement,
-  memo,
   type ReactNode,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import { slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
+import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 // Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
-// move on every STEP rows, so the page changes on fewer frames of a scroll.
+// move on every STEP rows.
 const OVERSCAN = 3;
-const STEP = 4;
+const STEP = 1;
+// A slot whose row is not wanted keeps it while it holds the user's focus: one slot more for that.
+const SPARE = 1;
 
 const SCROLLER: CSSProperties = {
   height: "100%",
@@ -41,10 +42,49 @@ const PITCH_PROBE: CSSProperties = {
   border: "none",
 };
 
+/**
+ * A slot, placed at its row's offset as a stack of rows would lay it out: a transform, or layout or
+ * paint containment, would paint its row off the device pixels such a stack lands on. Size
+ * containment and the clip keep a change inside a slot from laying out the rest of the list.
+ */
+const SLOT: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  width: "100%",
+  contain: "size style",
+  overflow: "hidden",
+};
+
+/**
+ * How a list's rows are drawn into its slots. React draws each slot's elements once (`slot`); when a
+ * slot takes another row, the list calls `draw`, which writes that row's texts, attributes and image
+ * sources straight into the slot's elements, with no React render. So the elements React draws
+ * must leave to `draw` every attribute it writes. A control inside a slot that must follow state
+ * of its own (a download's progress) subscribes to it through a small store of its slot, which
+ * `draw` hands the row's state.
+ *
+ * Keep both functions stable (useCallback, useMemo): a new `slot` draws every slot anew through
+ * React, a new `draw` (new rows, a new locale) calls it for every slot, which should then write only
+ * what differs from what the slot shows.
+ */
+export interface RowDrawing {
+  /** The elements of slot `key` (0, 1, 2, ...), whatever row it holds. */
+  readonly slot: (key: number) => ReactNode;
+  /** Writes row `index` into slot `key`, whose element (with `data-index` set) is `element`. */
+  readonly draw: (key: number, element: HTMLElement, index: number) => void;
+}
+
+/** The slot `key` of the element an event happened in, for a handler shared by every slot. */
+export function slotKeyOf(element: Element): number {
+  return Number(element.closest<HTMLElement>("[data-slot]")?.dataset.slot ?? -1);
+}
+
 /** Puts the slots' elements back into row order, so Tab and screen readers go row by row. */
 function keepRowOrder(rows: HTMLElement): void {
   const slots = [...rows.children] as HTMLElement[];
-  const fix = slotOrderFix(slots.map((slot) => Number(slot.dataset.index)));
+  // Slots without a row go last.
+  const rowOf = (slot: HTMLElement) => Number(slot.dataset.index ?? Number.MAX_SAFE_INTEGER);
+  const fix = slotOrderFix(slots.map(rowOf));
   switch (fix.kind) {
     case "inOrder":
       return;
@@ -55,75 +95,7 @@ function keepRowOrder(rows: HTMLElement): void {
       rows.prepend(...slots.slice(slots.length - fix.count));
       return;
     case "sort":
-      rows.append(...slots.sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index)));
-  }
-}
-
-type Options = Pick<
-  VirtualizerOptions<HTMLDivElement, Element>,
-  "count" | "getScrollElement" | "estimateSize" | "initialOffset" | "overscan" | "rangeExtractor"
->;
-
-/** Which rows the slots hold and how tall the list is: while these stay, nothing is drawn anew. */
-function layoutOf(view: Virtualizer<HTMLDivElement, Element>): string {
-  const held = view.getVirtualItems();
-  return `${held[0]?.index ?? 0}+${held.length}/${view.getTotalSize()}`;
-}
-
-/**
- * The virtualiser, redrawing the list only when the slots are handed other rows or the list's
- * height changes, not at every row a scroll crosses (the library's own hook draws on each). The
- * redraw is an external store's change, which React draws before the frame is painted, so a
- * slot's new row comes with the frame that brings it in. When a scroll ends, `atRest` runs.
- */
-function useSlotVirtualizer(
-  options: Options,
-  atRest: () => void,
-): Virtualizer<HTMLDivElement, Element> {
-  const [store] = useState(() => new LayoutStore());
-  const wasScrolling = useRef(false);
-  const onAtRest = useRef(atRest);
-  onAtRest.current = atRest;
-  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
-    ...options,
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    useScrollendEvent: true,
-    onChange: (instance) => {
-      const stopped = wasScrolling.current && !instance.isScrolling;
-      wasScrolling.current = instance.isScrolling;
-      store.set(layoutOf(instance));
-      if (stopped) onAtRest.current();
-    },
-  };
-  const [view] = useState(() => new Virtualizer(resolved));
-  view.setOptions(resolved);
-  useSyncExternalStore(store.subscribe, store.get);
-  store.drawn(layoutOf(view));
-  useLayoutEffect(() => view._didMount(), [view]);
-  useLayoutEffect(() => view._willUpdate());
-  return view;
-}
-
-/** The layout the slots were last drawn with: a different one draws them anew. */
-class LayoutStore {
-  private version = 0;
-  private layout = "";
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly get = () => this.version;
-  drawn(layout: string): void {
-    this.layout = layout;
-  }
-  set(layout: string): void {
-    if (layout === this.layout) return;
-    this.layout = layout;
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+      rows.append(...slots.sort((a, b) => rowOf(a) - rowOf(b)));
   }
 }
 
@@ -146,71 +118,20 @@ function usePitch(): [number, (element: HTMLDivElement | null) => void] {
   return [pitch, setProbe];
 }
 
-/** Whether two drawings of a row are the same: one component, with the same key and props. */
-function sameRow(a: ReactNode, b: ReactNode): boolean {
-  if (a === b) return true;
-  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key)
-    return false;
-  const pa = a.props as Record<string, unknown>;
-  const pb = b.props as Record<string, unknown>;
-  const keys = Object.keys(pa);
-  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
-}
-
-interface SlotProps {
-  index: number;
-  top: number;
-  height: number;
-  /** What the caller draws for row `index`. */
-  content: ReactNode;
-}
-
-/**
- * One slot, placed at its row's offset as a stack of rows would lay it out: a transform, or layout
- * or paint containment, would paint its row off the device pixels such a stack lands on. Size
- * containment and the clip keep a change inside a slot from laying out the rest of the list. A
- * slot whose row is drawn as before does not redraw when the list does (a page appended, a list
- * handed a new row callback).
- */
-const Slot = memo(
-  function Slot(props: SlotProps) {
-    return (
-      <div
-        data-index={props.index}
-        style={{
-          position: "absolute",
-          top: props.top,
-          left: 0,
-          width: "100%",
-          height: props.height,
-          contain: "size style",
-          overflow: "hidden",
-        }}
-      >
-        {props.content}
-      </div>
-    );
-  },
-  (a: SlotProps, b: SlotProps) =>
-    a.index === b.index &&
-    a.top === b.top &&
-    a.height === b.height &&
-    sameRow(a.content, b.content),
-);
-
 interface ListProps {
   count: number;
   /** Where the list opens. */
   initialScrollTop: number;
-  row: (index: number) => ReactNode;
+  rows: RowDrawing;
 }
 
 /**
  * A scrolling list of `count` rows of one height, drawn in a fixed pool of row slots: a scroll
- * hands the slots that left the viewport to the rows that came in, so only their texts and
- * attributes change and no row is built or torn down. Each slot carries its row's `data-index`.
- * The slots come once the rows' height is known, in the same frame, so the list opens where it
- * should.
+ * hands the slots that left the viewport to the rows that came in, and `rows.draw` writes the new
+ * rows into them directly, in the scroll's own event, so no row is built, torn down or rendered
+ * by React while the list scrolls. Each slot carries its row's `data-index` (and its key as
+ * `data-slot`). The slot under the user's focus keeps its row while it is scrolled away. The slots
+ * come once the rows' height is known, in the same frame, so the list opens where it should.
  */
 export function SlotList(
   props: ListProps & {
@@ -238,7 +159,7 @@ export function SlotList(
         <Slots
           count={props.count}
           initialScrollTop={props.initialScrollTop}
-          row={props.row}
+          rows={props.rows}
           rowHeight={rowHeight}
           scroller={scroller}
         />
@@ -247,43 +168,126 @@ export function SlotList(
   );
 }
 
+/** What each slot shows, as last written, so a placement writes only what changed. */
+interface Placed {
+  row: number | null;
+  top: number;
+}
+
+/** Hands the slots their rows and writes them into the slots' elements, outside React. */
+class SlotPlacer {
+  private placed: Placed[] = [];
+  private elements: HTMLElement[] = [];
+  private drawn: RowDrawing["draw"] | null = null;
+  rowHeight = 0;
+  count = 0;
+
+  /** The slots' elements, in key order, as React drew them. */
+  attach(container: HTMLElement): void {
+    this.elements = [...container.querySelectorAll<HTMLElement>(":scope > [data-slot]")].sort(
+      (a, b) => Number(a.dataset.slot) - Number(b.dataset.slot),
+    );
+    while (this.placed.length < this.elements.length) this.placed.push({ row: null, top: -1 });
+    this.placed.length = this.elements.length;
+  }
+
+  /** The key of the slot that holds the focus, if one does. */
+  private focused(): number | null {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return null;
+    const at = this.elements.findIndex((element) => element.contains(active));
+    return at < 0 ? null : at;
+  }
+
+  /** Gives the slots the `wanted` rows; `draw` is called for each slot whose row changed, or for all when it is new. */
+  place(wanted: readonly number[], draw: RowDrawing["draw"]): void {
+    const all = draw !== this.drawn;
+    this.drawn = draw;
+    const next = assignSlots(
+      this.placed.map((p) => p.row),
+      wanted,
+      this.focused(),
+      this.count,
+    );
+    next.forEach((row, key) => {
+      const element = this.elements[key];
+      const placed = this.placed[key];
+      if (element === undefined || placed === undefined) return;
+      if (row === null) {
+        if (placed.row === null) return;
+        placed.row = null;
+        element.hidden = true;
+        delete element.dataset.index;
+        return;
+      }
+      const top = row * this.rowHeight;
+      if (top !== placed.top) {
+        placed.top = top;
+        element.style.top = `${top}px`;
+      }
+      if (row === placed.row && !all) return;
+      if (placed.row === null) element.hidden = false;
+      placed.row = row;
+      element.dataset.index = String(row);
+      draw(key, element, row);
+    });
+  }
+}
+
 /** The slots of a list whose rows are `rowHeight` px apart, in `scroller`. */
 function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement }) {
-  const { count, rowHeight, scroller } = props;
+  const { count, rowHeight, scroller, rows } = props;
   const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [placer] = useState(() => new SlotPlacer());
+  placer.rowHeight = rowHeight;
+  placer.count = count;
+  const drawRef = useRef(rows.draw);
+  drawRef.current = rows.draw;
+  const [viewport, setViewport] = useState(0);
+  const slotCount = slotCountFor(viewport, rowHeight, OVERSCAN, STEP) + SPARE;
   const view = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  // Exactly as many contiguous rows as there are slots, wherever the list is scrolled.
+  // Exactly as many contiguous rows as there are slots but the spare, wherever the list is scrolled.
   const rangeExtractor = useCallback(
-    (range: Range) => {
-      const height = view.current?.scrollRect?.height ?? 0;
-      return slotRows(
-        range.startIndex,
-        range.count,
-        slotCountFor(height, rowHeight, OVERSCAN, STEP),
-        OVERSCAN,
-        STEP,
-      );
-    },
-    [rowHeight],
+    (range: Range) => slotRows(range.startIndex, range.count, slotCount - SPARE, OVERSCAN, STEP),
+    [slotCount],
   );
-  // Moving a slot costs the browser its style and layout again: while the list scrolls, slots stay
-  // where they are, unless focus is among them (Tab must go row by row).
-  const putInOrder = useCallback(() => {
-    const rows = rowsRef.current;
-    if (rows !== null) keepRowOrder(rows);
-  }, []);
-  const virtualizer = useSlotVirtualizer(
-    {
-      count,
-      getScrollElement: () => scroller,
-      estimateSize: () => rowHeight,
-      initialOffset: props.initialScrollTop,
-      overscan: OVERSCAN,
-      rangeExtractor,
+  const place = useCallback(() => {
+    const virtualizer = view.current;
+    if (virtualizer === null) return;
+    placer.place(
+      virtualizer.getVirtualItems().map((item) => item.index),
+      drawRef.current,
+    );
+  }, [placer]);
+  const options: VirtualizerOptions<HTMLDivElement, Element> = {
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    initialOffset: props.initialScrollTop,
+    overscan: OVERSCAN,
+    rangeExtractor,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    useScrollendEvent: true,
+    onChange: (instance) => {
+      setViewport(instance.scrollRect?.height ?? 0);
+      place();
+      const container = rowsRef.current;
+      // Moving a slot costs the browser its style and layout again: while the list scrolls, slots
+      // stay where they are, unless focus is among them (Tab must go row by row).
+      if (
+        container !== null &&
+        (!instance.isScrolling || container.contains(document.activeElement))
+      )
+        keepRowOrder(container);
     },
-    putInOrder,
-  );
+  };
+  const [virtualizer] = useState(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
   view.current = virtualizer;
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
 
   // The rows' height follows the screen size: place them anew when it changes.
   const placedAt = useRef(rowHeight);
@@ -292,28 +296,80 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     placedAt.current = rowHeight;
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
-  useLayoutEffect(() => {
-    const rows = rowsRef.current;
-    if (rows === null) return;
-    if (!virtualizer.isScrolling || rows.contains(document.activeElement)) keepRowOrder(rows);
-  });
 
-  // The rows held are contiguous, so their indexes modulo their number name distinct slots. In
-  // slot order, so React never moves a slot; keepRowOrder moves the few that took new rows.
-  const held = virtualizer.getVirtualItems();
-  const slots = held.length;
-  const items = held.slice().sort((a, b) => (a.index % slots) - (b.index % slots));
+  // Drawn by React once per slot, and again only for a new `slot`.
+  const { slot } = rows;
+  const slots = useMemo(
+    () =>
+      Array.from({ length: slotCount }, (_, key) => (
+        <div key={key} data-slot={key} hidden style={{ ...SLOT, height: rowHeight }}>
+          {slot(key)}
+        </div>
+      )),
+    [slot, slotCount, rowHeight],
+  );
+  // After every drawing of the slots: new slots, rows, a new length or height.
+  useLayoutEffect(() => {
+    const container = rowsRef.current;
+    if (container === null) return;
+    placer.attach(container);
+    place();
+    // The viewport's height, as the virtualiser last saw it, sizes the pool.
+    setViewport(virtualizer.scrollRect?.height ?? 0);
+    if (!virtualizer.isScrolling || container.contains(document.activeElement))
+      keepRowOrder(container);
+  });
   return (
-    <div ref={rowsRef} style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-      {items.map((item) => (
-        <Slot
-          key={item.index % slots}
-          index={item.index}
-          top={item.start}
-          height={rowHeight}
-          content={props.row(item.index)}
-        />
-      ))}
+    <div ref={rowsRef} style={{ position: "relative", height: count * rowHeight }}>
+      {slots}
     </div>
+  );
+}
+
+/** The row one slot renders through React, as a store its slot subscribes to. */
+class RenderedRow {
+  private shown: ReactNode = null;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly get = () => this.shown;
+  set(shown: ReactNode): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function RenderedSlot(props: { row: RenderedRow }) {
+  return useSyncExternalStore(props.row.subscribe, props.row.get);
+}
+
+/**
+ * Rows that React renders as a whole, `row(index)`, each time a slot takes another row or `row`
+ * changes: for lists whose rows are not drawn directly yet. Each slot renders before the frame
+ * that shows it is painted.
+ */
+export function useRenderedRows(row: (index: number) => ReactNode): RowDrawing {
+  const [stores] = useState(() => new Map<number, RenderedRow>());
+  const storeOf = useCallback(
+    (key: number) => {
+      let store = stores.get(key);
+      if (store === undefined) {
+        store = new RenderedRow();
+        stores.set(key, store);
+      }
+      return store;
+    },
+    [stores],
+  );
+  const slot = useCallback((key: number) => <RenderedSlot row={storeOf(key)} />, [storeOf]);
+  return useMemo(
+    () => ({
+      slot,
+      draw: (key: number, _: HTMLElement, index: number) => storeOf(key).set(row(index)),
+    }),
+    [slot, storeOf, row],
   );
 }

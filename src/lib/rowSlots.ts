@@ -59,3 +59,31 @@ export function slotOrderFix(indexes: readonly number[]): SlotOrderFix {
     ? { kind: "headToEnd", count: at }
     : { kind: "tailToFront", count: indexes.length - at };
 }
+
+/**
+ * The row each slot holds next. `held[slot]` is the row a slot holds (null for none) and `wanted`
+ * the rows the slots should hold. A slot keeps a row still wanted, so only the slots whose row
+ * left take new ones; the slot `pinned` (the one under the user's focus) keeps its row even when
+ * it is no longer wanted, so focus never ends up on another row. The other slots take the wanted
+ * rows not held yet, in order; rows at or past `count` are let go, pinned or not. Needs one slot
+ * more than `wanted` has rows for the pinned one.
+ */
+export function assignSlots(
+  held: readonly (number | null)[],
+  wanted: readonly number[],
+  pinned: number | null,
+  count: number,
+): (number | null)[] {
+  const want = new Set(wanted.filter((row) => row < count));
+  const next = held.map((row, slot) => {
+    if (row === null || row >= count) return null;
+    return want.has(row) || slot === pinned ? row : null;
+  });
+  for (const row of next) if (row !== null) want.delete(row);
+  const free = [...want];
+  let taken = 0;
+  for (let slot = 0; slot < next.length && taken < free.length; slot++) {
+    if (next[slot] === null) next[slot] = free[taken++] ?? null;
+  }
+  return next;
+}

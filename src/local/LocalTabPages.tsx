@@ -6,7 +6,7 @@ import { whenIdle } from "../lib/afterFirstPaint.ts";
 import rowStyles from "../lib/listRow.module.css";
 import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
-import { SlotList } from "../lib/SlotList.tsx";
+import { SlotList, useRenderedRows } from "../lib/SlotList.tsx";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
 import { LocalFileRow } from "./LocalFileRow.tsx";
 
@@ -53,6 +53,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
     },
     [entries, kind, count],
   );
+  const rows = useRenderedRows(row);
   return (
     <SlotList
       count={count}
@@ -60,7 +61,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
       initialScrollTop={0}
       scrollerRef={noScroller}
       style={LIST_STYLE}
-      row={row}
+      rows={rows}
     />
   );
 });

@@ -132,8 +132,8 @@ function useFadeFor(on: boolean, file: string): { drawn: boolean; appear: boolea
 }
 
 /**
- * The download state of one camera file, in a square the caller's `className` sizes. A file whose
- * task is still being looked up (`task` null) shows as not downloaded. A list row may be handed
+ * The download state of one camera file, in a square the caller's `className` sizes. Without a
+ * task (`task` null: a list row whose file is plainly not downloaded) it shows as not downloaded. A list row may be handed
  * another file's task: what belonged to the last one (a fading ring, a Done) goes at once. A file
  * whose name cannot be stored (`unstorable`) shows a disabled control that says why.
  */
@@ -153,6 +153,8 @@ export const DownloadControl = observer(function DownloadControl(props: {
   /** Sizes the square (its width and height). */
   className: string | undefined;
   unstorable?: boolean;
+  /** A tap on the control drawn without a task (`task` null) starts this. */
+  onStart?: () => void;
 }) {
   const { downloads } = useServices().transfer;
   const { queue } = useServices().transfer.queue;
@@ -222,6 +224,7 @@ export const DownloadControl = observer(function DownloadControl(props: {
           onClick={(event) => {
             stop(event);
             if (task !== null) void downloads.startDownload(task);
+            else props.onStart?.();
           }}
         >
           <DownloadImage />

@@ -1,0 +1,233 @@
+import { reaction } from "mobx";
+import { fileNameOf } from "../device/requestForms.ts";
+import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
+import { recordingFacts } from "../lib/recordingFacts.ts";
+import { drawRowName, type RowNameNodes, type RowNameText } from "../lib/rowName.ts";
+import type { DownloadManager } from "../transfer/downloadManager.ts";
+import type { DownloadQueue } from "../transfer/downloadQueue.ts";
+import { DownloadStatus, type DownloadTask } from "../transfer/downloadTask.ts";
+import { categoryDirectoryName, isSafeLocalName } from "../transfer/mediaLayout.ts";
+import { playablePath, rowNameOf } from "./remoteEntryName.ts";
+
+/** What the row's download control draws: nothing of a task while the file is plainly not stored. */
+export interface SlotDownloadShown {
+  /** The task once it is more than "not downloaded" (queued, under way, stored). */
+  readonly live: DownloadTask | null;
+  readonly unstorable: boolean;
+}
+
+const PLAIN: SlotDownloadShown = { live: null, unstorable: false };
+const UNSTORABLE: SlotDownloadShown = { live: null, unstorable: true };
+
+/**
+ * The download control of one slot, as a store its view subscribes to. It follows the task of the
+ * slot's row only until the task is more than "not downloaded"; from then it hands the task to the
+ * view, which follows it for as long as the slot holds that row. So a slot handed a row whose file
+ * is not downloaded, as most rows scrolled past are, draws nothing new.
+ */
+export class SlotDownload {
+  private task: DownloadTask | null = null;
+  private shown: SlotDownloadShown = PLAIN;
+  private stopWatching = () => {};
+  private readonly listeners = new Set<() => void>();
+  private readonly queue: DownloadQueue;
+
+  constructor(queue: DownloadQueue) {
+    this.queue = queue;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly get = () => this.shown;
+  /** The task of the row shown (for a tap on the plain control). */
+  current(): DownloadTask | null {
+    return this.task;
+  }
+
+  /** Shows the download of a row: its task (null while it has none), or that it cannot be stored. */
+  show(task: DownloadTask | null, unstorable: boolean): void {
+    if (task === this.task && this.shown.unstorable === unstorable) return;
+    this.stopWatching();
+    this.stopWatching = () => {};
+    this.task = task;
+    this.set(unstorable ? UNSTORABLE : PLAIN);
+    if (task === null) return;
+    const { queue } = this;
+    this.stopWatching = reaction(
+      () => task.status !== DownloadStatus.notDownloaded || queue.isWaiting(task.url),
+      (live, _, watch) => {
+        if (!live) return;
+        watch.dispose();
+        this.set({ live: task, unstorable: false });
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  private set(shown: SlotDownloadShown): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The elements of a Browse row slot, as far as drawing a row writes them. */
+export interface RemoteRowNodes {
+  readonly row: { className: string };
+  readonly name: RowNameNodes;
+  /** The play button and the download control, hidden for an entry without a path. */
+  readonly actions: { hidden: boolean | string };
+}
+
+/** The classes of a row: always `row`, and `unplayable` and `divided` as the entry and place ask. */
+export interface RemoteRowClasses {
+  readonly row: string;
+  readonly unplayable: string;
+  readonly divided: string;
+}
+
+/** What a list hands its rows: its entries, and what every row of it shares. */
+export interface RemoteRowsContext {
+  readonly entries: readonly RemoteFileInfo[];
+  readonly side: ElementBrowseOrient;
+  /** The camera's address the rows' files are fetched from. */
+  readonly origin: (path: string) => string;
+  /** The user's locale (a BCP 47 tag), for the recording's facts. */
+  readonly locale: string;
+}
+
+/** What a slot's elements show, as last drawn. */
+interface Drawn {
+  readonly entry: RemoteFileInfo;
+  readonly locale: string;
+  readonly name: RowNameText;
+  readonly className: string;
+  readonly playable: boolean;
+}
+
+interface Slot {
+  index: number;
+  entry: RemoteFileInfo | null;
+  context: RemoteRowsContext | null;
+  readonly download: SlotDownload;
+}
+
+export interface RemoteRowSlotsDeps {
+  readonly kind: ElementBrowseTabItem;
+  readonly downloads: Pick<DownloadManager, "downloadTaskFor" | "startDownload">;
+  readonly queue: DownloadQueue;
+  readonly openFile: (index: number, kind: ElementBrowseTabItem) => void;
+  readonly classes: RemoteRowClasses;
+}
+
+/**
+ * The rows of one Browse list in its slots: draws a row into a slot's elements, looks its download
+ * task up, and knows which row each slot shows for the slot's taps.
+ */
+export class RemoteRowSlots {
+  private readonly slots = new Map<number, Slot>();
+  // By the row element: elements drawn anew start from nothing.
+  private readonly drawn = new WeakMap<object, Drawn>();
+  private readonly deps: RemoteRowSlotsDeps;
+
+  constructor(deps: RemoteRowSlotsDeps) {
+    this.deps = deps;
+  }
+
+  private slot(key: number): Slot {
+    let slot = this.slots.get(key);
+    if (slot === undefined) {
+      slot = { index: -1, entry: null, context: null, download: new SlotDownload(this.deps.queue) };
+      this.slots.set(key, slot);
+    }
+    return slot;
+  }
+
+  /** The store of slot `key`'s download control. */
+  downloadOf(key: number): SlotDownload {
+    return this.slot(key).download;
+  }
+
+  /** Opens the row slot `key` shows, when it can be played. */
+  open(key: number): void {
+    const slot = this.slots.get(key);
+    if (slot?.entry == null || playablePath(slot.entry) === null) return;
+    this.deps.openFile(slot.index, this.deps.kind);
+  }
+
+  /** Starts the download of the row slot `key` shows (its control drawn plain). */
+  startDownload(key: number): void {
+    const task = this.slots.get(key)?.download.current();
+    if (task != null) void this.deps.downloads.startDownload(task);
+  }
+
+  /**
+   * Draws row `index` of `context` into slot `key`'s elements, writing only what differs from what
+   * they show, and looks the row's download task up when the slot takes another row.
+   */
+  draw(key: number, nodes: RemoteRowNodes, index: number, context: RemoteRowsContext): void {
+    const entry = context.entries[index];
+    if (entry === undefined) return;
+    const slot = this.slot(key);
+    const before = this.drawn.get(nodes.row);
+    const { classes } = this.deps;
+    const playable = playablePath(entry) !== null;
+    const divided = index < context.entries.length - 1;
+    const className = [
+      classes.row,
+      playable ? "" : classes.unplayable,
+      divided ? classes.divided : "",
+    ]
+      .filter((c) => c !== "")
+      .join(" ");
+    const sameEntry = before?.entry === entry && before.locale === context.locale;
+    const name = sameEntry
+      ? before.name
+      : {
+          name: rowNameOf(entry),
+          facts: recordingFacts(rowNameOf(entry), entry.fileSize ?? null, context.locale),
+          disabled: !playable,
+        };
+    if (!sameEntry) drawRowName(nodes.name, name, before?.name);
+    if (before?.className !== className) nodes.row.className = className;
+    if (before?.playable !== playable) nodes.actions.hidden = !playable;
+    this.drawn.set(nodes.row, { entry, locale: context.locale, name, className, playable });
+    const moved =
+      slot.entry !== entry || slot.index !== index || slot.context?.side !== context.side;
+    slot.index = index;
+    slot.entry = entry;
+    slot.context = context;
+    if (moved) this.lookUp(slot);
+  }
+
+  /** Every build of the screen looks the rows' tasks up again (a file deleted meanwhile shows as not downloaded). */
+  lookUpAll(): void {
+    for (const slot of this.slots.values()) this.lookUp(slot);
+  }
+
+  private lookUp(slot: Slot): void {
+    const { entry, context, index } = slot;
+    const path = entry === null ? null : playablePath(entry);
+    if (entry === null || context === null || path === null) {
+      slot.download.show(null, false);
+      return;
+    }
+    const url = context.origin(path);
+    const localName = fileNameOf(url);
+    if (!isSafeLocalName(localName)) {
+      slot.download.show(null, true);
+      return;
+    }
+    const { kind, openFile } = this.deps;
+    const task = this.deps.downloads.downloadTaskFor(
+      () => openFile(index, kind),
+      url,
+      categoryDirectoryName(context.side, kind),
+      localName,
+      entry.fileSize ?? null,
+    );
+    slot.download.show(task, false);
+  }
+}
