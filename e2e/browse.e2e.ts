@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AppSession, changeLanguages, setupApp } from "./harness.ts";
+import { storeLocally } from "./storeLocally.ts";
 
 const app = setupApp();
+const WAIT = { timeout: 10_000 };
 
 interface ShownRows {
   /** `data-index` of every row the list has in the DOM. */
@@ -301,6 +303,57 @@ describe("Browse tab", () => {
     await scrollList(page, -1e9);
     await expect.poll(async () => (await shownRows(page)).names[0]).toBe(first[0]);
     expect((await shownRows(page)).indexes.length).toBeLessThan(40);
+  });
+
+  it("rows scrolled away and back each show their own name and download state", async () => {
+    const session = await app.open({ switches: { librarySize: { "front/normal": 300 } } });
+    const { page, logs } = session;
+    const names = await cameraNames(session.sim, 0, 0, 0, 89);
+    await storeLocally(page, { [`video_front_normal/${names[3]}`]: [1, 2, 3] });
+    await openBrowse(page);
+    await page.getByRole("button", { name: names[0], exact: true }).waitFor();
+    for (let step = 0; step < 200 && countOf(logs, "rec tempFileList count:30") < 3; step++) {
+      await scrollList(page, null);
+      await page.waitForTimeout(25);
+    }
+    await scrollList(page, -1e9);
+    // Down and up again in jumps the slots cannot follow row by row.
+    for (const delta of [1700, 1900, -800, 2100, -1e9]) {
+      await scrollList(page, delta);
+      const shown = await shownRows(page);
+      const first = names.indexOf(shown.names[0] ?? "");
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(shown.names).toEqual(names.slice(first, first + shown.names.length));
+    }
+    const list = page.locator("#browse-page-0");
+    await list.locator('[data-index="3"]').getByRole("button", { name: "Done" }).waitFor(WAIT);
+    expect(await list.getByRole("button", { name: "Done" }).count()).toBe(1);
+    await scrollList(page, 48 * 40);
+    expect(await list.getByRole("button", { name: "Done" }).count()).toBe(0);
+  });
+
+  it("keeps the focused row under the focus while the keyboard scrolls it away and back", async () => {
+    const { page } = await app.open({ switches: { librarySize: { "front/normal": 90 } } });
+    await openBrowse(page);
+    const list = page.locator("#browse-page-0");
+    const name = list.locator('[data-index="1"]').getByRole("button").first();
+    await name.waitFor();
+    const label = await name.getAttribute("aria-label");
+    await name.focus();
+    const focused = () =>
+      page.evaluate(() => ({
+        label: document.activeElement?.getAttribute("aria-label"),
+        row: document.activeElement?.closest<HTMLElement>("[data-index]")?.dataset.index,
+      }));
+    for (let i = 0; i < 6; i++) await page.keyboard.press("PageDown");
+    await expect.poll(() => scrollTopOf(page), WAIT).toBeGreaterThan(600);
+    expect(await focused()).toEqual({ label, row: "1" });
+    for (let i = 0; i < 8; i++) await page.keyboard.press("PageUp");
+    await expect.poll(() => scrollTopOf(page), WAIT).toBe(0);
+    expect(await focused()).toEqual({ label, row: "1" });
+    // Tab goes on to the next control of the same row.
+    await page.keyboard.press("Tab");
+    expect(await focused()).toEqual({ label: "Play", row: "1" });
   });
 
   it("a pull from the top of the list asks for the first page again", async () => {

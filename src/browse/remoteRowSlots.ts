@@ -30,9 +30,9 @@ export class SlotDownload {
   private shown: SlotDownloadShown = PLAIN;
   private stopWatching = () => {};
   private readonly listeners = new Set<() => void>();
-  private readonly queue: DownloadQueue;
+  private readonly queue: Pick<DownloadQueue, "isWaiting">;
 
-  constructor(queue: DownloadQueue) {
+  constructor(queue: Pick<DownloadQueue, "isWaiting">) {
     this.queue = queue;
   }
 
@@ -117,7 +117,7 @@ interface Slot {
 export interface RemoteRowSlotsDeps {
   readonly kind: ElementBrowseTabItem;
   readonly downloads: Pick<DownloadManager, "downloadTaskFor" | "startDownload">;
-  readonly queue: DownloadQueue;
+  readonly queue: Pick<DownloadQueue, "isWaiting">;
   readonly openFile: (index: number, kind: ElementBrowseTabItem) => void;
   readonly classes: RemoteRowClasses;
 }

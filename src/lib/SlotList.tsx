@@ -79,24 +79,31 @@ export function slotKeyOf(element: Element): number {
   return Number(element.closest<HTMLElement>("[data-slot]")?.dataset.slot ?? -1);
 }
 
-/** Puts the slots' elements back into row order, so Tab and screen readers go row by row. */
+/**
+ * Puts the slots' elements back into row order, so Tab and screen readers go row by row. The slot
+ * holding the focus stays where it is and the others move around it: moving it would blur it.
+ */
 function keepRowOrder(rows: HTMLElement): void {
   const slots = [...rows.children] as HTMLElement[];
   // Slots without a row go last.
   const rowOf = (slot: HTMLElement) => Number(slot.dataset.index ?? Number.MAX_SAFE_INTEGER);
   const fix = slotOrderFix(slots.map(rowOf));
-  switch (fix.kind) {
-    case "inOrder":
-      return;
-    case "headToEnd":
-      rows.append(...slots.slice(0, fix.count));
-      return;
-    case "tailToFront":
-      rows.prepend(...slots.slice(slots.length - fix.count));
-      return;
-    case "sort":
-      rows.append(...slots.sort((a, b) => rowOf(a) - rowOf(b)));
-  }
+  if (fix.kind === "inOrder") return;
+  const focused = slots.find((slot) => slot.contains(document.activeElement));
+  const moved =
+    fix.kind === "headToEnd"
+      ? slots.slice(0, fix.count)
+      : fix.kind === "tailToFront"
+        ? slots.slice(slots.length - fix.count)
+        : slots;
+  if (focused !== undefined && moved.includes(focused)) {
+    const sorted = slots.slice().sort((a, b) => rowOf(a) - rowOf(b));
+    const at = sorted.indexOf(focused);
+    focused.before(...sorted.slice(0, at));
+    focused.after(...sorted.slice(at + 1));
+  } else if (fix.kind === "headToEnd") rows.append(...moved);
+  else if (fix.kind === "tailToFront") rows.prepend(...moved);
+  else rows.append(...slots.sort((a, b) => rowOf(a) - rowOf(b)));
 }
 
 /**

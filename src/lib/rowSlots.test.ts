@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
+import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 describe("slotCountFor", () => {
   it.each([
@@ -66,5 +66,82 @@ describe("slotOrderFix", () => {
     { order: [1, 2, 0, 5], fix: { kind: "sort" } },
   ])("$order: $fix.kind", ({ order, fix }) => {
     expect(slotOrderFix(order)).toEqual(fix);
+  });
+});
+
+describe("assignSlots", () => {
+  it.each([
+    {
+      why: "empty slots take the rows in order",
+      held: [null, null, null],
+      wanted: [0, 1],
+      pinned: null,
+      count: 10,
+      next: [0, 1, null],
+    },
+    {
+      why: "a scroll by one row: only the slot whose row left takes the new one",
+      held: [4, 5, 6, null],
+      wanted: [5, 6, 7],
+      pinned: null,
+      count: 10,
+      next: [7, 5, 6, null],
+    },
+    {
+      why: "a scroll up by two",
+      held: [4, 5, 6, 7, null],
+      wanted: [2, 3, 4, 5],
+      pinned: null,
+      count: 10,
+      next: [4, 5, 2, 3, null],
+    },
+    {
+      why: "a jump: every slot takes a new row",
+      held: [4, 5, 6, null],
+      wanted: [40, 41, 42],
+      pinned: null,
+      count: 100,
+      next: [40, 41, 42, null],
+    },
+    {
+      why: "the focused slot keeps its row; the spare takes the one it would have",
+      held: [4, 5, 6, null],
+      wanted: [5, 6, 7],
+      pinned: 0,
+      count: 10,
+      next: [4, 5, 6, 7],
+    },
+    {
+      why: "focus on a row still wanted changes nothing",
+      held: [4, 5, 6, null],
+      wanted: [5, 6, 7],
+      pinned: 1,
+      count: 10,
+      next: [7, 5, 6, null],
+    },
+    {
+      why: "rows past a shorter list go, the focused one too",
+      held: [4, 5, 6, 7],
+      wanted: [3, 4],
+      pinned: 3,
+      count: 5,
+      next: [4, 3, null, null],
+    },
+  ])("$why", ({ held, wanted, pinned, count, next }) => {
+    expect(assignSlots(held, wanted, pinned, count)).toEqual(next);
+  });
+
+  it("a long scroll keeps every wanted row in exactly one slot, and the focused row in its own", () => {
+    const slots = 24;
+    let held: (number | null)[] = Array.from({ length: slots }, () => null);
+    for (let first = 0; first < 300; first += 3) {
+      const wanted = slotRows(first, 3000, slots - 1, 3, 1);
+      const pinned = first >= 60 && first < 120 ? held.indexOf(50) : null;
+      held = assignSlots(held, wanted, pinned === -1 ? null : pinned, 3000);
+      const shown = held.filter((row) => row !== null);
+      expect(new Set(shown).size).toBe(shown.length);
+      for (const row of wanted) expect(held).toContain(row);
+      if (pinned !== null && pinned >= 0) expect(held[pinned]).toBe(50);
+    }
   });
 });

@@ -1,0 +1,182 @@
+import { observable, runInAction } from "mobx";
+import { describe, expect, it, vi } from "vitest";
+import { ElementBrowseOrient, ElementBrowseTabItem, type RemoteFileInfo } from "../lib/media.ts";
+import { DownloadTask } from "../transfer/downloadTask.ts";
+import { RemoteRowSlots, type RemoteRowsContext } from "./remoteRowSlots.ts";
+
+const CLASSES = { row: "row", unplayable: "unplayable", divided: "divided" };
+
+function fakeNodes() {
+  const attributes = new Map<string, string>();
+  const text = () => ({ textContent: null as string | null, hidden: false as boolean | string });
+  return {
+    attributes,
+    row: { className: "" },
+    name: {
+      button: {
+        disabled: false,
+        setAttribute: (name: string, value: string) => void attributes.set(name, value),
+        removeAttribute: (name: string) => void attributes.delete(name),
+      },
+      head: text(),
+      tail: text(),
+      facts: { ...text(), id: "facts" },
+    },
+    actions: { hidden: false as boolean | string },
+  };
+}
+
+type Nodes = ReturnType<typeof fakeNodes>;
+
+/** What a person sees of a slot (and a reader hears). */
+function shown(nodes: Nodes) {
+  return {
+    name: nodes.attributes.get("aria-label"),
+    facts: nodes.name.facts.hidden === true ? null : nodes.name.facts.textContent,
+    classes: nodes.row.className,
+    actions: nodes.actions.hidden !== true,
+    disabled: nodes.name.button.disabled,
+  };
+}
+
+function setup() {
+  const tasks = new Map<string, DownloadTask>();
+  const waiting = observable.set<string>();
+  const downloads = {
+    downloadTaskFor: vi.fn(
+      (onOpen: () => void, url: string, directory: string, name: string): DownloadTask => {
+        const known = tasks.get(url) ?? new DownloadTask(url, directory, name, onOpen);
+        tasks.set(url, known);
+        return known;
+      },
+    ),
+    startDownload: vi.fn(async () => "stored" as const),
+  };
+  const openFile = vi.fn();
+  const rows = new RemoteRowSlots({
+    kind: ElementBrowseTabItem.browseTabItemNormal,
+    downloads,
+    queue: { isWaiting: (url: string) => waiting.has(url) },
+    openFile,
+    classes: CLASSES,
+  });
+  return { rows, tasks, waiting, downloads, openFile };
+}
+
+const video = (name: string, size = 2_000_000): RemoteFileInfo => ({
+  urlPath: `DCIM/Movie/${name}`,
+  fileName: name,
+  fileSize: size,
+});
+
+function contextOf(entries: RemoteFileInfo[]): RemoteRowsContext {
+  return {
+    entries,
+    side: ElementBrowseOrient.browseOrientFront,
+    locale: "en-GB",
+    origin: (path) => `http://192.168.5.1:8000/${path}`,
+  };
+}
+
+describe("Browse rows in their slots", () => {
+  const entries = [
+    video("20261220_081500_0040.ts"),
+    { urlPath: null, fileName: "broken entry", fileSize: null },
+    video("20261220_081600_0041.ts"),
+  ];
+  const context = contextOf(entries);
+
+  it("a slot handed another row shows that row, with nothing left of the one before", () => {
+    const { rows } = setup();
+    const nodes = fakeNodes();
+    rows.draw(0, nodes, 0, context);
+    expect(shown(nodes)).toEqual({
+      name: "20261220_081500_0040.ts",
+      facts: "20 Dec 2026, 08:15:00 · 2\u00a0MB",
+      classes: "row divided",
+      actions: true,
+      disabled: false,
+    });
+    rows.draw(0, nodes, 1, context);
+    expect(shown(nodes)).toEqual({
+      name: "broken entry",
+      facts: null,
+      classes: "row unplayable divided",
+      actions: false,
+      disabled: true,
+    });
+    // The list's last row has no divider under it.
+    rows.draw(0, nodes, 2, context);
+    expect(shown(nodes)).toMatchObject({
+      name: "20261220_081600_0041.ts",
+      classes: "row",
+      actions: true,
+    });
+  });
+
+  it("taps act on the row the slot shows now", () => {
+    const { rows, openFile, downloads } = setup();
+    const nodes = fakeNodes();
+    rows.draw(3, nodes, 0, context);
+    rows.draw(3, nodes, 2, context);
+    rows.open(3);
+    expect(openFile).toHaveBeenLastCalledWith(2, ElementBrowseTabItem.browseTabItemNormal);
+    rows.startDownload(3);
+    expect(downloads.startDownload).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: "http://192.168.5.1:8000/DCIM/Movie/20261220_081600_0041.ts",
+      }),
+    );
+    // An entry without a path opens nothing.
+    rows.draw(3, nodes, 1, context);
+    rows.open(3);
+    expect(openFile).toHaveBeenCalledTimes(1);
+  });
+
+  it("looks a row's task up when a slot takes it and at every rebuild, not when it is drawn again as it is", () => {
+    const { rows, downloads } = setup();
+    const nodes = fakeNodes();
+    rows.draw(0, nodes, 0, context);
+    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(1);
+    // A page appended: the same rows in a longer list.
+    const longer = contextOf([...entries, video("20261220_081700_0042.ts")]);
+    rows.draw(0, nodes, 0, longer);
+    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(1);
+    rows.lookUpAll();
+    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(2);
+    // An entry without a path has no task.
+    rows.draw(0, nodes, 1, longer);
+    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(2);
+  });
+
+  it("the control follows a task only once it is more than not downloaded, and only for its row", () => {
+    const { rows, tasks, waiting } = setup();
+    const nodes = fakeNodes();
+    const control = rows.downloadOf(0);
+    const redraws = vi.fn();
+    control.subscribe(redraws);
+    rows.draw(0, nodes, 0, context);
+    rows.draw(0, nodes, 2, context);
+    expect(control.get()).toEqual({ live: null, unstorable: false });
+    expect(redraws).not.toHaveBeenCalled();
+    const task = tasks.get("http://192.168.5.1:8000/DCIM/Movie/20261220_081600_0041.ts");
+    if (task === undefined) throw new Error("no task");
+    runInAction(() => waiting.add(task.url));
+    expect(control.get().live).toBe(task);
+    // Drawn for another row, the control lets the task go.
+    rows.draw(0, nodes, 0, context);
+    expect(control.get().live).toBeNull();
+    const first = tasks.get("http://192.168.5.1:8000/DCIM/Movie/20261220_081500_0040.ts");
+    first?.applyStored(true);
+    expect(control.get().live).toBe(first);
+    expect(redraws).toHaveBeenCalledTimes(3);
+  });
+
+  it("a name that cannot be stored gets no task, and its control says so", () => {
+    const { rows, downloads } = setup();
+    const nodes = fakeNodes();
+    rows.draw(0, nodes, 0, contextOf([{ urlPath: "DCIM/..", fileName: "..", fileSize: 1 }]));
+    expect(downloads.downloadTaskFor).not.toHaveBeenCalled();
+    expect(rows.downloadOf(0).get()).toEqual({ live: null, unstorable: true });
+  });
+});
