@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileUrl } from "../device/requestForms.ts";
+import { whenIdle } from "../lib/afterFirstPaint.ts";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
@@ -46,6 +47,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
         downloads,
         queue,
         openFile: (index, of) => browse.openFile(index, of),
+        later: (run) => void whenIdle(run),
         classes: {
           row: styles.row ?? "",
           unplayable: styles.unplayable ?? "",
@@ -65,6 +67,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
     return {
       slot,
       draw: (key, element, index) => rows.draw(key, remoteRowNodesOf(element), index, context),
+      clear: (key) => rows.clear(key),
     };
   }, [rows, slot, entries, count, side, locale, endpoint]);
   // Every rebuild of the screen looks the shown rows' tasks up again.

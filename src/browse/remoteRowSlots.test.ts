@@ -53,14 +53,20 @@ function setup() {
     startDownload: vi.fn(async () => "stored" as const),
   };
   const openFile = vi.fn();
+  const pending: (() => void)[] = [];
+  /** Runs the lookups asked for so far, as an idle moment would. */
+  const idle = () => {
+    for (const run of pending.splice(0)) run();
+  };
   const rows = new RemoteRowSlots({
+    later: (run) => void pending.push(run),
     kind: ElementBrowseTabItem.browseTabItemNormal,
     downloads,
     queue: { isWaiting: (url: string) => waiting.has(url) },
     openFile,
     classes: CLASSES,
   });
-  return { rows, tasks, waiting, downloads, openFile };
+  return { rows, tasks, waiting, downloads, openFile, idle };
 }
 
 const video = (name: string, size = 2_000_000): RemoteFileInfo => ({
@@ -133,39 +139,52 @@ describe("Browse rows in their slots", () => {
     expect(openFile).toHaveBeenCalledTimes(1);
   });
 
-  it("looks a row's task up when a slot takes it and at every rebuild, not when it is drawn again as it is", () => {
-    const { rows, downloads } = setup();
+  it("looks a row's task up once there is room after a slot takes it, and at every rebuild", () => {
+    const { rows, downloads, idle } = setup();
     const nodes = fakeNodes();
+    // A fast scroll hands the slot three rows before the main thread has room: one lookup, the last row's.
     rows.draw(0, nodes, 0, context);
+    rows.draw(0, nodes, 1, context);
+    rows.draw(0, nodes, 2, context);
+    expect(downloads.downloadTaskFor).not.toHaveBeenCalled();
+    idle();
     expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(1);
-    // A page appended: the same rows in a longer list.
+    expect(downloads.downloadTaskFor.mock.calls[0]?.[1]).toMatch(/0041\.ts$/);
+    // A page appended: the same row in a longer list is not looked up again for it...
     const longer = contextOf([...entries, video("20261220_081700_0042.ts")]);
-    rows.draw(0, nodes, 0, longer);
+    rows.draw(0, nodes, 2, longer);
+    idle();
     expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(1);
+    // ...but the rebuild that comes with it is.
     rows.lookUpAll();
+    idle();
     expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(2);
     // An entry without a path has no task.
     rows.draw(0, nodes, 1, longer);
+    idle();
     expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(2);
   });
 
   it("the control follows a task only once it is more than not downloaded, and only for its row", () => {
-    const { rows, tasks, waiting } = setup();
+    const { rows, tasks, waiting, idle } = setup();
     const nodes = fakeNodes();
     const control = rows.downloadOf(0);
     const redraws = vi.fn();
     control.subscribe(redraws);
     rows.draw(0, nodes, 0, context);
+    idle();
     rows.draw(0, nodes, 2, context);
+    idle();
     expect(control.get()).toEqual({ live: null, unstorable: false });
     expect(redraws).not.toHaveBeenCalled();
     const task = tasks.get("http://192.168.5.1:8000/DCIM/Movie/20261220_081600_0041.ts");
     if (task === undefined) throw new Error("no task");
     runInAction(() => waiting.add(task.url));
     expect(control.get().live).toBe(task);
-    // Drawn for another row, the control lets the task go.
+    // Handed another row, the control lets the task go at once, before that row's lookup.
     rows.draw(0, nodes, 0, context);
     expect(control.get().live).toBeNull();
+    idle();
     const first = tasks.get("http://192.168.5.1:8000/DCIM/Movie/20261220_081500_0040.ts");
     first?.applyStored(true);
     expect(control.get().live).toBe(first);
@@ -173,9 +192,10 @@ describe("Browse rows in their slots", () => {
   });
 
   it("a name that cannot be stored gets no task, and its control says so", () => {
-    const { rows, downloads } = setup();
+    const { rows, downloads, idle } = setup();
     const nodes = fakeNodes();
     rows.draw(0, nodes, 0, contextOf([{ urlPath: "DCIM/..", fileName: "..", fileSize: 1 }]));
+    idle();
     expect(downloads.downloadTaskFor).not.toHaveBeenCalled();
     expect(rows.downloadOf(0).get()).toEqual({ live: null, unstorable: true });
   });

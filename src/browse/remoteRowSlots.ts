@@ -120,6 +120,8 @@ export interface RemoteRowSlotsDeps {
   readonly queue: Pick<DownloadQueue, "isWaiting">;
   readonly openFile: (index: number, kind: ElementBrowseTabItem) => void;
   readonly classes: RemoteRowClasses;
+  /** Runs the rows' task lookups later, once the main thread has room (whenIdle). */
+  readonly later: (run: () => void) => void;
 }
 
 /**
@@ -128,6 +130,9 @@ export interface RemoteRowSlotsDeps {
  */
 export class RemoteRowSlots {
   private readonly slots = new Map<number, Slot>();
+  // Slots whose row's task is still to be looked up, and whether that is asked for.
+  private readonly due = new Set<Slot>();
+  private asked = false;
   // By the row element: elements drawn anew start from nothing.
   private readonly drawn = new WeakMap<object, Drawn>();
   private readonly deps: RemoteRowSlotsDeps;
@@ -159,13 +164,17 @@ export class RemoteRowSlots {
 
   /** Starts the download of the row slot `key` shows (its control drawn plain). */
   startDownload(key: number): void {
-    const task = this.slots.get(key)?.download.current();
+    const slot = this.slots.get(key);
+    if (slot !== undefined && this.due.delete(slot)) this.lookUp(slot);
+    const task = slot?.download.current();
     if (task != null) void this.deps.downloads.startDownload(task);
   }
 
   /**
    * Draws row `index` of `context` into slot `key`'s elements, writing only what differs from what
-   * they show, and looks the row's download task up when the slot takes another row.
+   * they show. When the slot takes another row, its control shows plainly "not downloaded" at once
+   * and the row's task is looked up once the main thread has room, not in the frame of a scroll:
+   * whether the file is stored comes from an asynchronous check in any case.
    */
   draw(key: number, nodes: RemoteRowNodes, index: number, context: RemoteRowsContext): void {
     const entry = context.entries[index];
@@ -199,12 +208,37 @@ export class RemoteRowSlots {
     slot.index = index;
     slot.entry = entry;
     slot.context = context;
-    if (moved) this.lookUp(slot);
+    if (moved) {
+      slot.download.show(null, false);
+      this.lookUpLater(slot);
+    }
+  }
+
+  /** Slot `key` shows no row any more (the list became shorter). */
+  clear(key: number): void {
+    const slot = this.slots.get(key);
+    if (slot === undefined) return;
+    slot.entry = null;
+    slot.index = -1;
+    this.due.delete(slot);
+    slot.download.show(null, false);
   }
 
   /** Every build of the screen looks the rows' tasks up again (a file deleted meanwhile shows as not downloaded). */
   lookUpAll(): void {
-    for (const slot of this.slots.values()) this.lookUp(slot);
+    for (const slot of this.slots.values()) this.lookUpLater(slot);
+  }
+
+  private lookUpLater(slot: Slot): void {
+    this.due.add(slot);
+    if (this.asked) return;
+    this.asked = true;
+    this.deps.later(() => {
+      this.asked = false;
+      const due = [...this.due];
+      this.due.clear();
+      for (const each of due) this.lookUp(each);
+    });
   }
 
   private lookUp(slot: Slot): void {

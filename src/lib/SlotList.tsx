@@ -72,6 +72,8 @@ export interface RowDrawing {
   readonly slot: (key: number) => ReactNode;
   /** Writes row `index` into slot `key`, whose element (with `data-index` set) is `element`. */
   readonly draw: (key: number, element: HTMLElement, index: number) => void;
+  /** Slot `key` is left without a row (a shorter list) and hidden: let go of what it showed. */
+  readonly clear?: (key: number) => void;
 }
 
 /** The slot `key` of the element an event happened in, for a handler shared by every slot. */
@@ -185,7 +187,7 @@ interface Placed {
 class SlotPlacer {
   private placed: Placed[] = [];
   private elements: HTMLElement[] = [];
-  private drawn: RowDrawing["draw"] | null = null;
+  private drawn: RowDrawing | null = null;
   rowHeight = 0;
   count = 0;
 
@@ -207,9 +209,9 @@ class SlotPlacer {
   }
 
   /** Gives the slots the `wanted` rows; `draw` is called for each slot whose row changed, or for all when it is new. */
-  place(wanted: readonly number[], draw: RowDrawing["draw"]): void {
-    const all = draw !== this.drawn;
-    this.drawn = draw;
+  place(wanted: readonly number[], rows: RowDrawing): void {
+    const all = rows.draw !== this.drawn?.draw;
+    this.drawn = rows;
     const next = assignSlots(
       this.placed.map((p) => p.row),
       wanted,
@@ -225,6 +227,7 @@ class SlotPlacer {
         placed.row = null;
         element.hidden = true;
         delete element.dataset.index;
+        rows.clear?.(key);
         return;
       }
       const top = row * this.rowHeight;
@@ -236,7 +239,7 @@ class SlotPlacer {
       if (placed.row === null) element.hidden = false;
       placed.row = row;
       element.dataset.index = String(row);
-      draw(key, element, row);
+      rows.draw(key, element, row);
     });
   }
 }
@@ -248,8 +251,8 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
   const [placer] = useState(() => new SlotPlacer());
   placer.rowHeight = rowHeight;
   placer.count = count;
-  const drawRef = useRef(rows.draw);
-  drawRef.current = rows.draw;
+  const drawRef = useRef(rows);
+  drawRef.current = rows;
   const [viewport, setViewport] = useState(0);
   const slotCount = slotCountFor(viewport, rowHeight, OVERSCAN, STEP) + SPARE;
   const view = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
