@@ -379,6 +379,7 @@ export function useRenderedRows(row: (index: number) => ReactNode): RowDrawing {
     () => ({
       slot,
       draw: (key: number, _: HTMLElement, index: number) => storeOf(key).set(row(index)),
+      clear: (key: number) => storeOf(key).set(null),
     }),
     [slot, storeOf, row],
   );
