@@ -47,6 +47,7 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
         downloads,
         queue,
         openFile: (index, of) => browse.openFile(index, of),
+        lookUpRow: (at, of, index) => browse.lookUpRow(at, of, index),
         later: (run) => void whenIdle(run),
         classes: {
           row: styles.row ?? "",

@@ -39,19 +39,22 @@ function shown(nodes: Nodes) {
   };
 }
 
-function setup() {
+function setup(list: readonly RemoteFileInfo[]) {
   const tasks = new Map<string, DownloadTask>();
   const waiting = observable.set<string>();
-  const downloads = {
-    downloadTaskFor: vi.fn(
-      (onOpen: () => void, url: string, directory: string, name: string): DownloadTask => {
-        const known = tasks.get(url) ?? new DownloadTask(url, directory, name, onOpen);
-        tasks.set(url, known);
-        return known;
-      },
-    ),
-    startDownload: vi.fn(async () => "stored" as const),
-  };
+  // As the screen state looks a row's task up: by the row of the list shown.
+  const shown = list;
+  const lookUpRow = vi.fn(
+    (_side: ElementBrowseOrient, _kind: ElementBrowseTabItem, index: number) => {
+      const path = shown[index]?.urlPath;
+      if (path == null) return null;
+      const url = `http://192.168.5.1:8000/${path}`;
+      const known = tasks.get(url) ?? new DownloadTask(url, "video_front_normal", path, () => {});
+      tasks.set(url, known);
+      return known;
+    },
+  );
+  const downloads = { startDownload: vi.fn(async () => "stored" as const), lookUpRow };
   const openFile = vi.fn();
   const pending: (() => void)[] = [];
   /** Runs the lookups asked for so far, as an idle moment would. */
@@ -62,6 +65,7 @@ function setup() {
     later: (run) => void pending.push(run),
     kind: ElementBrowseTabItem.browseTabItemNormal,
     downloads,
+    lookUpRow,
     queue: { isWaiting: (url: string) => waiting.has(url) },
     openFile,
     classes: CLASSES,
@@ -93,7 +97,7 @@ describe("Browse rows in their slots", () => {
   const context = contextOf(entries);
 
   it("a slot handed another row shows that row, with nothing left of the one before", () => {
-    const { rows } = setup();
+    const { rows } = setup(entries);
     const nodes = fakeNodes();
     rows.draw(0, nodes, 0, context);
     expect(shown(nodes)).toEqual({
@@ -121,7 +125,7 @@ describe("Browse rows in their slots", () => {
   });
 
   it("taps act on the row the slot shows now", () => {
-    const { rows, openFile, downloads } = setup();
+    const { rows, openFile, downloads } = setup(entries);
     const nodes = fakeNodes();
     rows.draw(3, nodes, 0, context);
     rows.draw(3, nodes, 2, context);
@@ -140,33 +144,33 @@ describe("Browse rows in their slots", () => {
   });
 
   it("looks a row's task up once there is room after a slot takes it, and at every rebuild", () => {
-    const { rows, downloads, idle } = setup();
+    const { rows, downloads, idle } = setup(entries);
     const nodes = fakeNodes();
     // A fast scroll hands the slot three rows before the main thread has room: one lookup, the last row's.
     rows.draw(0, nodes, 0, context);
     rows.draw(0, nodes, 1, context);
     rows.draw(0, nodes, 2, context);
-    expect(downloads.downloadTaskFor).not.toHaveBeenCalled();
+    expect(downloads.lookUpRow).not.toHaveBeenCalled();
     idle();
-    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(1);
-    expect(downloads.downloadTaskFor.mock.calls[0]?.[1]).toMatch(/0041\.ts$/);
+    expect(downloads.lookUpRow).toHaveBeenCalledTimes(1);
+    expect(downloads.lookUpRow.mock.calls[0]?.[2]).toBe(2);
     // A page appended: the same row in a longer list is not looked up again for it...
     const longer = contextOf([...entries, video("20261220_081700_0042.ts")]);
     rows.draw(0, nodes, 2, longer);
     idle();
-    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(1);
+    expect(downloads.lookUpRow).toHaveBeenCalledTimes(1);
     // ...but the rebuild that comes with it is.
     rows.lookUpAll();
     idle();
-    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(2);
+    expect(downloads.lookUpRow).toHaveBeenCalledTimes(2);
     // An entry without a path has no task.
     rows.draw(0, nodes, 1, longer);
     idle();
-    expect(downloads.downloadTaskFor).toHaveBeenCalledTimes(2);
+    expect(downloads.lookUpRow).toHaveBeenCalledTimes(2);
   });
 
   it("the control follows a task only once it is more than not downloaded, and only for its row", () => {
-    const { rows, tasks, waiting, idle } = setup();
+    const { rows, tasks, waiting, idle } = setup(entries);
     const nodes = fakeNodes();
     const control = rows.downloadOf(0);
     const redraws = vi.fn();
@@ -192,11 +196,11 @@ describe("Browse rows in their slots", () => {
   });
 
   it("a name that cannot be stored gets no task, and its control says so", () => {
-    const { rows, downloads, idle } = setup();
+    const { rows, downloads, idle } = setup(entries);
     const nodes = fakeNodes();
     rows.draw(0, nodes, 0, contextOf([{ urlPath: "DCIM/..", fileName: "..", fileSize: 1 }]));
     idle();
-    expect(downloads.downloadTaskFor).not.toHaveBeenCalled();
+    expect(downloads.lookUpRow).not.toHaveBeenCalled();
     expect(rows.downloadOf(0).get()).toEqual({ live: null, unstorable: true });
   });
 });

@@ -6,7 +6,7 @@ import { drawRowName, type RowNameNodes, type RowNameText } from "../lib/rowName
 import type { DownloadManager } from "../transfer/downloadManager.ts";
 import type { DownloadQueue } from "../transfer/downloadQueue.ts";
 import { DownloadStatus, type DownloadTask } from "../transfer/downloadTask.ts";
-import { categoryDirectoryName, isSafeLocalName } from "../transfer/mediaLayout.ts";
+import { isSafeLocalName } from "../transfer/mediaLayout.ts";
 import { playablePath, rowNameOf } from "./remoteEntryName.ts";
 
 /** What the row's download control draws: nothing of a task while the file is plainly not stored. */
@@ -116,7 +116,13 @@ interface Slot {
 
 export interface RemoteRowSlotsDeps {
   readonly kind: ElementBrowseTabItem;
-  readonly downloads: Pick<DownloadManager, "downloadTaskFor" | "startDownload">;
+  readonly downloads: Pick<DownloadManager, "startDownload">;
+  /** The row's download task, looked up once per entry until the screen rebuilds (RemoteBrowseState). */
+  readonly lookUpRow: (
+    side: ElementBrowseOrient,
+    kind: ElementBrowseTabItem,
+    index: number,
+  ) => DownloadTask | null;
   readonly queue: Pick<DownloadQueue, "isWaiting">;
   readonly openFile: (index: number, kind: ElementBrowseTabItem) => void;
   readonly classes: RemoteRowClasses;
@@ -248,20 +254,10 @@ export class RemoteRowSlots {
       slot.download.show(null, false);
       return;
     }
-    const url = context.origin(path);
-    const localName = fileNameOf(url);
-    if (!isSafeLocalName(localName)) {
+    if (!isSafeLocalName(fileNameOf(context.origin(path)))) {
       slot.download.show(null, true);
       return;
     }
-    const { kind, openFile } = this.deps;
-    const task = this.deps.downloads.downloadTaskFor(
-      () => openFile(index, kind),
-      url,
-      categoryDirectoryName(context.side, kind),
-      localName,
-      entry.fileSize ?? null,
-    );
-    slot.download.show(task, false);
+    slot.download.show(this.deps.lookUpRow(context.side, this.deps.kind, index), false);
   }
 }
