@@ -308,7 +308,7 @@ describe("Browse tab", () => {
   it("rows scrolled away and back each show their own name and download state", async () => {
     const session = await app.open({ switches: { librarySize: { "front/normal": 300 } } });
     const { page, logs } = session;
-    const names = await cameraNames(session.sim, 0, 0, 0, 89);
+    const names = await cameraNames(session.sim, 0, 0, 0, 299);
     await storeLocally(page, { [`video_front_normal/${names[3]}`]: [1, 2, 3] });
     await openBrowse(page);
     await page.getByRole("button", { name: names[0], exact: true }).waitFor();
