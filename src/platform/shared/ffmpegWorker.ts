@@ -120,18 +120,11 @@ function nameIn(path: string): [string, string] {
   return [path.slice(0, slash), path.slice(slash + 1)];
 }
 
-async function run(job: FfmpegJob): Promise<void> {
-  let core: FfmpegCore;
-  let output: Awaited<ReturnType<typeof outputOf>>;
-  let source: SyncSource;
-  try {
-    source = sourceOf(job.source);
-    output = await outputOf(job.target);
-    core = await loadCore(job.core);
-  } catch (error) {
-    report({ type: "broken", message: error instanceof Error ? error.message : String(error) });
-    return;
-  }
+/** The run's end: FFmpeg's return code, or a failure of storage that spoils the MP4. */
+async function run(job: FfmpegJob): Promise<FfmpegReport> {
+  const source = sourceOf(job.source);
+  const output = await outputOf(job.target);
+  const core = await loadCore(job.core);
   core.setLogger(({ message }) => {
     const timeMs = progressLineMs(message);
     if (timeMs !== null) report({ type: "progress", timeMs });
@@ -151,9 +144,17 @@ async function run(job: FfmpegJob): Promise<void> {
   } catch (error) {
     failure.note(error);
   }
-  report({ type: "end", returnCode, failure: failure.error });
+  return { type: "end", returnCode, failure: failure.error };
 }
 
-self.addEventListener("message", (event: MessageEvent<FfmpegJob>) => void run(event.data), {
-  once: true,
-});
+// Whatever breaks (the core does not load, the source or the target does not open, the core
+// throws) is reported: a worker's rejected promise would tell the page nothing.
+self.addEventListener(
+  "message",
+  (event: MessageEvent<FfmpegJob>) => {
+    run(event.data).then(report, (error: unknown) =>
+      report({ type: "broken", message: error instanceof Error ? error.message : String(error) }),
+    );
+  },
+  { once: true },
+);

@@ -41,9 +41,11 @@ const MAX_THREADS = 8;
 const KEPT_LINES = 8;
 const INPUT_DIR = "/input";
 const OUTPUT_DIR = "/output";
-// A worker that has ended still holds its file a moment: its removal is tried again.
-const REMOVE_TRIES = 20;
-const REMOVE_RETRY_MS = 100;
+// A worker that is ended still holds its file until its thread has stopped (seconds on a busy
+// machine): its removal is tried again, at growing intervals up to a limit.
+const REMOVE_TRIES = 15;
+const REMOVE_RETRY_MS = 50;
+const REMOVE_RETRY_MAX_MS = 1000;
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
@@ -222,7 +224,8 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
       } catch {
         // The app's clean-up of leftovers removes it at the next start.
         if (tries === REMOVE_TRIES) return;
-        await new Promise((resolve) => setTimeout(resolve, REMOVE_RETRY_MS));
+        const wait = Math.min(REMOVE_RETRY_MAX_MS, REMOVE_RETRY_MS * 2 ** (tries - 1));
+        await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
   }
