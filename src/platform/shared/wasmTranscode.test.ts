@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mp4Command } from "../../transfer/transcodeCommand.ts";
 import { FakeFiles } from "../fake/fakeFiles.ts";
 import { PlatformError, temporaryOutputPath } from "../types.ts";
@@ -44,6 +44,11 @@ describe("the progress lines", () => {
     expect(progressLineMs(line)).toBe(ms);
   });
 });
+
+// The cores' URLs as Vite gives them; loading the real module costs seconds on a busy machine.
+vi.mock("./ffmpegCoreSt.ts", () => ({
+  coreUrls: { coreURL: "/core.js", wasmURL: "/core.wasm" },
+}));
 
 type Script = (worker: FakeWorker, job: FfmpegJob) => void;
 
