@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { buildUnderTest, figure, median, openBrowser, printTable, startStack } from "./lib.ts";
 import {
   CPU_RATES,
@@ -19,6 +19,70 @@ const RUNS = 7;
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+}
+
+// Only the top-level tasks and the paint marks: a light trace that barely weighs on the start.
+const TRACE_CATEGORIES = ["toplevel", "loading", "blink.user_timing"];
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => {
+    events.push(...(value as unknown as TraceEvent[]));
+  });
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ["*"] },
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
+    await cdp.send("Tracing.end");
+    await complete;
+    return events;
+  };
+}
+
+interface MainThreadWork {
+  /** CPU time of the page's main thread from navigation to the first contentful paint. */
+  readonly cpu: number;
+  /** The same tasks' wall time (stretched by throttling and by a busy machine). */
+  readonly busy: number;
+}
+
+/**
+ * The main thread's work until the first paint, from the trace: its top-level tasks (nested ones
+ * once) from the navigation's start to the first contentful paint. CPU time is what the code
+ * costs, nearly whatever the load; a busy machine stretches the wall time, not it.
+ */
+function workUntilFirstPaint(events: readonly TraceEvent[]): MainThreadWork {
+  const paint = events.find((e) => e.name === "firstContentfulPaint");
+  if (paint === undefined) throw new Error("no first contentful paint in the trace");
+  const onMain = (e: TraceEvent) => e.pid === paint.pid && e.tid === paint.tid;
+  const start =
+    events.filter((e) => onMain(e) && e.name === "navigationStart" && e.ts <= paint.ts).at(-1)
+      ?.ts ?? 0;
+  const tasks = events
+    .filter((e) => onMain(e) && e.ph === "X" && e.ts >= start && e.ts < paint.ts)
+    .sort((a, b) => a.ts - b.ts);
+  let end = 0;
+  let cpu = 0;
+  let busy = 0;
+  for (const task of tasks) {
+    if (task.ts < end) continue;
+    end = task.ts + (task.dur ?? 0);
+    cpu += task.tdur ?? 0;
+    busy += task.dur ?? 0;
+  }
+  return { cpu: cpu / 1000, busy: busy / 1000 };
 }
 
 // Playwright's own polling runs its injected script in the page, on the first frames at ×4 for
@@ -39,6 +103,7 @@ interface Run {
   readonly shell: number;
   readonly connected: number;
   readonly frames: FrameFigures;
+  readonly work: MainThreadWork;
 }
 
 const stack = await startStack();
@@ -49,7 +114,7 @@ try {
     const runs: Run[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const browser = await openBrowser("about:blank");
-      await throttleCpu(browser.page, rate);
+      const cdp = await throttleCpu(browser.page, rate);
       await installProbe(browser.page, true);
       await browser.page.addInitScript(() => {
         const marks = window as unknown as { shellPaint?: number; connectedPaint?: number };
@@ -86,13 +151,19 @@ try {
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
+      const endTrace = await startTrace(cdp);
       await browser.page.goto(stack.url);
       await waitUntilConnected(browser.page);
+      const work = workUntilFirstPaint(await endTrace());
       const marks = await browser.page.evaluate(() => {
         const w = window as unknown as { shellPaint: number; connectedPaint: number };
         return { shell: w.shellPaint, connected: w.connectedPaint };
       });
-      runs.push({ ...marks, frames: await frameFigures(browser.page, 0, marks.connected) });
+      runs.push({
+        ...marks,
+        work,
+        frames: await frameFigures(browser.page, 0, marks.connected),
+      });
       await browser.page.waitForTimeout(300);
       // The first screen's code: what had arrived when the shell was painted.
       const scripts = await browser.page.evaluate(
@@ -124,6 +195,16 @@ try {
       "ms",
     );
     figure(
+      `cold start ×${rate}: main-thread CPU until first paint`,
+      of((r) => r.work.cpu),
+      "ms",
+    );
+    figure(
+      `cold start ×${rate}: main-thread busy until first paint`,
+      of((r) => r.work.busy),
+      "ms",
+    );
+    figure(
       `cold start ×${rate}: long tasks until CONNECTED`,
       of((r) => r.frames.longTaskMs),
       "ms",
@@ -133,6 +214,7 @@ try {
       String(RUNS),
       `${ms(of((r) => r.shell))} (worst ${ms(Math.max(...runs.map((r) => r.shell)))})`,
       `${ms(of((r) => r.connected))} (worst ${ms(Math.max(...runs.map((r) => r.connected)))})`,
+      `${ms(of((r) => r.work.cpu))}, ${ms(of((r) => r.work.busy))}`,
       of((r) => r.frames.fps).toFixed(0),
       percent(of((r) => r.frames.slowShare)),
       `${of((r) => r.frames.longTasks)}, ${ms(of((r) => r.frames.longTaskMs))}`,
@@ -149,6 +231,7 @@ printTable(
     "runs",
     "home shell painted",
     "CONNECTED painted",
+    "main thread to first paint: CPU, busy",
     "frames/s",
     "frames > 25 ms",
     "long tasks: count, total",
