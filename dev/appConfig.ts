@@ -1,26 +1,52 @@
 import react from "@vitejs/plugin-react";
-import type { Plugin, UserConfig } from "vite";
+import type { Plugin, Rolldown, UserConfig } from "vite";
 import type { DeviceMap } from "./deviceMap.ts";
 import { ffmpegCoresAsTheyAre } from "./ffmpegCores.ts";
+import { firstScreenChunks } from "./firstScreenChunks.ts";
 import { LOOPBACK_HOST } from "./loopback.ts";
 import { deviceProxyPlugin } from "./vitePlugin.ts";
 
 /**
- * Marks the entry chunk for V8 to compile every function in it as it streams the file in, off the
- * main thread: the first screen calls most of it, and each function compiled lazily on its first
- * call would be parsed twice, on the main thread, before the first frame.
+ * The first screen's code, which the page loads at once: the entry and the chunk that draws (see
+ * `firstScreenChunks`). The page asks for both from its head, so the drawing code streams in while
+ * the entry runs, with its stylesheets. Each is marked for V8 to compile every function in it as it
+ * streams the file in, off the main thread: the first screen calls most of it, and each function
+ * compiled lazily on its first call would be parsed twice, on the main thread, before the first
+ * frame.
  */
-function compileEntryEagerly(): Plugin {
+function firstScreenCode(): Plugin {
+  const chunksOf = (bundle: Rolldown.OutputBundle) =>
+    firstScreenChunks(
+      Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === "chunk"),
+    );
   return {
-    name: "compile-entry-eagerly",
+    name: "first-screen-code",
     apply: "build",
     enforce: "post",
-    // After the build's own additions to the chunk: the hint must be its first line.
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        const later = chunksOf(bundle).filter((chunk) => !chunk.isEntry);
+        return later.flatMap((chunk) => [
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${css}` },
+            injectTo: "head" as const,
+          })),
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: "head" as const,
+          },
+        ]);
+      },
+    },
+    // After the build's own additions to the chunks: the hint must be their first line.
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+        for (const chunk of chunksOf(bundle)) {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // One line more at the top of the file.
           if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -41,7 +67,7 @@ export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConf
       react(),
       deviceProxyPlugin({ map: deviceMap }),
       ffmpegCoresAsTheyAre(),
-      compileEntryEagerly(),
+      firstScreenCode(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),

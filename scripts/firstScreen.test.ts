@@ -2,11 +2,18 @@ import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import { appConfig } from "../dev/appConfig.ts";
+import { FIRST_SCREEN_MODULE } from "../dev/firstScreenChunks.ts";
 import { type BuiltChunk, firstScreenOf } from "./firstScreen.ts";
 
-const chunk = (fileName: string, imports: string[], moduleIds: string[], isEntry = false) => ({
+const chunk = (
+  fileName: string,
+  imports: string[],
+  moduleIds: string[],
+  kind: "entry" | "drawing" | "other" = "other",
+) => ({
   fileName,
-  isEntry,
+  isEntry: kind === "entry",
+  facadeModuleId: kind === "drawing" ? `/app${FIRST_SCREEN_MODULE}` : (moduleIds[0] ?? null),
   imports,
   moduleIds,
   code: "x".repeat(100),
@@ -26,9 +33,7 @@ async function productionChunks(): Promise<BuiltChunk[]> {
       build: { ...appConfig(new Map()).build, write: false },
     })) as Rolldown.RolldownOutput;
     return output.output.flatMap((item) =>
-      item.type === "chunk"
-        ? [{ ...item, moduleIds: Object.keys(item.modules), imports: item.imports }]
-        : [],
+      item.type === "chunk" ? [{ ...item, moduleIds: Object.keys(item.modules) }] : [],
     );
   } finally {
     process.env.NODE_ENV = nodeEnv;
@@ -36,19 +41,25 @@ async function productionChunks(): Promise<BuiltChunk[]> {
 }
 
 describe("the first screen's code", () => {
-  it("follows the entry's static imports, not its dynamic ones, and names toolkit modules", () => {
+  it("follows the entry's and the drawing chunk's static imports, not other dynamic ones, and names toolkit modules", () => {
     const screen = firstScreenOf([
-      chunk("entry.js", ["shared.js"], ["/src/main.tsx"], true),
-      chunk("shared.js", ["entry.js"], ["/app/node_modules/react/index.js"]),
+      chunk("entry.js", ["shared.js"], ["/src/main.tsx"], "entry"),
+      chunk("shared.js", ["entry.js"], ["/app/node_modules/mobx/index.js"]),
+      chunk("draw.js", ["dom.js"], ["/app/src/app/HomeShell.tsx"], "drawing"),
+      chunk("dom.js", [], ["/app/node_modules/react-dom/index.js"]),
       chunk("late.js", [], ["/app/node_modules/@mui/material/Box/Box.js"]),
     ]);
-    expect(screen.files).toEqual(["entry.js", "shared.js"]);
+    expect(screen.files).toEqual(["entry.js", "shared.js", "draw.js", "dom.js"]);
     expect(screen.toolkit).toEqual([]);
     const grown = firstScreenOf([
-      chunk("entry.js", ["late.js"], ["/src/main.tsx"], true),
+      chunk("entry.js", [], ["/src/main.tsx"], "entry"),
+      chunk("draw.js", ["late.js"], ["/app/src/app/HomeShell.tsx"], "drawing"),
       chunk("late.js", [], ["/app/node_modules/@emotion/react/dist/emotion.js"]),
     ]);
     expect(grown.toolkit).toEqual(["late.js: /app/node_modules/@emotion/react/dist/emotion.js"]);
+    expect(() => firstScreenOf([chunk("entry.js", [], ["/src/main.tsx"], "entry")])).toThrow(
+      FIRST_SCREEN_MODULE,
+    );
   });
 
   it("of the production build carries neither the toolkit nor its styling engine", async () => {

@@ -5,14 +5,14 @@ import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import { deferred } from "../lib/deferred.tsx";
 import { useDesignUnitsOnRoot } from "../lib/screenSize.hook.ts";
 import { ToolkitTexts } from "../lib/ToolkitTexts.tsx";
-import { useCatalog, useServices } from "./AppContext.tsx";
+import { FeaturesProvider, useCatalog, useShellServices } from "./AppContext.tsx";
 import { HomeShell } from "./HomeShell.tsx";
 import { loadToolkitLocale } from "./toolkitLocale.ts";
 
 /** The task title and the document language follow the loaded catalog. */
 const DocumentTitle = observer(function DocumentTitle() {
   const catalog = useCatalog();
-  const { locales } = useServices();
+  const { locales } = useShellServices();
   const title = catalog.title;
   const { languageCode, scriptCode, countryCode } = locales.locale;
   const lang = [languageCode, scriptCode, countryCode]
@@ -25,14 +25,15 @@ const DocumentTitle = observer(function DocumentTitle() {
   return null;
 });
 
-// No page or dialog is open over the shell at start: their code loads once the first screen is drawn.
+// No page or dialog is open over the shell at start: their code loads once the first screen is
+// drawn, and they open once the features that open them are built.
 const Overlays = deferred(async () => (await import("./Overlays.tsx")).Overlays, {
   when: "afterFirstPaint",
   toolkit: true,
 });
 
 export const AppRoot = observer(function AppRoot() {
-  const { localization, log } = useServices();
+  const { localization, log } = useShellServices();
   useDesignUnitsOnRoot();
   const textSet = localization.textSet;
   // The toolkit's own texts (its controls' labels) follow the language of the app's texts.
@@ -55,7 +56,9 @@ export const AppRoot = observer(function AppRoot() {
       <DocumentTitle />
       <HomeShell />
       <Suspense fallback={null}>
-        <Overlays.Component />
+        <FeaturesProvider>
+          <Overlays.Component />
+        </FeaturesProvider>
       </Suspense>
     </ToolkitTexts.Provider>
   );

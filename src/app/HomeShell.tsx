@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import { RemoteBrowsePage } from "../browse/RemoteBrowsePage.tsx";
 import { DevicePage } from "../device/DevicePage.tsx";
 import { afterFirstPaint } from "../lib/afterFirstPaint.ts";
 import toolbar from "../lib/TabAppBar.module.css";
 import { LocalFilesPage } from "../local/LocalFilesPage.tsx";
 import { SystemSettingPage } from "../settings/SystemSettingPage.tsx";
-import { useCatalog, useServices } from "./AppContext.tsx";
+import { FeaturesProvider, useCatalog, useShellServices } from "./AppContext.tsx";
 import styles from "./HomeShell.module.css";
 import { HOME_TABS } from "./homeTabs.ts";
 import { TabBar } from "./TabBar.tsx";
@@ -21,9 +21,21 @@ function PageFrame(props: { visible: boolean; top: ReactNode; children: ReactNod
   );
 }
 
+/**
+ * A page the first screen does not show: built right after the first paint, once the feature
+ * groups are, and then kept alive like the others.
+ */
+function LatePage(props: { children: ReactNode }) {
+  return (
+    <Suspense fallback={null}>
+      <FeaturesProvider>{props.children}</FeaturesProvider>
+    </Suspense>
+  );
+}
+
 const SettingsTopBar = observer(function SettingsTopBar() {
   const catalog = useCatalog();
-  const deviceLink = useServices().device.link;
+  const deviceLink = useShellServices().device.link;
   const title = HOME_TABS[deviceLink.currentTab]?.label(catalog) ?? "";
   return (
     <header className={styles.titleBar}>
@@ -36,7 +48,7 @@ const SettingsTopBar = observer(function SettingsTopBar() {
 
 /** The home screen: four pages kept alive under the bottom tab bar; only the current one shows. */
 export const HomeShell = observer(function HomeShell() {
-  const services = useServices();
+  const services = useShellServices();
   const current = services.device.link.currentTab;
   const selections = services.device.link.tabSelections;
   useEffect(() => services.startServices(afterFirstPaint()), [services]);
@@ -50,13 +62,19 @@ export const HomeShell = observer(function HomeShell() {
           <DevicePage />
         </PageFrame>
         <PageFrame visible={current === 1} top={null}>
-          <RemoteBrowsePage />
+          <LatePage>
+            <RemoteBrowsePage />
+          </LatePage>
         </PageFrame>
         <PageFrame visible={current === 2} top={null}>
-          <LocalFilesPage />
+          <LatePage>
+            <LocalFilesPage />
+          </LatePage>
         </PageFrame>
         <PageFrame visible={current === 3} top={<SettingsTopBar />}>
-          <SystemSettingPage />
+          <LatePage>
+            <SystemSettingPage />
+          </LatePage>
         </PageFrame>
       </div>
       {/* The bar is the same under every page: one bar, not a copy in each hidden page. */}

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { asset } from "../lib/assets.ts";
-import { useCatalog, useServices } from "./AppContext.tsx";
+import { useCatalog, useShellServices } from "./AppContext.tsx";
 import { HOME_TABS, tabIcon } from "./homeTabs.ts";
 import styles from "./TabBar.module.css";
 
 /** The bottom tab bar: one button per home tab, the current one marked as the page shown. */
 export const TabBar = observer(function TabBar() {
-  const deviceLink = useServices().device.link;
+  const deviceLink = useShellServices().device.link;
   const catalog = useCatalog();
   const current = deviceLink.currentTab;
   return (

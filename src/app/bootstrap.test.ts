@@ -13,20 +13,22 @@ describe("bootstrap", () => {
     const services = await bootstrap(platform);
     void services.dialogs.open(() => "lower", { dismissValue: "lower dismissed" });
     const upper = services.dialogs.open(() => "upper", { dismissValue: "upper dismissed" });
-    services.startServices(new Promise(() => undefined));
     services.startServices(Promise.resolve());
+    services.startServices(new Promise(() => undefined));
     platform.pressBack();
     await expect(upper).resolves.toBe("upper dismissed");
     // Started once: one back closes one dialog.
     expect(services.dialogs.dialogs.map((d) => d.content)).toEqual(["lower"]);
-    services.device.link.selectTab(1);
-    expect(services.browse.state.rebuilds).toBe(0);
-    services.browse.state.init();
-    services.device.link.selectTab(1);
-    expect(services.browse.state.rebuilds).toBe(2);
+    const { browse, device } = await services.features;
+    expect(device).toBe(services.device);
+    device.link.selectTab(1);
+    expect(browse.state.rebuilds).toBe(0);
+    browse.state.init();
+    device.link.selectTab(1);
+    expect(browse.state.rebuilds).toBe(2);
   });
 
-  it("sends the status poll before preparing the rest, and the Settings tab's refresh only once the screen is drawn", async () => {
+  it("sends the status poll before preparing the rest, and builds the features (the Settings tab's refresh) only once the screen is drawn", async () => {
     vi.useFakeTimers();
     const platform = createFakePlatform();
     const statusQueries = () => platform.http.urls.filter((u) => u.includes("get_settings_status"));
@@ -44,8 +46,14 @@ describe("bootstrap", () => {
     services.startServices(new Promise<void>((resolve) => (paint = resolve)));
     services.device.start();
     expect(statusQueries()).toHaveLength(1);
-    paint();
+    let built = false;
+    void services.features.then(() => {
+      built = true;
+    });
     await vi.advanceTimersByTimeAsync(0);
+    expect(built).toBe(false);
+    paint();
+    await services.features;
     expect(statusQueries()).toHaveLength(2);
   });
 });

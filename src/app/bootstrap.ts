@@ -1,5 +1,5 @@
 import { configure } from "mobx";
-import { type BrowseServices, createBrowse } from "../browse/createBrowse.ts";
+import type { BrowseServices } from "../browse/createBrowse.ts";
 import { createDevice, type DeviceServices } from "../device/createDevice.ts";
 import { LocaleController } from "../l10n/localeController.ts";
 import { Localization } from "../l10n/localization.ts";
@@ -9,12 +9,11 @@ import type { AppDialogs } from "../lib/DialogHost.tsx";
 import { DialogService } from "../lib/dialogs.ts";
 import { createLog, type Log } from "../lib/log.ts";
 import { createShowToast, type ShowToast } from "../lib/showToast.ts";
-import { createLocal, type LocalServices } from "../local/createLocal.ts";
+import type { LocalServices } from "../local/createLocal.ts";
 import type { Platform } from "../platform/types.ts";
-import { createSettings, type SettingsServices } from "../settings/createSettings.ts";
+import type { SettingsServices } from "../settings/createSettings.ts";
 import { SettingRows } from "../settings/settingItems.ts";
-import { createTransfer, type TransferServices } from "../transfer/createTransfer.ts";
-import { UPDATE_SERVER } from "./buildSettings.ts";
+import type { TransferServices } from "../transfer/createTransfer.ts";
 import { AppLifecycleLogger } from "./lifecycleLogger.ts";
 import { Navigator } from "./navigation.ts";
 import { type AppPreferences, prepareApp } from "./prepareApp.ts";
@@ -35,23 +34,47 @@ export interface SharedServices {
   readonly dialogs: AppDialogs;
 }
 
-/** The app-wide objects, built once per run and grouped by feature; views reach them through the app context. */
-export interface AppServices extends SharedServices {
+/** What the first screen needs: the shared services and the camera connection. */
+export interface ShellServices extends SharedServices {
   readonly device: DeviceServices;
+  /**
+   * Starts the services that live for the whole run, but for the status poll (`device.start()`,
+   * which `bootstrap` starts before it prepares the rest); later calls do nothing. The back action
+   * starts at once; once `painted` (the first screen drawn) resolves, the feature groups are built,
+   * their code loaded, and started (the transfers' clean-up and queue, the automatic saving of
+   * events, the Settings tab's refresh).
+   */
+  startServices(painted: Promise<void>): void;
+  /** All of the app's services, once `startServices` has built the feature groups. */
+  readonly features: Promise<AppServices>;
+}
+
+/** The feature groups, built after the first screen is drawn. */
+export interface FeatureServices {
   readonly browse: BrowseServices;
   readonly transfer: TransferServices;
   readonly local: LocalServices;
   readonly settings: SettingsServices;
-  /**
-   * Starts the services that live for the whole run, but for the status poll (`device.start()`,
-   * which `bootstrap` starts before it prepares the rest); later calls do nothing. The back action starts
-   * at once; the transfers' clean-up and queue and the Settings tab's refresh, which the first
-   * screen does not show, once `painted` (the first screen drawn) resolves.
-   */
-  startServices(painted: Promise<void>): void;
 }
 
-export async function bootstrap(platform: Platform): Promise<AppServices> {
+/** The app-wide objects, built once per run and grouped by feature; views reach them through the app context. */
+export interface AppServices extends ShellServices, FeatureServices {}
+
+// A feature module that fails to load (a dropped connection) is asked for again after this.
+const FEATURES_RETRY_MS = 2000;
+
+async function importFeatures(log: Log): Promise<typeof import("./features.ts")> {
+  for (;;) {
+    try {
+      return await import("./features.ts");
+    } catch (error) {
+      log(error);
+      await new Promise((resolve) => setTimeout(resolve, FEATURES_RETRY_MS));
+    }
+  }
+}
+
+export async function bootstrap(platform: Platform): Promise<ShellServices> {
   configure({ enforceActions: "always" });
   const log = createLog((text) => {
     void platform.console.line({ text });
@@ -82,36 +105,29 @@ export async function bootstrap(platform: Platform): Promise<AppServices> {
     navigator: new Navigator(platform.back, log, dialogs),
     dialogs,
   };
-  const transfer = createTransfer({ ...shared, device });
-  const browse = createBrowse({ ...shared, device, transfer });
-  const settings = createSettings({
-    ...shared,
-    device,
-    rows: settingRows,
-    updateServer: UPDATE_SERVER,
-  });
-  const local = createLocal({ ...shared, device });
   const lifecycleLogger = new AppLifecycleLogger(log);
   let started = false;
-  return {
+  let built: (services: AppServices) => void = () => {};
+  const features = new Promise<AppServices>((resolve) => {
+    built = resolve;
+  });
+  const shell: ShellServices = {
     ...shared,
     device,
-    browse,
-    transfer,
-    local,
-    settings,
+    features,
     startServices(painted) {
       if (started) return;
       started = true;
       shared.navigator.start();
-      void painted.then(() => {
-        transfer.start();
-        browse.start();
-        settings.start();
-      });
+      void painted
+        .then(() => importFeatures(log))
+        .then(({ startFeatures }) => {
+          built({ ...shell, ...startFeatures({ ...shared, device, rows: settingRows }) });
+        });
       platform.lifecycle
         .subscribe({ listener: (state) => lifecycleLogger.onLifecycleChange(state) })
         .catch(log);
     },
   };
+  return shell;
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { useCatalog, useShellServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { pictureTone } from "../lib/colors.ts";
 import { DeviceButton } from "./DeviceButton.tsx";
@@ -9,7 +9,7 @@ import { WIFI_NAME_HINT, WIFI_PASSWORD_HINT } from "./wifiHint.ts";
 
 /** The Device tab: whether the camera answers, and the way to its Wi-Fi or to its recordings. */
 export const DevicePage = observer(function DevicePage() {
-  const services = useServices();
+  const services = useShellServices();
   const { link: deviceLink, monitor } = services.device;
   const catalog = useCatalog();
   const connected = deviceLink.connected;

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useCatalog, useServices } from "../app/AppContext.tsx";
+import { useCatalog, useShellServices } from "../app/AppContext.tsx";
 import styles from "./LocalNetworkNotice.module.css";
 
 /** While the local-network permission is refused: why the camera is out of reach, and the way back. */
 export const LocalNetworkNotice = observer(function LocalNetworkNotice() {
-  const { device, log } = useServices();
+  const { device, log } = useShellServices();
   const catalog = useCatalog();
   const { action } = device.localNetwork;
   if (action === null) return null;

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
+import { afterFirstPaint } from "./afterFirstPaint.ts";
 import { type ScreenSize, ScreenSizeStore } from "./screenSize.ts";
 
 // One line of text at 100 px, kept in the page: its drawn height follows the phone's text size,
@@ -25,7 +26,10 @@ function measureTextScale(): number {
   return height > 0 ? Math.round((height / PROBE_PX) * 100) / 100 : 1;
 }
 
-const screen = new ScreenSizeStore(window, measureTextScale);
+// The first screen has no box that grows with the text size (the lists come after it), and the
+// probe's layout, with a font of its own, would be part of its first frame: it waits until then.
+let textScaleMeasured = false;
+const screen = new ScreenSizeStore(window, () => (textScaleMeasured ? measureTextScale() : 1));
 /**
  * The window's size and its design scale in numbers, for what is computed rather than drawn: a
  * popup's place on the screen, a list's row height. Views size in CSS with the design units.
@@ -42,6 +46,12 @@ export function useScreenSize(): ScreenSize {
  */
 export function useDesignUnitsOnRoot(): void {
   const size = useScreenSize();
+  useEffect(() => {
+    void afterFirstPaint().then(() => {
+      textScaleMeasured = true;
+      screen.remeasure();
+    });
+  }, []);
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     root.setProperty("--dw", `${size.scale.w(1)}px`);

@@ -68,4 +68,17 @@ describe("ScreenSizeStore", () => {
     store.subscribe(() => undefined);
     expect(store.snapshot().width).toBe(414);
   });
+
+  it("tells its views of a text size read again (remeasure), and only when it changed", () => {
+    const win = fakeWindow(375, 667);
+    let textScale = 1;
+    const store = new ScreenSizeStore(win.source, () => textScale);
+    const calls: number[] = [];
+    store.subscribe(() => calls.push(store.snapshot().textScale));
+    store.remeasure();
+    expect(calls).toEqual([]);
+    textScale = 2;
+    store.remeasure();
+    expect(calls).toEqual([2]);
+  });
 });

@@ -51,9 +51,12 @@ export class ScreenSizeStore {
     };
   };
 
-  private readonly onResize = (): void => {
+  /** Reads the size and the text size again, as a resize does. */
+  readonly remeasure = (): void => {
     if (this.refresh()) for (const listener of [...this.listeners]) listener();
   };
+
+  private readonly onResize = this.remeasure;
 
   /** Reads the size; true when it differs from the one known. */
   private refresh(): boolean {

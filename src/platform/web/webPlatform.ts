@@ -1,18 +1,11 @@
-import { CodecThumbnails } from "../shared/codecThumbnails.ts";
-import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
-import { WasmTranscode } from "../shared/wasmTranscode.ts";
+import { loadedOnUse, onceLoaded } from "../shared/loadedOnUse.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
 import type { Platform } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { WebBack } from "./webBack.ts";
-import { webFileOpener } from "./webFileOpener.ts";
-import { WebFiles } from "./webFiles.ts";
-import { WebGallery } from "./webGallery.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
-import { WebPictureCache } from "./webPictureCache.ts";
-import { WebShare } from "./webShare.ts";
 
 // The same prefix the native preferences store adds, so both builds read the same key names.
 const PREFERENCES_PREFIX = "CapacitorStorage.";
@@ -20,16 +13,12 @@ const PREFERENCES_PREFIX = "CapacitorStorage.";
 declare const __APP_VERSION__: string;
 
 export function createWebPlatform(): Platform {
-  const files = new WebFiles();
-  const openSource = async (path: string): Promise<SourceAccess> => ({
-    kind: "blob",
-    blob: await files.file(path),
-  });
-  const gallery = new WebGallery(files);
+  // Stored files and media come after the first screen: their code loads at their first use.
+  const media = onceLoaded(async () => (await import("./webMediaPorts.ts")).createWebMediaPorts());
   return {
     kind: "web",
     http: new WebHttp(),
-    files,
+    files: loadedOnUse(async () => (await media()).files),
     preferences: {
       load: async () => {
         const entries: Record<string, string> = {};
@@ -65,24 +54,11 @@ export function createWebPlatform(): Platform {
       check: async () => ({ state: "granted" }),
       request: async () => ({ state: "granted" }),
     },
-    fileOpener: webFileOpener(files),
-    pictureCache: new WebPictureCache(),
-    transcode: new CodecTranscode({
-      openSource,
-      files,
-      fallback: new WasmTranscode({
-        openSource,
-        openOutput: async (path) => ({ kind: "handle", handle: await files.newFileHandle(path) }),
-        files,
-        isolated: globalThis.crossOriginIsolated === true,
-        cores: navigator.hardwareConcurrency || 1,
-      }),
-      now: () => performance.now(),
-    }),
-    thumbnails: new CodecThumbnails({
-      openSource,
-    }),
-    gallery,
-    share: new WebShare(files, gallery),
+    fileOpener: loadedOnUse(async () => (await media()).fileOpener),
+    pictureCache: loadedOnUse(async () => (await media()).pictureCache),
+    transcode: loadedOnUse(async () => (await media()).transcode),
+    thumbnails: loadedOnUse(async () => (await media()).thumbnails),
+    gallery: loadedOnUse(async () => (await media()).gallery),
+    share: loadedOnUse(async () => (await media()).share),
   };
 }
