@@ -131,9 +131,13 @@ describe("what the tests run, and what a stalled camera cannot block", () => {
   it("is the production build", async () => {
     const { page } = await app.open();
     const scripts = await page.evaluate(async () => {
-      const sources = [...document.querySelectorAll("script[src]")].map(
-        (s) => (s as HTMLScriptElement).src,
-      );
+      // The entry's script and the drawing code the page loads beside it.
+      const sources = [
+        ...[...document.querySelectorAll("script[src]")].map((s) => (s as HTMLScriptElement).src),
+        ...[...document.querySelectorAll("link[rel=modulepreload]")].map(
+          (l) => (l as HTMLLinkElement).href,
+        ),
+      ];
       return Promise.all(sources.map(async (src) => (await fetch(src)).text()));
     });
     // Production React reports its errors by number; the development build spells them out.
