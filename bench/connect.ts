@@ -11,7 +11,8 @@ import { CPU_RATES, throttleCpu } from "./measure.ts";
 
 // From the moment the camera starts answering to "CONNECTED" on screen, on each CPU rate: per
 // device family after no camera at all, and after a camera that took connections but answered
-// nothing for a while. A camera's switches are one for all its browsers, so a browser of each rate
+// nothing for a while, during which a person looked at the other tabs (whose requests hang too).
+// A camera's switches are one for all its browsers, so a browser of each rate
 // waits beside the others: each run measures every rate at once; each silence has a camera of its
 // own, and they run side by side.
 const RUNS = 2;
@@ -81,9 +82,14 @@ async function afterSilence(stack: Stack, silence: number): Promise<number[]> {
     await stack.sim.setSwitches({ neverAnswer: true });
     const silent = performance.now();
     await Promise.all(
-      browsers.map(({ page }) =>
-        page.getByText("DISCONNECTED", { exact: true }).waitFor({ timeout: silence * 1000 }),
-      ),
+      browsers.map(async ({ page }) => {
+        const tabs = page.getByRole("navigation");
+        for (const tab of ["Browse", "Settings", "Device"]) {
+          await tabs.getByRole("button", { name: tab }).click();
+          await page.waitForTimeout(1000);
+        }
+        await page.getByText("DISCONNECTED", { exact: true }).waitFor({ timeout: silence * 1000 });
+      }),
     );
     const left = silent + silence * 1000 - performance.now();
     await new Promise((done) => setTimeout(done, Math.max(0, left)));
