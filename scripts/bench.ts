@@ -6,15 +6,17 @@ import { parseArgs } from "node:util";
 import { median, printTable } from "../bench/lib.ts";
 import { cpuRates } from "../bench/measure.ts";
 
-// npm run bench [-- NAME...] [--against REV [--rounds N]] [--cpu RATES] [--limit S]
-// Runs every benchmark under bench/ (or those whose file names start with a NAME); each prints its
-// tables. With --against, REV is built in a directory of its own beside this working tree, and each
-// benchmark runs for both builds in turn (REV, this, this, REV, ...; the next benchmark starts with
-// this: a drifting load weighs on both alike); then each figure of both is printed with their ratio
-// and the machine's load meanwhile. A benchmark that fails for one build (an old build may lack
-// what it measures) leaves that build's missing figures "n/a" and the run goes on. --cpu 1,4 gives
-// the CPU throttling rates of the benchmarks that throttle (BENCH_CPU; both when unset). --limit
-// ends a benchmark's run after S seconds (counted as failed, its figures so far kept).
+// npm run bench [-- NAME...] [--against REV [--rounds N]] [--cpu RATES] [--limit S] [--until HH:MM]
+// Runs every benchmark under bench/ (or those whose file names start with a NAME, in the order
+// named); each prints its tables. With --against, REV is built in a directory of its own beside
+// this working tree, and each benchmark runs for both builds in turn (REV, this, this, REV, ...;
+// the next benchmark starts with this: a drifting load weighs on both alike); then each figure of
+// both is printed with their ratio and the machine's load meanwhile. A benchmark that fails for
+// one build (an old build may lack what it measures) leaves that build's missing figures "n/a"
+// and the run goes on. --cpu 1,4 gives the CPU throttling rates of the benchmarks that throttle
+// (BENCH_CPU; both when unset). --limit ends a benchmark's run after S seconds (counted as
+// failed, its figures so far kept), and --until ends the whole run at that time of day (what is
+// left then is not run).
 
 // Modules the benchmarks share, not benchmarks themselves.
 const HELPERS = ["lib.ts", "measure.ts", "stackProcess.ts", "exportRun.ts"];
@@ -26,12 +28,23 @@ const { values, positionals } = parseArgs({
     rounds: { type: "string", default: "2" },
     cpu: { type: "string" },
     limit: { type: "string" },
+    until: { type: "string" },
   },
 });
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1) throw new Error("--rounds takes a whole number ≥ 1");
 const limitMs = values.limit === undefined ? undefined : Number(values.limit) * 1000;
 if (limitMs !== undefined && !(limitMs > 0)) throw new Error("--limit takes seconds > 0");
+/** --until's time of day, the next one to come. */
+function deadlineOf(text: string): number {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text);
+  if (match === null) throw new Error("--until takes a time of day, HH:MM");
+  const at = new Date();
+  at.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  if (at.getTime() <= Date.now()) at.setDate(at.getDate() + 1);
+  return at.getTime();
+}
+const deadline = values.until === undefined ? Infinity : deadlineOf(values.until);
 if (values.cpu !== undefined) {
   cpuRates(values.cpu);
   process.env.BENCH_CPU = values.cpu;
@@ -39,7 +52,9 @@ if (values.cpu !== undefined) {
 
 const all = readdirSync("bench").filter((f) => f.endsWith(".ts") && !HELPERS.includes(f));
 const chosen =
-  positionals.length > 0 ? all.filter((f) => positionals.some((n) => f.startsWith(n))) : all;
+  positionals.length > 0
+    ? [...new Set(positionals.flatMap((n) => all.filter((f) => f.startsWith(n))))]
+    : all;
 
 const git = (...args: string[]) => execFileSync("git", args, { encoding: "utf8" }).trim();
 const run = (command: string, args: string[], cwd: string) => {
@@ -99,6 +114,11 @@ const figuresFile = join(tmpdir(), `rvm-bench-figures-${process.pid}.jsonl`);
 function runBench(file: string, build: Build, round: number, compared: boolean): Run {
   rmSync(figuresFile, { force: true });
   const before = loadavg()[0] ?? 0;
+  const left = Math.min(limitMs ?? Infinity, deadline - Date.now());
+  if (left <= 0) {
+    console.log(`\n(bench/${file} for ${build.label} not run: past --until)`);
+    return { build, figures: [], load: [before, before], failed: true };
+  }
   const started = performance.now();
   console.log(
     `\n### bench/${file}${compared ? `: ${build.label}, round ${round + 1}` : ""} (load ${before.toFixed(2)})`,
@@ -106,7 +126,7 @@ function runBench(file: string, build: Build, round: number, compared: boolean):
   const result = spawnSync(process.execPath, [`bench/${file}`], {
     stdio: "inherit",
     env: { ...process.env, BENCH_DIST: build.dist, BENCH_FIGURES: figuresFile },
-    timeout: limitMs,
+    timeout: Number.isFinite(left) ? left : undefined,
   });
   const failed = result.status !== 0;
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
