@@ -12,12 +12,12 @@ import { CPU_RATES, throttleCpu } from "./measure.ts";
 // From the moment the camera starts answering to "CONNECTED" on screen, on each CPU rate: per
 // device family after no camera at all, and after a camera that took connections but answered
 // nothing for a while, during which a person looked at the other tabs (whose requests hang too).
-// A camera's switches are one for all its browsers, so a browser of each rate
-// waits beside the others: each run measures every rate at once; each silence has a camera of its
-// own, and they run side by side.
+// A camera's switches are one for all its browsers, so a browser of each rate waits beside the
+// others: each run measures every rate at once. The families and each silence have a camera of
+// their own, and they run side by side.
 const RUNS = 2;
 // Seconds of silence before the camera answers again.
-const SILENCES_S = [30, 100];
+const SILENCES_S = [30, 60];
 const CONNECTED_WITHIN_MS = 60_000;
 
 async function replyTime(port: number): Promise<number> {
@@ -26,8 +26,11 @@ async function replyTime(port: number): Promise<number> {
   return performance.now() - start;
 }
 
-const cameras = await Promise.all(
-  SILENCES_S.map(async (silence) => ({ silence, stack: await startStack({ family: "none" }) })),
+const [familiesCamera, ...cameras] = await Promise.all(
+  [0, ...SILENCES_S].map(async (silence) => ({
+    silence,
+    stack: await startStack({ family: "none" }),
+  })),
 );
 
 /** One browser per rate, each on its own throttled CPU, with the app showing `status`. */
@@ -99,9 +102,8 @@ async function afterSilence(stack: Stack, silence: number): Promise<number[]> {
   }
 }
 
-try {
-  const stack = cameras[0]?.stack;
-  if (stack === undefined) throw new Error("no camera");
+/** A camera of each family coming on after none answered, `RUNS` times each. */
+async function families(stack: Stack): Promise<void> {
   for (const family of ["tr57", "mk20"] as const) {
     const name = family === "tr57" ? "TR57 (192.168.5.1)" : "MK20 (192.168.169.1)";
     for (let run = 0; run < RUNS; run += 1) {
@@ -114,16 +116,24 @@ try {
       await closeAll(browsers);
     }
   }
-  const silent = await Promise.all(
-    cameras.map(async ({ silence, stack }) => ({
-      silence,
-      times: await afterSilence(stack, silence),
-    })),
-  );
-  const reply = await replyTime(stack.sim.ports.tr57);
-  for (const { silence, times } of silent) note(`TR57 after ${silence} s silent`, times, reply);
+}
+
+try {
+  if (familiesCamera === undefined) throw new Error("no camera");
+  const [, silent] = await Promise.all([
+    families(familiesCamera.stack),
+    Promise.all(
+      cameras.map(async ({ silence, stack }) => ({
+        silence,
+        times: await afterSilence(stack, silence),
+        reply: await replyTime(stack.sim.ports.tr57),
+      })),
+    ),
+  ]);
+  for (const { silence, times, reply } of silent)
+    note(`TR57 after ${silence} s silent`, times, reply);
 } finally {
-  await Promise.all(cameras.map(({ stack }) => stack.close()));
+  await Promise.all([familiesCamera, ...cameras].map((c) => c?.stack.close()));
 }
 
 const rows: string[][] = [];

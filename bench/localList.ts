@@ -12,7 +12,7 @@ import {
 // The Local tab with 500 stored files, unthrottled and on a four times slower CPU: the read of the
 // category directory at start, a tap on Local until its rows are drawn, and a fast scroll.
 const FILES = 500;
-const RUNS = 3;
+const RUNS = 2;
 const SCROLL_PX_PER_S = 6000;
 const SCROLL_PX = 20_000;
 const DIRECTORY = "video_front_normal";
