@@ -49,10 +49,12 @@ describe("Local thumbnails", () => {
     ctx.thumbnails.cancel(keys[2] ?? "");
     ctx.platform.thumbnails.requests[0]?.make(jpeg(1));
     await settle();
-    expect(state(1)).toEqual({
-      kind: "ready",
-      url: `data:image/jpeg;base64,${btoa("\xff\xd8\x01")}`,
-    });
+    const ready = state(1);
+    expect(ready?.kind).toBe("ready");
+    // An object URL of the JPEG, not its bytes spelt out in the address.
+    const picture = await (await fetch(ready?.kind === "ready" ? ready.url : "")).blob();
+    expect(picture.type).toBe("image/jpeg");
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(jpeg(1));
     expect(ctx.asked()).toEqual([file(1).path, file(4).path]);
     ctx.platform.thumbnails.requests[1]?.fail();
     await settle();

@@ -66,12 +66,12 @@ function hashed(subject: ThumbnailSubject): string {
   return `${a.toString(16).padStart(8, "0")}${b.toString(16).padStart(8, "0")}`;
 }
 
-function dataUrl(data: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < data.length; i += 0x8000) {
-    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-  }
-  return `data:image/jpeg;base64,${btoa(binary)}`;
+/**
+ * A thumbnail's address for the rows' pictures: an object URL, made once per thumbnail and kept
+ * for the run, so a row handed it again sets a short address the browser has already decoded.
+ */
+function objectUrl(data: Uint8Array): string {
+  return URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }));
 }
 
 interface Job {
@@ -206,7 +206,7 @@ export class Thumbnails {
     const directory = documentsFilePath(await documentsDirectory(files), THUMBNAIL_DIRECTORY);
     const path = `${directory}/${job.key}.jpg`;
     if ((await files.stat({ path })).kind === "file") {
-      return dataUrl((await files.readFile({ path })).data);
+      return objectUrl((await files.readFile({ path })).data);
     }
     const { data } = await thumbnails.make({
       path: job.subject.path,
@@ -220,6 +220,6 @@ export class Thumbnails {
     } catch (error) {
       log(error);
     }
-    return dataUrl(data);
+    return objectUrl(data);
   }
 }
