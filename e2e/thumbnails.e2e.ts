@@ -9,14 +9,17 @@ const app = setupApp();
 
 /** What each row of a Local page shows at its left: "ready" with a drawn picture, or not. */
 function thumbnailsOf(page: Page, tab: number) {
-  return page.locator(`[id="local-page-${tab}"] [data-thumbnail]`).evaluateAll((boxes) =>
-    boxes.map((box) => {
-      const state = box.getAttribute("data-thumbnail") ?? "";
-      const img = box.querySelector("img");
-      if (img === null || !img.complete || img.naturalWidth === 0) return state;
-      return `${state} ${img.naturalWidth}x${img.naturalHeight}`;
-    }),
-  );
+  // Rows only: a slot without a row is hidden, and keeps what it showed last.
+  return page
+    .locator(`[id="local-page-${tab}"] [data-index] [data-thumbnail]`)
+    .evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const state = box.getAttribute("data-thumbnail") ?? "";
+        const img = box.querySelector("img");
+        if (img === null || !img.complete || img.naturalWidth === 0) return state;
+        return `${state} ${img.naturalWidth}x${img.naturalHeight}`;
+      }),
+    );
 }
 
 const cached = async (page: Page) =>
@@ -67,7 +70,7 @@ describe("Local thumbnails", () => {
     // The corrupt file's placeholder is what shows; a picture beside a name moves nothing.
     const corrupt = list.locator('[data-index="0"] [data-thumbnail]');
     expect(await corrupt.locator("svg").isVisible()).toBe(true);
-    expect(await corrupt.locator("img").count()).toBe(0);
+    expect(await corrupt.locator("img").isVisible()).toBe(false);
     const nameBox = (index: number) =>
       list.locator(`[data-index="${index}"]`).getByRole("button", { name: /\.ts$/ }).boundingBox();
     const [plain, pictured] = [await nameBox(0), await nameBox(1)];

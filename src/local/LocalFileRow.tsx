@@ -1,79 +1,86 @@
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import CheckBoxOutlinedIcon from "@mui/icons-material/CheckBoxOutlined";
-import { observer } from "mobx-react-lite";
-import { useMemo } from "react";
-import { useCatalog, useServices } from "../app/AppContext.tsx";
-import { fileNameOf } from "../device/requestForms.ts";
+import { useSyncExternalStore } from "react";
+import { useServices } from "../app/AppContext.tsx";
 import { asset } from "../lib/assets.ts";
 import { appColor } from "../lib/colors.ts";
 import { ImageButton } from "../lib/ImageButton.tsx";
 import rowStyles from "../lib/listRow.module.css";
-import { ElementBrowseTabItem } from "../lib/media.ts";
-import { RowNameButton } from "../lib/RowName.tsx";
-import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
+import { RowNameSlot, rowNameNodesOf } from "../lib/RowName.tsx";
 import { ConversionControl } from "../transfer/ConversionControl.tsx";
 import styles from "./LocalFileRow.module.css";
 import { LocalThumbnail } from "./LocalThumbnail.tsx";
-import type { LocalFileInfo } from "./localFileInfo.ts";
+import type { LocalRowNodes, LocalRowSlots } from "./localRowSlots.ts";
 
 const GLYPH_GREY = appColor("darkGrey");
 // Half the smaller side of the tick's 100 × 80 units.
 const TICK_SIZE = "calc(min(var(--dw) * 100, var(--dh) * 80) * 0.5)";
 
+/** A slot's conversion control: drawn only while its row's file has a conversion. */
+function SlotConversionControl(props: { rows: LocalRowSlots; slotKey: number }) {
+  const store = props.rows.conversionOf(props.slotKey);
+  const task = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <div className={styles.conversion}>
+      {task !== null && <ConversionControl task={task} className={styles.conversionControl} />}
+    </div>
+  );
+}
+
+export interface LocalRowSlotLabels {
+  readonly play: string;
+  readonly delete: string;
+}
+
 /**
- * One downloaded file: its conversion at the left, its name, then play and delete (or its tick).
- * Every row but the list's last draws the divider under it (`divided`).
+ * The elements of one Local row slot: its conversion at the left, its thumbnail, its name, then
+ * play and delete (or, in selection mode, its tick). Drawn once per slot and mode;
+ * `LocalRowSlots.draw` writes each row into it (its name, facts, divider, thumbnail, tick), so
+ * nothing here sets what that writes.
  */
-export const LocalFileRow = observer(function LocalFileRow(props: {
-  entry: LocalFileInfo;
-  index: number;
-  kind: ElementBrowseTabItem;
-  divided: boolean;
+export function LocalRowSlot(props: {
+  rows: LocalRowSlots;
+  slotKey: number;
+  picture: boolean;
+  selectMode: boolean;
+  labels: LocalRowSlotLabels;
 }) {
-  const services = useServices();
-  const local = services.local.state;
-  const { transcoder } = services.transfer;
-  const { log } = services;
-  const catalog = useCatalog();
-  const { entry, index, kind } = props;
-  const task = transcoder.transcodeTaskFor(entry.path, false);
-  const tap = () => local.tapRow(index, kind);
-  const Glyph = entry.selected ? CheckBoxOutlinedIcon : CheckBoxOutlineBlankIcon;
-  const name = fileNameOf(entry.path);
-  const locale = intlLocaleOf(services.localization.localeName);
-  // The date and time from the name, and the size: made once per row, not at every redraw.
-  const facts = useMemo(() => recordingFacts(name, entry.size, locale), [name, entry.size, locale]);
+  const { rows, slotKey, labels } = props;
+  const { log } = useServices();
+  const tap = () => rows.tap(slotKey);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the insets; the name button is the same action for keyboards and readers.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the name button inside is the keyboard's way to the same action.
-    <div
-      onClick={tap}
-      className={props.divided ? `${rowStyles.row} ${rowStyles.divided}` : rowStyles.row}
-    >
-      <div className={styles.conversion}>
-        {task !== null && <ConversionControl task={task} className={styles.conversionControl} />}
-      </div>
-      <LocalThumbnail entry={entry} picture={kind === ElementBrowseTabItem.browseTabItemPicture} />
-      <RowNameButton name={name} facts={facts} className={rowStyles.name} onTap={tap} />
+    <div onClick={tap}>
+      <SlotConversionControl rows={rows} slotKey={slotKey} />
+      <LocalThumbnail picture={props.picture} />
+      <RowNameSlot className={rowStyles.name} onTap={tap} />
       <div className={styles.actions}>
         <ImageButton
           upImage={asset("assets/list/listbtn_play_u.png")}
           downImage={asset("assets/list/listbtn_play_d.png")}
           className={rowStyles.action}
-          label={catalog.a11y_play}
+          label={labels.play}
           log={log}
-          onTap={() => local.openEntry(index, kind)}
+          onTap={() => rows.open(slotKey)}
         />
-        {local.selectMode ? (
+        {props.selectMode ? (
           <label className={styles.tick}>
-            <Glyph aria-hidden sx={{ color: GLYPH_GREY, fontSize: TICK_SIZE }} />
             <input
               type="checkbox"
-              aria-label={name}
-              checked={entry.selected}
               onClick={(event) => event.stopPropagation()}
               onChange={tap}
               className={styles.checkbox}
+            />
+            <CheckBoxOutlinedIcon
+              aria-hidden
+              className={styles.ticked}
+              sx={{ color: GLYPH_GREY, fontSize: TICK_SIZE }}
+            />
+            <CheckBoxOutlineBlankIcon
+              aria-hidden
+              className={styles.unticked}
+              sx={{ color: GLYPH_GREY, fontSize: TICK_SIZE }}
             />
           </label>
         ) : (
@@ -81,12 +88,37 @@ export const LocalFileRow = observer(function LocalFileRow(props: {
             upImage={asset("assets/list/listbtn_trash_u.png")}
             downImage={asset("assets/list/listbtn_trash_d.png")}
             className={rowStyles.action}
-            label={catalog.btn_delete}
+            label={labels.delete}
             log={log}
-            onTap={() => void local.deleteOne(index, kind)}
+            onTap={() => rows.deleteOne(slotKey)}
           />
         )}
       </div>
     </div>
   );
-});
+}
+
+const nodesCache = new WeakMap<HTMLElement, LocalRowNodes>();
+
+/** The elements of the `LocalRowSlot` in a slot's element. */
+export function localRowNodesOf(slot: HTMLElement): LocalRowNodes {
+  const row = slot.firstElementChild;
+  const cached = nodesCache.get(slot);
+  const tick = row?.querySelector<HTMLInputElement>("input[type=checkbox]") ?? null;
+  if (cached !== undefined && cached.row === row && cached.tick === tick) return cached;
+  const thumbnail = row?.children[1];
+  const image = thumbnail?.querySelector("img");
+  const name = row?.children[2];
+  if (
+    !(
+      row instanceof HTMLElement &&
+      thumbnail instanceof HTMLElement &&
+      image instanceof HTMLElement
+    ) ||
+    !(name instanceof HTMLButtonElement)
+  )
+    throw new Error("not a Local row slot");
+  const nodes = { row, name: rowNameNodesOf(name), thumbnail, image, tick };
+  nodesCache.set(slot, nodes);
+  return nodes;
+}

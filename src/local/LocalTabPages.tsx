@@ -1,14 +1,16 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
 import { fileNameOf } from "../device/requestForms.ts";
 import { whenIdle } from "../lib/afterFirstPaint.ts";
 import rowStyles from "../lib/listRow.module.css";
-import { type ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
+import { ElementBrowseTabItem, kindOfTab } from "../lib/media.ts";
 import { intlLocaleOf, recordingFacts } from "../lib/recordingFacts.ts";
-import { SlotList, useRenderedRows } from "../lib/SlotList.tsx";
+import { type RowDrawing, SlotList } from "../lib/SlotList.tsx";
 import { SwipeTabs } from "../lib/SwipeTabs.tsx";
-import { LocalFileRow } from "./LocalFileRow.tsx";
+import { LocalRowSlot, localRowNodesOf } from "./LocalFileRow.tsx";
+import { LocalRowSlots } from "./localRowSlots.ts";
 
 const LIST_STYLE = {
   height: "100%",
@@ -22,7 +24,10 @@ const FACTS_PER_IDLE = 24;
 const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem }) {
   const services = useServices();
   const local = services.local.state;
+  const { thumbnails } = services.local;
+  const { transcoder } = services.transfer;
   const deviceLink = services.device.link;
+  const catalog = useCatalog();
   const { kind } = props;
   // A plain copy: the list is replaced in place, and the rows' callback follows its content.
   const entries = deviceLink.localList(local.side, kind).slice();
@@ -44,16 +49,53 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
     cancel = whenIdle(step);
     return () => cancel();
   }, [entries, locale]);
-  const row = useCallback(
-    (index: number) => {
-      const entry = entries[index];
-      return entry === undefined ? null : (
-        <LocalFileRow entry={entry} index={index} kind={kind} divided={index < count - 1} />
-      );
-    },
-    [entries, kind, count],
+  const [rows] = useState(
+    () =>
+      new LocalRowSlots({
+        kind,
+        local,
+        thumbnails,
+        transcoder,
+        classes: { row: rowStyles.row ?? "", divided: rowStyles.divided ?? "" },
+      }),
   );
-  const rows = useRenderedRows(row);
+  useEffect(() => () => rows.dispose(), [rows]);
+  // Every rebuild of the screen looks the shown rows' conversions up again.
+  useEffect(
+    () =>
+      reaction(
+        () => local.rebuilds,
+        () => rows.lookUpAll(),
+      ),
+    [local, rows],
+  );
+  const { selectMode } = local;
+  const picture = kind === ElementBrowseTabItem.browseTabItemPicture;
+  const labels = useMemo(
+    () => ({ play: catalog.a11y_play, delete: catalog.btn_delete }),
+    [catalog.a11y_play, catalog.btn_delete],
+  );
+  const slot = useCallback(
+    (key: number) => (
+      <LocalRowSlot
+        rows={rows}
+        slotKey={key}
+        picture={picture}
+        selectMode={selectMode}
+        labels={labels}
+      />
+    ),
+    [rows, picture, selectMode, labels],
+  );
+  // A new drawing for new entries, locale or mode: each slot then writes only what differs.
+  const drawing = useMemo((): RowDrawing => {
+    const context = { entries, locale, selectMode };
+    return {
+      slot,
+      draw: (key, element, index) => rows.draw(key, localRowNodesOf(element), index, context),
+      clear: (key) => rows.clear(key),
+    };
+  }, [rows, slot, entries, locale, selectMode]);
   return (
     <SlotList
       count={count}
@@ -61,7 +103,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
       initialScrollTop={0}
       scrollerRef={noScroller}
       style={LIST_STYLE}
-      rows={rows}
+      rows={drawing}
     />
   );
 });
