@@ -14,7 +14,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
@@ -333,54 +332,5 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     <div ref={rowsRef} style={{ position: "relative", height: count * rowHeight }}>
       {slots}
     </div>
-  );
-}
-
-/** The row one slot renders through React, as a store its slot subscribes to. */
-class RenderedRow {
-  private shown: ReactNode = null;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly get = () => this.shown;
-  set(shown: ReactNode): void {
-    if (shown === this.shown) return;
-    this.shown = shown;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-function RenderedSlot(props: { row: RenderedRow }) {
-  return useSyncExternalStore(props.row.subscribe, props.row.get);
-}
-
-/**
- * Rows that React renders as a whole, `row(index)`, each time a slot takes another row or `row`
- * changes: for lists whose rows are not drawn directly yet. Each slot renders before the frame
- * that shows it is painted.
- */
-export function useRenderedRows(row: (index: number) => ReactNode): RowDrawing {
-  const [stores] = useState(() => new Map<number, RenderedRow>());
-  const storeOf = useCallback(
-    (key: number) => {
-      let store = stores.get(key);
-      if (store === undefined) {
-        store = new RenderedRow();
-        stores.set(key, store);
-      }
-      return store;
-    },
-    [stores],
-  );
-  const slot = useCallback((key: number) => <RenderedSlot row={storeOf(key)} />, [storeOf]);
-  return useMemo(
-    () => ({
-      slot,
-      draw: (key: number, _: HTMLElement, index: number) => storeOf(key).set(row(index)),
-      clear: (key: number) => storeOf(key).set(null),
-    }),
-    [slot, storeOf, row],
   );
 }
