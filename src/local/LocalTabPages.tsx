@@ -57,6 +57,7 @@ const TabPage = observer(function TabPage(props: { kind: ElementBrowseTabItem })
         thumbnails,
         transcoder,
         classes: { row: rowStyles.row ?? "", divided: rowStyles.divided ?? "" },
+        later: (run) => void whenIdle(run),
       }),
   );
   useEffect(() => () => rows.dispose(), [rows]);

@@ -94,15 +94,24 @@ function setup(names: readonly string[]) {
         tasks.find((task) => task.sourcePath === path) ?? null) as Transcoder["transcodeTaskFor"],
     },
     classes: { row: "row", divided: "divided" },
+    later: (run) => {
+      later.push(run);
+    },
   });
+  const later: (() => void)[] = [];
+  /** The main thread has room: what waited for it runs. */
+  const idle = async () => {
+    for (const run of later.splice(0)) run();
+    await settle();
+  };
   const context = (selectMode = false): LocalRowsContext => ({ entries, locale: "en", selectMode });
   const made = (n: number) => platform.thumbnails.requests[n]?.make(new Uint8Array([0xff, n]));
   const asked = () => platform.thumbnails.requests.map((r) => r.options.path.slice(DIR.length + 1));
-  return { rows, entries, context, local, tasks, made, asked, thumbnails };
+  return { rows, entries, context, local, tasks, made, asked, idle };
 }
 
 describe("a Local row slot", () => {
-  it("handed another row shows that row's name, facts, divider and thumbnail; a picture made for the row it left is not drawn", async () => {
+  it("handed another row shows that row's name, facts, divider and thumbnail; a row passed by asks for no picture, and one made for the row it left is not drawn", async () => {
     const ctx = setup([
       "20261220_081500_0001.ts",
       "20261220_081600_0002.ts",
@@ -119,7 +128,10 @@ describe("a Local row slot", () => {
       picture: null,
       tick: null,
     });
+    // Asked for once the main thread has room, not in the scroll's frame.
     await settle();
+    expect(ctx.asked()).toEqual([]);
+    await ctx.idle();
     expect(ctx.asked()).toEqual(["20261220_081500_0001.ts"]);
     ctx.made(0);
     await settle();
@@ -127,7 +139,7 @@ describe("a Local row slot", () => {
     expect(first).toMatch(/^blob:/);
     expect(shown(nodes).thumbnail).toBe("ready");
 
-    // The last row: no divider; its thumbnail is asked for, the glyph shows meanwhile.
+    // The last row, passed by: no divider, the glyph, and no request for its picture.
     ctx.rows.draw(0, nodes, 2, ctx.context());
     expect(shown(nodes)).toMatchObject({
       name: "20261220_081700_0003.ts",
@@ -135,14 +147,16 @@ describe("a Local row slot", () => {
       thumbnail: "waiting",
       picture: null,
     });
-    // Moved on before its picture is made: that picture goes to no slot, the next row's does.
     ctx.rows.draw(0, nodes, 1, ctx.context());
-    await settle();
-    expect(ctx.asked()).toEqual(["20261220_081500_0001.ts", "20261220_081700_0003.ts"]);
+    await ctx.idle();
+    expect(ctx.asked()).toEqual(["20261220_081500_0001.ts", "20261220_081600_0002.ts"]);
+    // Moved on while its picture is being made: that picture goes to no slot.
+    ctx.rows.draw(0, nodes, 2, ctx.context());
     ctx.made(1);
     await settle();
-    expect(shown(nodes)).toMatchObject({ name: "20261220_081600_0002.ts", picture: null });
-    expect(ctx.asked().at(-1)).toBe("20261220_081600_0002.ts");
+    expect(shown(nodes)).toMatchObject({ name: "20261220_081700_0003.ts", picture: null });
+    await ctx.idle();
+    expect(ctx.asked().at(-1)).toBe("20261220_081700_0003.ts");
     ctx.made(2);
     await settle();
     expect(shown(nodes).picture).toMatch(/^blob:/);

@@ -7,7 +7,7 @@ import type { Transcoder } from "../transfer/transcoder.ts";
 import type { TranscodeTask } from "../transfer/transcodeTask.ts";
 import type { LocalFileInfo } from "./localFileInfo.ts";
 import type { LocalFilesState } from "./localFilesState.ts";
-import type { ThumbnailState, Thumbnails } from "./thumbnails.ts";
+import { type ThumbnailState, type Thumbnails, thumbnailKey } from "./thumbnails.ts";
 
 /** The elements of a Local row slot, as far as drawing a row writes them. */
 export interface LocalRowNodes {
@@ -75,6 +75,8 @@ interface Slot {
   entry: LocalFileInfo | null;
   /** The thumbnail the slot asked for and waits for, taken back when the slot moves on. */
   asked: string | null;
+  /** Where its row's thumbnail is drawn once asked for. */
+  pictureNodes: LocalRowNodes | null;
   readonly conversion: SlotConversion;
   /** Follows the thumbnail while it is being made. */
   thumbnailWatch: IReactionDisposer | null;
@@ -88,6 +90,8 @@ export interface LocalRowSlotsDeps {
   readonly thumbnails: Pick<Thumbnails, "request" | "cancel" | "stateOf">;
   readonly transcoder: Pick<Transcoder, "transcodeTaskFor">;
   readonly classes: LocalRowClasses;
+  /** Runs the rows' thumbnail requests later, once the main thread has room (whenIdle). */
+  readonly later: (run: () => void) => void;
 }
 
 /**
@@ -101,6 +105,9 @@ export class LocalRowSlots {
   // By the element drawn into: elements drawn anew start from nothing.
   private readonly drawn = new WeakMap<object, Drawn>();
   private readonly pictures = new WeakMap<object, ThumbnailState | undefined>();
+  // Slots whose row's thumbnail is still to be asked for, and whether that is due.
+  private readonly due = new Set<Slot>();
+  private askedLater = false;
   private readonly deps: LocalRowSlotsDeps;
 
   constructor(deps: LocalRowSlotsDeps) {
@@ -114,6 +121,7 @@ export class LocalRowSlots {
         index: -1,
         entry: null,
         asked: null,
+        pictureNodes: null,
         conversion: new SlotConversion(),
         thumbnailWatch: null,
         tickWatch: null,
@@ -205,12 +213,9 @@ export class LocalRowSlots {
   }
 
   private letGo(slot: Slot): void {
-    slot.thumbnailWatch?.();
-    slot.thumbnailWatch = null;
+    this.letGoOfThumbnail(slot);
     slot.tickWatch?.();
     slot.tickWatch = null;
-    if (slot.asked !== null) this.deps.thumbnails.cancel(slot.asked);
-    slot.asked = null;
   }
 
   private lookUp(slot: Slot): void {
@@ -235,36 +240,59 @@ export class LocalRowSlots {
   }
 
   /**
-   * Shows the row's thumbnail as it stands and, while it is being made, follows it. The slot's
-   * request for the row it showed before is taken back (a thumbnail under way is still kept).
+   * Shows the row's thumbnail as it stands. One still to be made is asked for once the main thread
+   * has room, not in the frame of a scroll, so the rows a fast scroll passes by ask for nothing; the
+   * slot's request for the row it showed before is taken back (one under way is still kept).
    */
   private showThumbnail(slot: Slot, entry: LocalFileInfo, nodes: LocalRowNodes): void {
+    this.letGoOfThumbnail(slot);
+    const now = this.deps.thumbnails.stateOf(thumbnailKey(entry));
+    this.drawPicture(nodes, now);
+    if (now !== undefined && now.kind !== "waiting") return;
+    slot.pictureNodes = nodes;
+    this.due.add(slot);
+    if (this.askedLater) return;
+    this.askedLater = true;
+    this.deps.later(() => {
+      this.askedLater = false;
+      const due = [...this.due];
+      this.due.clear();
+      for (const waiting of due) this.askThumbnail(waiting);
+    });
+  }
+
+  /** Asks for the thumbnail of the row the slot shows, and follows it while it is being made. */
+  private askThumbnail(slot: Slot): void {
+    const { entry, pictureNodes: nodes } = slot;
+    if (entry === null || nodes === null) return;
     const { thumbnails, kind } = this.deps;
-    slot.thumbnailWatch?.();
-    slot.thumbnailWatch = null;
-    if (slot.asked !== null) thumbnails.cancel(slot.asked);
     const picture = kind === ElementBrowseTabItem.browseTabItemPicture;
     const key = thumbnails.request(entry, picture ? "picture" : "video");
-    const show = (state: ThumbnailState | undefined) => {
-      const first = !this.pictures.has(nodes.image);
-      drawThumbnail(nodes, state, first ? null : this.pictures.get(nodes.image));
-      this.pictures.set(nodes.image, state);
-    };
     const now = thumbnails.stateOf(key);
-    show(now);
-    slot.asked = now === undefined || now.kind === "waiting" ? key : null;
-    if (slot.asked === null) return;
+    this.drawPicture(nodes, now);
+    if (now !== undefined && now.kind !== "waiting") return;
+    slot.asked = key;
     slot.thumbnailWatch = reaction(
       () => thumbnails.stateOf(key),
       (state) => {
-        show(state);
-        if (state !== undefined && state.kind !== "waiting") {
-          slot.asked = null;
-          slot.thumbnailWatch?.();
-          slot.thumbnailWatch = null;
-        }
+        this.drawPicture(nodes, state);
+        if (state !== undefined && state.kind !== "waiting") this.letGoOfThumbnail(slot);
       },
     );
+  }
+
+  private letGoOfThumbnail(slot: Slot): void {
+    slot.thumbnailWatch?.();
+    slot.thumbnailWatch = null;
+    if (slot.asked !== null) this.deps.thumbnails.cancel(slot.asked);
+    slot.asked = null;
+    this.due.delete(slot);
+  }
+
+  private drawPicture(nodes: LocalRowNodes, state: ThumbnailState | undefined): void {
+    const first = !this.pictures.has(nodes.image);
+    drawThumbnail(nodes, state, first ? null : this.pictures.get(nodes.image));
+    this.pictures.set(nodes.image, state);
   }
 }
 
