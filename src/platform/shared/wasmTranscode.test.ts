@@ -188,6 +188,27 @@ describe("a run in FFmpeg's worker", () => {
     expect([...files.fileData.keys()]).toEqual(["/video/a.ts"]);
   });
 
+  it("stopped while its MP4 is opened, starts no FFmpeg", async () => {
+    const stop = new AbortController();
+    const files = new FakeFiles();
+    const openWriter = files.openWriter.bind(files);
+    files.openWriter = (options) => {
+      stop.abort();
+      return openWriter(options);
+    };
+    let started = false;
+    const { running, worker } = runWith(
+      () => {
+        started = true;
+      },
+      { files, signal: stop.signal },
+    );
+    await expect(running).rejects.toMatchObject({ code: "aborted" });
+    expect(started).toBe(false);
+    expect(worker()?.terminated).toBe(true);
+    expect([...files.fileData.keys()]).toEqual(["/video/a.ts"]);
+  });
+
   it.each<[string, FfmpegReport[], number | string, string[]]>([
     ["FFmpeg fails", [{ type: "line", line: "Invalid data" }, end(1)], 1, ["Invalid data"]],
     [

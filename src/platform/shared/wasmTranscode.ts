@@ -207,7 +207,8 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
         event.preventDefault();
         fail(new PlatformError("io", `FFmpeg's worker: ${event.message}`));
       });
-      worker.postMessage(job);
+      if (options.signal.aborted) stop();
+      else worker.postMessage(job);
     });
   }
 
