@@ -7,6 +7,7 @@ import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
+import { startRemuxWorker } from "../shared/workerRemux.ts";
 import type { Platform, SystemSettingsPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { SystemSettings } from "./cameraPlugins.ts";
@@ -101,6 +102,7 @@ export function createNativePlatform(): Platform {
         isolated: globalThis.crossOriginIsolated === true,
         cores: navigator.hardwareConcurrency || 1,
       }),
+      remuxWorker: startRemuxWorker,
       now: () => performance.now(),
     }),
     thumbnails: new CodecThumbnails({

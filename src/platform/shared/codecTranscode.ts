@@ -1,4 +1,4 @@
-import type { ConversionOptions, Input, Output, Source, StreamTargetChunk } from "mediabunny";
+import type { ConversionOptions, Input, StreamTargetChunk } from "mediabunny";
 import type {
   CutPoints,
   CutPointsOptions,
@@ -18,6 +18,8 @@ import {
   type RunMode,
   type SourceFacts,
 } from "./engineChoice.ts";
+import { containerFactsOf, messageOf, ReadFailure, sourceOf, trimOf } from "./mediaInput.ts";
+import { type RemuxWorker, remuxInWorker } from "./workerRemux.ts";
 
 type Mediabunny = typeof import("mediabunny");
 
@@ -33,12 +35,12 @@ export interface CodecTranscodeDeps {
   readonly files: Pick<FilesPort, "openWriter" | "move" | "remove">;
   /** What runs a source the platform's codecs cannot take. */
   readonly fallback: Pick<TranscodePort, "run">;
+  /** A new remux worker (remuxWorker.ts); a stream copy takes one or two. */
+  readonly remuxWorker: () => RemuxWorker;
   /** Wall-clock milliseconds, for spacing the progress reports. */
   readonly now: () => number;
 }
 
-// The reader's cache of the source.
-const READ_CACHE = 8 * 1024 * 1024;
 // Pieces of the MP4 queued for storage before the muxer waits.
 const WRITES_AHEAD = 3;
 // Reports at most this often; the last one comes at the end whatever the spacing.
@@ -76,40 +78,6 @@ export function pieceStream(writer: Pick<FileWriter, "write">): WritableStream<S
   );
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** `onError`: a read ahead failed (the file went away): the run cannot end well. */
-function sourceOf(mb: Mediabunny, access: SourceAccess, onError: (error: unknown) => void): Source {
-  const common = { maxCacheSize: READ_CACHE, handleUnhandledError: onError };
-  if (access.kind === "blob") return new mb.BlobSource(access.blob, common);
-  // A file that went away does not come back: no retries.
-  return new mb.UrlSource(access.url, { ...common, getRetryDelay: () => null });
-}
-
-/**
- * What the container holds, without asking the codecs (each probe costs a moment, most on the
- * first use): all a stream copy needs.
- */
-async function containerFactsOf(input: Input): Promise<SourceFacts> {
-  const none: SourceFacts = {
-    readable: false,
-    video: null,
-    videoDecodable: false,
-    avcEncodable: false,
-    audio: null,
-    audioDecodable: false,
-    aacEncodable: false,
-  };
-  if (!(await input.canRead().catch(() => false))) return none;
-  const [video, audio] = await Promise.all([
-    input.getPrimaryVideoTrack(),
-    input.getPrimaryAudioTrack(),
-  ]);
-  return { ...none, readable: true, video: video?.codec ?? null, audio: audio?.codec ?? null };
-}
-
 async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
   const container = await containerFactsOf(input);
   if (!container.readable) return container;
@@ -131,71 +99,14 @@ async function factsOf(mb: Mediabunny, input: Input): Promise<SourceFacts> {
   return { ...container, videoDecodable, avcEncodable, audioDecodable, aacEncodable };
 }
 
-/** The span on the input's own clock, which starts where its first track does. */
-async function trimOf(
-  input: Input,
-  span: TranscodeSpan | null,
-): Promise<ConversionOptions["trim"]> {
-  if (span === null) return undefined;
-  const first = await input.getFirstTimestamp();
-  const end = Number.isFinite(span.endMs) ? { end: first + span.endMs / 1000 } : {};
-  return { start: first + span.startMs / 1000, ...end };
-}
-
-/** One run's work, the library's stream copy or the re-encode. */
-interface Job {
-  execute(): Promise<void>;
-  cancel(): Promise<void>;
-}
-
-/**
- * The stream copy (`audio` null) through the library's conversion, or the re-encode; null with
- * the reasons when the copy cannot be made.
- */
-async function jobOf(
-  mb: Mediabunny,
-  input: Input,
-  output: Output,
-  plan: { audio: AudioPlan | null; trim: ConversionOptions["trim"] },
-  onProgress: (seconds: number) => void,
-): Promise<{ job: Job } | { refused: string[] }> {
-  const { audio, trim } = plan;
-  if (audio !== null) {
-    const job = new CodecReencode(mb, { input, output, audio, trim });
-    job.onProgress = onProgress;
-    return { job };
-  }
-  const job = await mb.Conversion.init({
-    input,
-    output,
-    tracks: "primary",
-    trim,
-    video: { codec: "avc" },
-    audio: { codec: "aac" },
-    copy: { mode: "forced" },
-    showWarnings: false,
-  });
-  const discarded = job.discardedTracks.map((d) => `${d.track.type}: ${d.reason}`);
-  if (!job.isValid || discarded.length > 0) return { refused: discarded };
-  job.onProgress = (_, seconds) => onProgress(seconds);
-  return { job };
-}
-
-/** The first failed read ahead of a run, which then stops. */
-class ReadFailure {
-  error: unknown = null;
-  onFail: () => void = () => undefined;
-
-  fail(error: unknown): void {
-    this.error ??= error;
-    this.onFail();
-  }
-}
+/** What made the MP4's pieces: the output time reached, or why none could be made. */
+type Made = { readonly seconds: number } | { readonly refused: readonly string[] };
 
 /**
  * The platform's own codecs through WebCodecs, with mediabunny reading the transport stream and
  * writing the MP4: the source is read in slices, the MP4 written in chunks under a temporary name
- * and moved to its name when complete. What they cannot take goes to `fallback`.
+ * and moved to its name when complete. The fast export's stream copy runs in a worker of its own;
+ * what the codecs cannot take goes to `fallback`.
  */
 export class CodecTranscode implements TranscodePort {
   private readonly deps: CodecTranscodeDeps;
@@ -205,28 +116,28 @@ export class CodecTranscode implements TranscodePort {
   }
 
   async run(options: TranscodeRunOptions): Promise<TranscodeResult> {
+    if (runModeOf(options.args) === "copy") return this.remux(options);
     const mb = await import("mediabunny");
-    const mode = runModeOf(options.args);
     const broken = new ReadFailure();
     const input = new mb.Input({
       source: sourceOf(mb, await this.deps.openSource(options.input), (e) => broken.fail(e)),
       formats: mb.ALL_FORMATS,
     });
     try {
-      const choice = chooseEngine(mode, await factsOf(mb, input));
-      if (choice.engine === "none") return { returnCode: 1, lastLines: [choice.reason] };
-      options.onEngine({ name: ENGINE_NAMES[choice.engine], reason: choice.reason });
-      if (choice.engine === "ffmpeg") {
+      const choice = chooseEngine("encode", await factsOf(mb, input));
+      if (choice.engine !== "webcodecs") {
+        options.onEngine({ name: ENGINE_NAMES[choice.engine], reason: choice.reason });
         input.dispose();
         return await this.deps.fallback.run(options);
       }
-      const audio = choice.engine === "remux" ? null : choice.audio;
+      options.onEngine({ name: ENGINE_NAMES.webcodecs, reason: choice.reason });
       const trim = await trimOf(input, spanOf(options.args));
-      return await this.convert(mb, input, options, { audio, trim, broken });
+      return await this.reencode(mb, input, options, { audio: choice.audio, trim, broken });
     } finally {
       input.dispose();
     }
   }
+
   async cutPoints(options: CutPointsOptions): Promise<CutPoints> {
     const mb = await import("mediabunny");
     const broken = new ReadFailure();
@@ -261,59 +172,99 @@ export class CodecTranscode implements TranscodePort {
     }
   }
 
-  private async convert(
+  /** The stream copy, in the remux worker, which sends the MP4's pieces to be stored here. */
+  private async remux(options: TranscodeRunOptions): Promise<TranscodeResult> {
+    const source = await this.deps.openSource(options.input);
+    return this.intoOutput(options, async (writer, onSeconds) => {
+      const outcome = await remuxInWorker(this.deps.remuxWorker, {
+        source,
+        span: spanOf(options.args),
+        writer,
+        signal: options.signal,
+        onEngine: (reason) => options.onEngine({ name: ENGINE_NAMES.remux, reason }),
+        onProgress: onSeconds,
+      });
+      return outcome.kind === "done"
+        ? { seconds: outcome.seconds }
+        : { refused: outcome.lastLines };
+    });
+  }
+
+  private reencode(
     mb: Mediabunny,
     input: Input,
     options: TranscodeRunOptions,
-    plan: { audio: AudioPlan | null; trim: ConversionOptions["trim"]; broken: ReadFailure },
+    plan: { audio: AudioPlan; trim: ConversionOptions["trim"]; broken: ReadFailure },
   ): Promise<TranscodeResult> {
     const { audio, trim, broken } = plan;
+    const { signal } = options;
+    return this.intoOutput(options, async (writer, onSeconds) => {
+      const target = new mb.StreamTarget(pieceStream(writer), {
+        chunked: true,
+        chunkSize: writer.pieceBytes,
+      });
+      // The index at the end, and one write back at the start: a plain MP4 that every gallery
+      // and player reads, made as it goes (no second pass, no index held for a fragment).
+      const output = new mb.Output({
+        format: new mb.Mp4OutputFormat({ fastStart: false }),
+        target,
+      });
+      const job = new CodecReencode(mb, { input, output, audio, trim });
+      let reached = 0;
+      job.onProgress = (seconds) => {
+        reached = Math.max(reached, seconds);
+        onSeconds(seconds);
+      };
+      const stop = () => void job.cancel();
+      signal.addEventListener("abort", stop);
+      broken.onFail = stop;
+      try {
+        if (signal.aborted || broken.error !== null) stop();
+        await job.execute().catch((error: unknown) => {
+          throw broken.error ?? error;
+        });
+        if (broken.error !== null) throw broken.error;
+        return { seconds: reached };
+      } finally {
+        signal.removeEventListener("abort", stop);
+      }
+    });
+  }
+
+  /**
+   * The MP4 that `make` writes under the temporary name, moved to the output's name once it is
+   * complete and has media; removed however else the run ends.
+   */
+  private async intoOutput(
+    options: TranscodeRunOptions,
+    make: (writer: FileWriter, onSeconds: (seconds: number) => void) => Promise<Made>,
+  ): Promise<TranscodeResult> {
     const { files } = this.deps;
     const { signal } = options;
     if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
     const temporary = temporaryOutputPath(options.output);
     const writer = await files.openWriter({ path: temporary });
-    const target = new mb.StreamTarget(pieceStream(writer), {
-      chunked: true,
-      chunkSize: writer.pieceBytes,
-    });
-    // The index at the end, and one write back at the start: a plain MP4 that every gallery and
-    // player reads, made as it goes (no second pass, no index held for a fragment).
-    const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: false }), target });
-    let job: Job | null = null;
-    const stop = () => void job?.cancel();
-    signal.addEventListener("abort", stop);
-    broken.onFail = stop;
+    const report = this.reporter(options);
     try {
-      const report = this.reporter(options);
-      let reached = 0;
-      const made = await jobOf(mb, input, output, { audio, trim }, (seconds) => {
-        reached = Math.max(reached, seconds);
-        report(seconds * 1000, false);
-      });
+      const made = await make(writer, (seconds) => report(seconds * 1000, false));
+      if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
       if ("refused" in made) {
         await writer.abort();
         return { returnCode: 1, lastLines: made.refused };
       }
-      job = made.job;
-      if (signal.aborted || broken.error !== null) stop();
-      await job.execute();
-      if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
-      if (reached <= 0) {
+      if (made.seconds <= 0) {
         await writer.abort();
         return { returnCode: 1, lastLines: ["no media could be read from the source"] };
       }
       await writer.close();
       await files.move({ from: temporary, to: options.output });
-      report(0, true);
+      report(made.seconds * 1000, true);
       return { returnCode: 0, lastLines: [] };
     } catch (error) {
       await writer.abort();
       if (signal.aborted) throw new PlatformError("aborted", "the run was stopped");
       if (error instanceof PlatformError) throw error;
-      return { returnCode: 1, lastLines: [messageOf(broken.error ?? error)] };
-    } finally {
-      signal.removeEventListener("abort", stop);
+      return { returnCode: 1, lastLines: [messageOf(error)] };
     }
   }
 

@@ -1,6 +1,7 @@
 import { CodecThumbnails } from "../shared/codecThumbnails.ts";
 import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
 import { WasmTranscode } from "../shared/wasmTranscode.ts";
+import { startRemuxWorker } from "../shared/workerRemux.ts";
 import type { Platform } from "../types.ts";
 import { webFileOpener } from "./webFileOpener.ts";
 import { WebFiles } from "./webFiles.ts";
@@ -35,6 +36,7 @@ export function createWebMediaPorts(): WebMediaPorts {
         isolated: globalThis.crossOriginIsolated === true,
         cores: navigator.hardwareConcurrency || 1,
       }),
+      remuxWorker: startRemuxWorker,
       now: () => performance.now(),
     }),
     thumbnails: new CodecThumbnails({

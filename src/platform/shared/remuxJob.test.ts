@@ -1,0 +1,125 @@
+/// <reference types="node" />
+import { readFileSync } from "node:fs";
+import * as mb from "mediabunny";
+import { describe, expect, it } from "vitest";
+import { RemuxJob } from "./remuxJob.ts";
+import type { FromRemux } from "./remuxMessages.ts";
+
+// A small H.264/AAC recording of the simulated camera's library.
+const RECORDING = readFileSync(
+  new URL("../../../camera-sim/library/video_1.mpegts", import.meta.url),
+);
+const PIECE_BYTES = 32 * 1024;
+
+/** Runs one job to its end, the page storing each piece a moment after it came; the messages in order. */
+async function runJob(
+  blob: Blob,
+  span: { startMs: number; endMs: number } | null = null,
+  apart = false,
+) {
+  const messages: FromRemux[] = [];
+  let unstored = 0;
+  let mostUnstored = 0;
+  let ended: () => void = () => undefined;
+  const job = new RemuxJob(mb, (message) => {
+    messages.push(message);
+    if (message.type === "piece") {
+      unstored += 1;
+      mostUnstored = Math.max(mostUnstored, unstored);
+      setTimeout(() => {
+        unstored -= 1;
+        job.receive({ type: "stored" });
+      }, 1);
+    }
+    if (message.type === "done" || message.type === "failed" || message.type === "refused") {
+      ended();
+    }
+  });
+  const source = { kind: "blob", blob } as const;
+  let audio: MessagePort | null = null;
+  if (apart) {
+    // The audio reader, another worker in the app.
+    const channel = new MessageChannel();
+    new RemuxJob(mb, () => undefined).receive({ type: "readAudio", source, to: channel.port2 });
+    audio = channel.port1;
+  }
+  await new Promise<void>((resolve) => {
+    ended = resolve;
+    job.receive({ type: "start", source, span, pieceBytes: PIECE_BYTES, audio });
+  });
+  audio?.close();
+  return { messages, mostUnstored };
+}
+
+function mp4Of(messages: readonly FromRemux[]): Uint8Array {
+  const pieces = messages.filter((m) => m.type === "piece");
+  const size = Math.max(...pieces.map((p) => p.position + p.data.byteLength));
+  const file = new Uint8Array(size);
+  for (const piece of pieces) file.set(piece.data, piece.position);
+  return file;
+}
+
+/** The container, the codecs, and the seconds from the first video frame to the end of the last. */
+async function tracksOf(file: Uint8Array) {
+  const input = new mb.Input({ source: new mb.BufferSource(file), formats: mb.ALL_FORMATS });
+  const [video, audio] = await Promise.all([
+    input.getPrimaryVideoTrack(),
+    input.getPrimaryAudioTrack(),
+  ]);
+  if (video === null) throw new Error("no video");
+  const sink = new mb.EncodedPacketSink(video);
+  const first = await sink.getFirstPacket({ metadataOnly: true });
+  let last = first;
+  for (let p = first; p !== null; p = await sink.getNextPacket(p, { metadataOnly: true })) last = p;
+  return {
+    format: (await input.getFormat()).name,
+    video: video.codec,
+    audio: audio?.codec,
+    seconds: last === null || first === null ? 0 : last.timestamp + last.duration - first.timestamp,
+  };
+}
+
+describe("the remux worker's stream copy", () => {
+  it.each([
+    ["with its audio read beside", true],
+    ["alone", false],
+  ])(
+    "sends a whole MP4 of the recording's H.264 and AAC, one piece at a time (%s)",
+    async (_, apart) => {
+      const { messages, mostUnstored } = await runJob(new Blob([RECORDING]), null, apart);
+      expect(messages[0]).toEqual({ type: "engine", reason: "H.264 and AAC copied" });
+      const last = messages.at(-1);
+      expect(last?.type).toBe("done");
+      expect(messages.filter((m) => m.type === "piece").length).toBeGreaterThan(1);
+      // A piece goes out only once the page has stored the one before.
+      expect(mostUnstored).toBe(1);
+      const made = await tracksOf(mp4Of(messages));
+      const source = await tracksOf(RECORDING);
+      expect(made).toMatchObject({ format: "MP4", video: "avc", audio: "aac" });
+      expect(made.seconds).toBeCloseTo(source.seconds, 0);
+      expect(last?.type === "done" && last.seconds).toBeCloseTo(source.seconds, 0);
+      const progress = messages.filter((m) => m.type === "progress").map((m) => m.seconds);
+      expect(progress.length).toBeGreaterThan(1);
+      expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    },
+  );
+
+  it.each([
+    [{ startMs: 1000, endMs: 3000 }, 2],
+    [{ startMs: 2000, endMs: Number.POSITIVE_INFINITY }, 3],
+  ])("copies only the span asked for (%o)", async (span, seconds) => {
+    const { messages } = await runJob(new Blob([RECORDING]), span);
+    const last = messages.at(-1);
+    expect(last?.type === "done" && last.seconds).toBeCloseTo(seconds, 0);
+    // The copy starts at the key frame before the span, and the MP4 starts its showing at the span.
+    expect(await tracksOf(mp4Of(messages))).toMatchObject({ format: "MP4", video: "avc" });
+  });
+
+  it.each([
+    ["not a recording", new Blob([new Uint8Array(4096).fill(7)]), "the container cannot be read"],
+    ["empty", new Blob([]), "the container cannot be read"],
+  ])("refuses a source that is %s, sending nothing", async (_, blob, reason) => {
+    const { messages } = await runJob(blob);
+    expect(messages).toEqual([{ type: "refused", lastLines: [reason] }]);
+  });
+});

@@ -1,0 +1,126 @@
+import type { FileWriter, TranscodeSpan } from "../types.ts";
+import { PlatformError } from "../types.ts";
+import type { SourceAccess } from "./codecTranscode.ts";
+import type { FromRemux, ToRemux } from "./remuxMessages.ts";
+
+/** What the page uses of the remux worker (remuxWorker.ts); a fake in tests. */
+export interface RemuxWorker {
+  postMessage(message: ToRemux, transfer?: Transferable[]): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<FromRemux>) => void): void;
+  addEventListener(type: "error" | "messageerror", listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** Workers of their own for each run: one that is ended takes nothing of the next with it. */
+export function startRemuxWorker(): RemuxWorker {
+  return new Worker(new URL("./remuxWorker.ts", import.meta.url), {
+    type: "module",
+    name: "remux",
+  });
+}
+
+export interface RemuxRun {
+  readonly source: SourceAccess;
+  readonly span: TranscodeSpan | null;
+  /** Where the MP4's pieces go, in the order they come. */
+  readonly writer: Pick<FileWriter, "write" | "pieceBytes">;
+  readonly signal: AbortSignal;
+  /** The copy can be made: called before the first piece. */
+  readonly onEngine: (reason: string) => void;
+  /** The output time reached, in seconds. */
+  readonly onProgress: (seconds: number) => void;
+}
+
+export type RemuxOutcome =
+  /** Every piece is stored; `seconds` of output were made. */
+  | { readonly kind: "done"; readonly seconds: number }
+  /** No copy could be made (or the source broke mid-way): the reasons. */
+  | { readonly kind: "failed"; readonly lastLines: readonly string[] };
+
+/**
+ * One stream copy in workers from `start` (a second one reads a whole source's audio), which are
+ * ended when the run is over, however it ends. Rejects with "aborted" when `signal` stops the
+ * run, with the writer's error when a piece cannot be stored (a full disk), and with
+ * "unavailable" when a worker cannot start or dies.
+ */
+export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<RemuxOutcome> {
+  return new Promise<RemuxOutcome>((resolve, reject) => {
+    const worker = start();
+    const audio = run.span === null ? start() : null;
+    const workers = audio === null ? [worker] : [worker, audio];
+    let over = false;
+    // The pieces stored so far, one after the other; a failed store ends the chain.
+    let storing: Promise<void> = Promise.resolve();
+    const end = (settle: () => void) => {
+      if (over) return;
+      over = true;
+      run.signal.removeEventListener("abort", aborted);
+      for (const each of workers) each.terminate();
+      settle();
+    };
+    const aborted = () => end(() => reject(new PlatformError("aborted", "the run was stopped")));
+    const broke = (what: string) =>
+      end(() => reject(new PlatformError("unavailable", `remux worker: ${what}`)));
+    const store = (position: number, data: Uint8Array) => {
+      storing = storing.then(async () => {
+        if (over) return;
+        try {
+          await run.writer.write(data, position);
+        } catch (error) {
+          end(() => reject(error));
+          return;
+        }
+        if (!over) worker.postMessage({ type: "stored" });
+      });
+    };
+    const receive = (message: FromRemux) => {
+      if (over) return;
+      switch (message.type) {
+        case "engine":
+          run.onEngine(message.reason);
+          return;
+        case "piece":
+          store(message.position, message.data);
+          return;
+        case "progress":
+          run.onProgress(message.seconds);
+          return;
+        case "refused":
+          end(() => resolve({ kind: "failed", lastLines: message.lastLines }));
+          return;
+        case "failed":
+          end(() => resolve({ kind: "failed", lastLines: [message.message] }));
+          return;
+        case "done":
+          // The worker has its last piece's "stored" before it ends: nothing is left to store.
+          void storing.then(() => end(() => resolve({ kind: "done", seconds: message.seconds })));
+          return;
+      }
+    };
+    worker.addEventListener("message", (event) => receive(event.data));
+    for (const each of workers) {
+      each.addEventListener("error", (event) => {
+        event.preventDefault();
+        const said = (event as Partial<ErrorEvent>).message;
+        broke(typeof said === "string" && said !== "" ? said : "it stopped");
+      });
+      each.addEventListener("messageerror", () => broke("a message could not be read"));
+    }
+    run.signal.addEventListener("abort", aborted);
+    if (run.signal.aborted) {
+      aborted();
+      return;
+    }
+    const { source, span } = run;
+    const pieceBytes = run.writer.pieceBytes;
+    if (audio === null) {
+      worker.postMessage({ type: "start", source, span, pieceBytes, audio: null });
+      return;
+    }
+    const channel = new MessageChannel();
+    audio.postMessage({ type: "readAudio", source, to: channel.port2 }, [channel.port2]);
+    worker.postMessage({ type: "start", source, span, pieceBytes, audio: channel.port1 }, [
+      channel.port1,
+    ]);
+  });
+}
