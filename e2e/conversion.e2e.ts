@@ -11,6 +11,7 @@ import {
   mp4sLeft,
   probe,
   reportedTimes,
+  setFastExport,
   startConversion,
   storeRecording,
   watchErrors,
@@ -30,13 +31,28 @@ async function removeStored(page: Page, name: string): Promise<void> {
 
 describe("a conversion", () => {
   it.each([
-    ["an H.264/AAC recording", "WebCodecs", ["aac", "h264"], "h264-aac"],
-    ["an H.264 recording without audio", "WebCodecs", ["h264"], "h264-silent"],
-    ["an MPEG-2 recording", "FFmpeg WebAssembly", ["aac", "h264"], "mpeg2-mp2"],
+    ["an H.264/AAC recording", "WebCodecs", ["aac", "h264"], "h264-aac", false],
+    ["an H.264 recording without audio", "WebCodecs", ["h264"], "h264-silent", false],
+    ["an MPEG-2 recording", "FFmpeg WebAssembly", ["aac", "h264"], "mpeg2-mp2", false],
+    [
+      "an H.264/AAC recording, Fast export on",
+      "WebCodecs remux",
+      ["aac", "h264"],
+      "h264-aac",
+      true,
+    ],
+    [
+      "an H.264 recording without audio, Fast export on",
+      "WebCodecs remux",
+      ["h264"],
+      "h264-silent",
+      true,
+    ],
   ] as const)(
     "of %s runs on %s, reports to the end and gives %j of the source's duration",
-    async (_, engine, codecs, kind) => {
+    async (_, engine, codecs, kind, fast) => {
       const session = await app.open();
+      await setFastExport(session.page, fast);
       const source = makeClip(dir, kind, 6);
       const errors = watchErrors(session);
       const mp4 = await convertToEnd(session, source, dir);
@@ -126,6 +142,19 @@ describe("a conversion", () => {
     },
     240_000,
   );
+
+  it("with Fast export on, of a recording deleted mid-copy ends as Fail and leaves no MP4", async () => {
+    const session = await app.open();
+    const { page } = session;
+    await setFastExport(page, true);
+    // Long enough that the copy is still reading when the file goes.
+    const source = makeClip(dir, "h264-aac", 120, "8M");
+    const { control } = await startConversion(session, "gone-fast.ts", source);
+    await session.waitForLog("conversion engine: WebCodecs remux");
+    await removeStored(page, "gone-fast.ts");
+    await conversionShows(control, "Fail");
+    expect(await mp4sLeft(page)).toEqual([]);
+  }, 240_000);
 
   it("cut short by closing the app leaves no MP4 once the app has started again", async () => {
     const session = await app.open();

@@ -102,6 +102,13 @@ export async function storeRecording(page: Page, name: string, path: string): Pr
   }
 }
 
+/** The App group's "Fast export" switch, read when the app next starts. */
+export async function setFastExport(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    localStorage.setItem("CapacitorStorage.fastExport", String(value));
+  }, on);
+}
+
 /** Stores the file at `source` as the front normal recording `name` and plays it from Local. */
 export async function playStored(
   page: Page,

@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { convertToEnd, engineLine, makeClip, probe, watchErrors } from "./conversion.ts";
+import {
+  convertToEnd,
+  engineLine,
+  makeClip,
+  probe,
+  setFastExport,
+  watchErrors,
+} from "./conversion.ts";
 import { setupApp } from "./harness.ts";
 import { storeLocally } from "./storeLocally.ts";
 
@@ -13,12 +20,14 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("under the dev server", () => {
   it.each([
-    ["an H.264/AAC recording", "WebCodecs", "h264-aac"],
-    ["an MPEG-2 recording", "FFmpeg WebAssembly", "mpeg2-mp2"],
+    ["an H.264/AAC recording", "WebCodecs", "h264-aac", false],
+    ["an MPEG-2 recording", "FFmpeg WebAssembly", "mpeg2-mp2", false],
+    ["an H.264/AAC recording with Fast export on", "WebCodecs remux", "h264-aac", true],
   ] as const)(
     "%s converts on %s to H.264/AAC of the source's duration",
-    async (_, engine, kind) => {
+    async (_, engine, kind, fast) => {
       const session = await app.open();
+      await setFastExport(session.page, fast);
       const source = makeClip(dir, kind, 4);
       const errors = watchErrors(session);
       const mp4 = await convertToEnd(session, source, dir);
