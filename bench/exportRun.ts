@@ -80,8 +80,8 @@ export function ssim(output: string, source: string): number {
   return Number(/All:([\d.]+)/.exec(result.stderr)?.[1] ?? Number.NaN);
 }
 
-/** Proportional set size of the browser and all its child processes, in bytes. */
-export function browserMemory(profile: string): number {
+/** The browser's process and all its children, by their ids. */
+function browserProcesses(profile: string): Set<number> {
   const parents = new Map<number, number>();
   const roots: number[] = [];
   for (const name of readdirSync("/proc")) {
@@ -107,8 +107,13 @@ export function browserMemory(profile: string): number {
       }
     }
   }
+  return tree;
+}
+
+/** Proportional set size of the browser and all its child processes, in bytes. */
+export function browserMemory(profile: string): number {
   let total = 0;
-  for (const pid of tree) {
+  for (const pid of browserProcesses(profile)) {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
       total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
@@ -117,6 +122,25 @@ export function browserMemory(profile: string): number {
     }
   }
   return total;
+}
+
+/**
+ * Processor seconds the browser and its children have used so far (user and system): the work,
+ * which a busy machine does not stretch as it stretches the time.
+ */
+export function browserCpu(profile: string): number {
+  const ticksPerSecond = 100;
+  let total = 0;
+  for (const pid of browserProcesses(profile)) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      total += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return total / ticksPerSecond;
 }
 
 export interface ExportOptions {
@@ -148,6 +172,8 @@ export interface ExportRun {
     readonly lastBeforeEnd: number;
     readonly longestStill: number;
   };
+  /** Processor seconds the browser's processes used from the tap to "OK": the work done. */
+  readonly cpuSeconds: number;
 }
 
 /**
@@ -252,6 +278,7 @@ export async function exportRun(
     const before = browserMemory(profile);
     let peak = before;
     let peakToMp4: number | null = null;
+    const cpuAtTap = browserCpu(profile);
     const sampler = setInterval(() => {
       peak = Math.max(peak, browserMemory(profile));
       if (peakToMp4 === null && logs.includes("成功")) peakToMp4 = peak;
@@ -274,6 +301,7 @@ export async function exportRun(
     );
     const seconds = (performance.now() - start) / 1000;
     clearInterval(sampler);
+    const cpuSeconds = browserCpu(profile) - cpuAtTap;
     const text = await control.getAttribute("aria-valuetext");
     if (text !== "OK") throw new Error(`the export ended with ${text}`);
     const changes = await page.evaluate(
@@ -301,6 +329,7 @@ export async function exportRun(
       growthToMp4: (peakToMp4 ?? peak) - before,
       playerGrowth: before - opened,
       progress,
+      cpuSeconds,
     };
   } finally {
     await browser.close();

@@ -4,7 +4,8 @@ import { figure, printTable, startStack } from "./lib.ts";
 
 // The fast export (Fast export on: the camera's H.264 and AAC copied into the MP4) of the same
 // clips as bench/conversion.ts: tap on "Save to gallery" → "OK", with the browser's peak memory
-// (and, apart, what the player's read-ahead took before the tap).
+// (and, apart, what the player's read-ahead took before the tap) and the processor time its
+// processes used meanwhile, which a busy machine stretches less than the time.
 
 const stack = await startStack();
 try {
@@ -16,12 +17,14 @@ try {
       saveAs: null,
     });
     figure(`${clip.name}: fast export`, run.seconds, "s");
+    figure(`${clip.name}: fast export processor time`, run.cpuSeconds, "s");
     figure(`${clip.name}: fast export PSS growth`, run.growth / 2 ** 20, "MiB");
     figure(`${clip.name}: player's PSS before the tap`, run.playerGrowth / 2 ** 20, "MiB");
     rows.push([
       `${clip.name} (${clip.seconds} s, ${mib(clip.bytes)})`,
       run.engine,
       `${run.seconds.toFixed(1)} s`,
+      `${run.cpuSeconds.toFixed(1)} s`,
       mib(run.growthToMp4),
       mib(run.growth),
       mib(run.playerGrowth),
@@ -29,7 +32,15 @@ try {
   }
   printTable(
     `Fast export, tap → "OK" (load ${loadavg()[0]?.toFixed(1)})`,
-    ["clip", "engine", "time", "PSS growth to the MP4", "PSS growth to OK", "player before"],
+    [
+      "clip",
+      "engine",
+      "time",
+      "processor time",
+      "PSS growth to the MP4",
+      "PSS growth to OK",
+      "player before",
+    ],
     rows,
   );
 } finally {
