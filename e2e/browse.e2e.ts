@@ -305,6 +305,54 @@ describe("Browse tab", () => {
     expect((await shownRows(page)).indexes.length).toBeLessThan(40);
   });
 
+  it("an appended page moves only the slots handed its rows, and the rows stay in order", async () => {
+    const session = await app.open({ switches: { librarySize: { "front/normal": 120 } } });
+    const { page, logs } = session;
+    await openBrowse(page);
+    const first = await cameraNames(session.sim, 0, 0, 0, 0);
+    await page.getByRole("button", { name: first[0], exact: true }).waitFor(WAIT);
+    const pages = () => countOf(logs, "rec tempFileList count:30");
+    for (let step = 0; step < 100 && pages() < 2; step++) {
+      await scrollList(page, null);
+      await page.waitForTimeout(25);
+    }
+    expect(pages()).toBe(2);
+    const inOrder = () =>
+      page.evaluate(() => {
+        const slots = [...document.querySelectorAll<HTMLElement>("#browse-page-0 [data-index]")];
+        const rows = slots.map((slot) => Number(slot.dataset.index));
+        return rows.every((row, i) => i === 0 || row > (rows[i - 1] ?? 0));
+      });
+    // The third page comes late: the scroll that asks for it is over, its slots in order, first.
+    await session.sim.setSwitches({ delayMs: 5000 });
+    await scrollList(page, null);
+    await session.waitForLog(listUrl(0, 0, 60));
+    await expect.poll(inOrder, WAIT).toBe(true);
+    await page
+      .locator("#browse-page-0 [data-slot]")
+      .first()
+      .evaluate((slot) => {
+        const moved: string[] = [];
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLElement) moved.push(node.dataset.index ?? "-");
+        }).observe(slot.parentElement as HTMLElement, { childList: true });
+        (window as unknown as { slotsMoved: string[] }).slotsMoved = moved;
+      });
+    expect(pages()).toBe(2);
+    await expect.poll(pages, WAIT).toBe(3);
+    await expect
+      .poll(async () => (await inOrder()) && (await shownRows(page)).indexes.includes(60), WAIT)
+      .toBe(true);
+    const moved = await page.evaluate(
+      () => (window as unknown as { slotsMoved: string[] }).slotsMoved,
+    );
+    // The slots handed rows of the new page went to the end; those whose rows stayed, nowhere.
+    expect(moved.length).toBeGreaterThan(0);
+    expect(moved.filter((row) => !(Number(row) >= 60))).toEqual([]);
+  });
+
   it("rows scrolled away and back each show their own name and download state", async () => {
     const session = await app.open({ switches: { librarySize: { "front/normal": 300 } } });
     const { page, logs } = session;

@@ -85,9 +85,10 @@ export function slotKeyOf(element: Element): number {
  * holding the focus stays where it is and the others move around it: moving it would blur it.
  */
 function keepRowOrder(rows: HTMLElement): void {
-  const slots = [...rows.children] as HTMLElement[];
-  // Slots without a row go last.
-  const rowOf = (slot: HTMLElement) => Number(slot.dataset.index ?? Number.MAX_SAFE_INTEGER);
+  // Only the slots that hold a row have a place: a hidden spare one may stand anywhere (counted as
+  // last, it would make every append look unordered and move every slot).
+  const slots = ([...rows.children] as HTMLElement[]).filter((s) => s.dataset.index !== undefined);
+  const rowOf = (slot: HTMLElement) => Number(slot.dataset.index);
   const fix = slotOrderFix(slots.map(rowOf));
   if (fix.kind === "inOrder") return;
   const focused = slots.find((slot) => slot.contains(document.activeElement));
