@@ -20,8 +20,8 @@ const SAMPLE_MS = 100;
 const execFileAsync = promisify(execFile);
 
 /**
- * Seconds for curl to fetch `url` (run beside this process, which serves the camera). It names the
- * app's page as its origin, as the proxy asks of a request without Fetch Metadata, and fails on a
+ * Seconds for curl to fetch `url` (a process of its own, as the servers are). It names the app's
+ * page as its origin, as the proxy asks of a request without Fetch Metadata, and fails on a
  * refusal rather than timing it.
  */
 async function curlSeconds(url: string): Promise<number> {
