@@ -10,7 +10,8 @@ export interface ChunkLinks {
   readonly isEntry: boolean;
   /** The chunks it imports statically: they load with it. */
   readonly imports: readonly string[];
-  readonly facadeModuleId: string | null;
+  /** The ids of the modules bundled into it. */
+  readonly moduleIds: readonly string[];
 }
 
 /**
@@ -21,8 +22,8 @@ export function firstScreenChunks<C extends ChunkLinks>(chunks: readonly C[]): C
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entries = chunks.filter((chunk) => chunk.isEntry);
   if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
-  const screen = chunks.filter(
-    (chunk) => chunk.facadeModuleId?.replaceAll("\\", "/").endsWith(FIRST_SCREEN_MODULE) === true,
+  const screen = chunks.filter((chunk) =>
+    chunk.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(FIRST_SCREEN_MODULE)),
   );
   if (screen.length !== 1) throw new Error(`expected one chunk of ${FIRST_SCREEN_MODULE}`);
   const order: C[] = [];

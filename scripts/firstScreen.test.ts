@@ -13,9 +13,8 @@ const chunk = (
 ) => ({
   fileName,
   isEntry: kind === "entry",
-  facadeModuleId: kind === "drawing" ? `/app${FIRST_SCREEN_MODULE}` : (moduleIds[0] ?? null),
   imports,
-  moduleIds,
+  moduleIds: kind === "drawing" ? [...moduleIds, `/app${FIRST_SCREEN_MODULE}`] : moduleIds,
   code: "x".repeat(100),
 });
 

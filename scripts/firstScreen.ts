@@ -3,8 +3,6 @@ import { type ChunkLinks, firstScreenChunks } from "../dev/firstScreenChunks.ts"
 
 /** What the check needs of a chunk of the build's output. */
 export interface BuiltChunk extends ChunkLinks {
-  /** The ids of the modules bundled into it. */
-  readonly moduleIds: readonly string[];
   readonly code: string;
 }
 
