@@ -7,8 +7,8 @@ import { figure, printTable, startStack } from "./lib.ts";
 // The app's conversion (tap on "Save to gallery" → "OK") of a 60 s 720p clip and of a dash
 // camera's 3-minute 1080p recording, against native FFmpeg with the app's command line on the
 // same clip just before and after it; the engine the app chose, and FFmpeg in WebAssembly (the fallback,
-// forced by a page without an H.264 encoder) beside it. FFmpeg in WebAssembly needs about 14
-// times the source in memory: it runs on the real-size clip only with BENCH_FALLBACK_REAL=1.
+// forced by a page without an H.264 encoder) beside it. FFmpeg in WebAssembly takes ten minutes
+// and more on the real-size clip: it runs there only with BENCH_FALLBACK_REAL=1.
 // BENCH_NATIVE=0 leaves native FFmpeg and the quality out: the app's own figures, sooner.
 
 const withNative = process.env.BENCH_NATIVE !== "0";
