@@ -104,7 +104,10 @@ const nodesCache = new WeakMap<HTMLElement, LocalRowNodes>();
 export function localRowNodesOf(slot: HTMLElement): LocalRowNodes {
   const row = slot.firstElementChild;
   const cached = nodesCache.get(slot);
-  const tick = row?.querySelector<HTMLInputElement>("input[type=checkbox]") ?? null;
+  // The actions' last element: the tick's label in selection mode, else the trash button.
+  const last = row?.lastElementChild?.lastElementChild;
+  const input = last instanceof HTMLLabelElement ? last.firstElementChild : null;
+  const tick = input instanceof HTMLInputElement ? input : null;
   if (cached !== undefined && cached.row === row && cached.tick === tick) return cached;
   const thumbnail = row?.children[1];
   const image = thumbnail?.querySelector("img");
