@@ -9,7 +9,9 @@ import { figure, printTable, startStack } from "./lib.ts";
 // same clip just before and after it; the engine the app chose, and FFmpeg in WebAssembly (the fallback,
 // forced by a page without an H.264 encoder) beside it. FFmpeg in WebAssembly takes ten minutes
 // and more on the real-size clip: it runs there only with BENCH_FALLBACK_REAL=1.
-// BENCH_NATIVE=0 leaves native FFmpeg and the quality out: the app's own figures, sooner.
+// BENCH_NATIVE=0 leaves native FFmpeg and the quality out: the app's own figures, sooner;
+// BENCH_FFMPEG_SINGLE=1 adds FFmpeg's single-thread core (a page without shared memory) on the
+// short clip.
 
 const withNative = process.env.BENCH_NATIVE !== "0";
 
@@ -31,11 +33,14 @@ try {
   const rows: Row[] = [];
   for (const clip of clips()) {
     const nativeMp4 = join(work, `${clip.name}-native.mp4`);
-    const variants: { label: string; withoutEncoder: boolean }[] = [
+    const variants: { label: string; withoutEncoder: boolean; singleThread?: boolean }[] = [
       { label: "app's choice", withoutEncoder: false },
     ];
     if (clip.name === "short" || process.env.BENCH_FALLBACK_REAL === "1") {
       variants.push({ label: "FFmpeg fallback", withoutEncoder: true });
+    }
+    if (clip.name === "short" && process.env.BENCH_FFMPEG_SINGLE === "1") {
+      variants.push({ label: "FFmpeg single-thread", withoutEncoder: true, singleThread: true });
     }
     for (const variant of variants) {
       // Native just before and just after the app, so the ratio sees the load the app saw.
@@ -44,6 +49,7 @@ try {
       const run = await exportRun(stack.url, clip, {
         fast: false,
         withoutEncoder: variant.withoutEncoder,
+        singleThread: variant.singleThread,
         saveAs: appMp4,
       });
       const native = withNative ? (nativeBefore + nativeRun(clip.path, nativeMp4)) / 2 : Number.NaN;

@@ -148,6 +148,8 @@ export interface ExportOptions {
   readonly fast: boolean;
   /** The page reports no H.264 encoder, so the app falls back to FFmpeg. */
   readonly withoutEncoder: boolean;
+  /** The page says it is not cross-origin isolated, so FFmpeg runs its single-thread core. */
+  readonly singleThread?: boolean;
   /** Where the MP4 the browser saved goes; null keeps none. */
   readonly saveAs: string | null;
 }
@@ -256,6 +258,10 @@ const NO_ENCODER = () => {
   }
 };
 
+const NOT_ISOLATED = () => {
+  Object.defineProperty(globalThis, "crossOriginIsolated", { value: false });
+};
+
 /** One export of `source` in the app at `url`, in a fresh browser. */
 export async function exportRun(
   url: string,
@@ -266,6 +272,14 @@ export async function exportRun(
   const { page, profile, logs } = browser;
   try {
     if (options.withoutEncoder) await page.context().addInitScript(NO_ENCODER);
+    if (options.singleThread === true) await page.context().addInitScript(NOT_ISOLATED);
+    // Which FFmpeg core ran: only the multi-threaded one loads a script for its threads.
+    const cores = new Set<string>();
+    page.context().on("request", (request) => {
+      const file = new URL(request.url()).pathname.split("/").at(-1) ?? "";
+      if (file.startsWith("ffmpeg-core.worker")) cores.add("multi-thread");
+      else if (file.startsWith("ffmpeg-core") && file.endsWith(".wasm")) cores.add("wasm");
+    });
     await page.evaluate((fast: boolean) => {
       localStorage.setItem("CapacitorStorage.fastExport", String(fast));
     }, options.fast);
@@ -322,9 +336,14 @@ export async function exportRun(
         .filter((line) => line.startsWith("conversion engine: "))
         .at(-1)
         ?.slice("conversion engine: ".length) ?? "FFmpeg WebAssembly (the only engine)";
+    const core = cores.has("multi-thread")
+      ? ", multi-thread core"
+      : cores.has("wasm")
+        ? ", single-thread core"
+        : "";
     return {
       seconds,
-      engine,
+      engine: `${engine}${core}`,
       growth: peak - before,
       growthToMp4: (peakToMp4 ?? peak) - before,
       playerGrowth: before - opened,
