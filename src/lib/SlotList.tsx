@@ -42,6 +42,13 @@ const PITCH_PROBE: CSSProperties = {
 };
 
 /**
+ * The slots' box, as tall as the list. Contained, so a slot's move or a row's new text lays out
+ * this box and not the page around it; it sits at the scroller's origin, on whole pixels, so its
+ * containment moves nothing off them.
+ */
+const ROWS: CSSProperties = { position: "relative", contain: "strict" };
+
+/**
  * A slot, placed at its row's offset as a stack of rows would lay it out: a transform, or layout or
  * paint containment, would paint its row off the device pixels such a stack lands on. Size
  * containment and the clip keep a change inside a slot from laying out the rest of the list.
@@ -52,6 +59,8 @@ const SLOT: CSSProperties = {
   width: "100%",
   contain: "size style",
   overflow: "hidden",
+  // A stacking context: the slots whose rows stay are not painted again when others change.
+  isolation: "isolate",
 };
 
 /**
@@ -330,7 +339,7 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
       keepRowOrder(container);
   });
   return (
-    <div ref={rowsRef} style={{ position: "relative", height: count * rowHeight }}>
+    <div ref={rowsRef} style={{ ...ROWS, height: count * rowHeight }}>
       {slots}
     </div>
   );
