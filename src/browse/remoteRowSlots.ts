@@ -141,6 +141,7 @@ export class RemoteRowSlots {
   private asked = false;
   // By the row element: elements drawn anew start from nothing.
   private readonly drawn = new WeakMap<object, Drawn>();
+  private readonly names = new WeakMap<RemoteFileInfo, { locale: string; text: RowNameText }>();
   private readonly deps: RemoteRowSlotsDeps;
 
   constructor(deps: RemoteRowSlotsDeps) {
@@ -198,13 +199,7 @@ export class RemoteRowSlots {
       .filter((c) => c !== "")
       .join(" ");
     const sameEntry = before?.entry === entry && before.locale === context.locale;
-    const name = sameEntry
-      ? before.name
-      : {
-          name: rowNameOf(entry),
-          facts: recordingFacts(rowNameOf(entry), entry.fileSize ?? null, context.locale),
-          disabled: !playable,
-        };
+    const name = sameEntry ? before.name : this.nameOf(entry, context.locale, playable);
     if (!sameEntry) drawRowName(nodes.name, name, before?.name);
     if (before?.className !== className) nodes.row.className = className;
     if (before?.playable !== playable) nodes.actions.hidden = !playable;
@@ -218,6 +213,20 @@ export class RemoteRowSlots {
       slot.download.show(null, false);
       this.lookUpLater(slot);
     }
+  }
+
+  /** The name and facts of an entry, made once per entry and locale (rows scrolled back to). */
+  private nameOf(entry: RemoteFileInfo, locale: string, playable: boolean): RowNameText {
+    const known = this.names.get(entry);
+    if (known?.locale === locale) return known.text;
+    const name = rowNameOf(entry);
+    const text = {
+      name,
+      facts: recordingFacts(name, entry.fileSize ?? null, locale),
+      disabled: !playable,
+    };
+    this.names.set(entry, { locale, text });
+    return text;
   }
 
   /** Slot `key` shows no row any more (the list became shorter). */
