@@ -32,6 +32,8 @@ async function shownRows(page: Page): Promise<ShownRows> {
           const box = item.getBoundingClientRect();
           return box.bottom > view.top && box.top < view.bottom;
         })
+        // As a person sees them, top to bottom (the slots come into row order once the list rests).
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
         // The name button's accessible name: its second line (date, size) describes it.
         .map((item) => item.querySelector("button")?.getAttribute("aria-label") ?? ""),
     };
@@ -373,6 +375,13 @@ describe("Browse tab", () => {
       expect(first).toBeGreaterThanOrEqual(0);
       expect(shown.names).toEqual(names.slice(first, first + shown.names.length));
     }
+    // Resting, the slots are in row order for Tab and screen readers.
+    await expect
+      .poll(async () => {
+        const rows = (await shownRows(page)).indexes;
+        return rows.every((row, i) => i === 0 || row > (rows[i - 1] ?? 0));
+      }, WAIT)
+      .toBe(true);
     const list = page.locator("#browse-page-0");
     await list.locator('[data-index="3"]').getByRole("button", { name: "Done" }).waitFor(WAIT);
     expect(await list.getByRole("button", { name: "Done" }).count()).toBe(1);

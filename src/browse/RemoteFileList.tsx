@@ -18,6 +18,9 @@ function atEnd(scroller: HTMLElement): boolean {
   return max > 0 && scroller.scrollTop >= max - 1;
 }
 
+// Rows whose facts are made in one idle moment: more than a tall phone shows at once.
+const FACTS_PER_IDLE = 24;
+
 const LIST_STYLE = {
   height: "100%",
   touchAction: "pan-y",
@@ -71,6 +74,17 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
       clear: (key) => rows.clear(key),
     };
   }, [rows, slot, entries, count, side, locale, endpoint]);
+  // Every row's name and facts (the date and size, slow to format) are made in idle moments, a few
+  // rows at a time from the top, so a scroll only writes them.
+  useEffect(() => {
+    let cancel = () => {};
+    const step = (from: number) => {
+      const next = rows.prepare(entries, from, FACTS_PER_IDLE, locale);
+      if (next !== null) cancel = whenIdle(() => step(next));
+    };
+    cancel = whenIdle(() => step(0));
+    return () => cancel();
+  }, [rows, entries, locale]);
   // Every rebuild of the screen looks the shown rows' tasks up again.
   useEffect(
     () =>

@@ -195,6 +195,22 @@ describe("Browse rows in their slots", () => {
     expect(redraws).toHaveBeenCalledTimes(3);
   });
 
+  it("makes the rows' facts ahead, a few entries at a time, skipping those made", () => {
+    const { rows } = setup(entries);
+    const long = Array.from({ length: 10 }, (_, i) =>
+      video(`20261220_0815${String(i).padStart(2, "0")}_00${i}.ts`),
+    );
+    expect(rows.prepare(long, 0, 4, "en-GB")).toBe(4);
+    expect(rows.prepare(long, 0, 4, "en-GB")).toBe(8);
+    expect(rows.prepare(long, 8, 4, "en-GB")).toBeNull();
+    // Another locale makes them again.
+    expect(rows.prepare(long, 0, 4, "zh-CN")).toBe(4);
+    // Drawn, a prepared row shows its facts.
+    const nodes = fakeNodes();
+    rows.draw(0, nodes, 1, contextOf(long));
+    expect(shown(nodes).facts).toBe("20 Dec 2026, 08:15:01 · 2\u00a0MB");
+  });
+
   it("a name that cannot be stored gets no task, and its control says so", () => {
     const { rows, downloads, idle } = setup(entries);
     const nodes = fakeNodes();

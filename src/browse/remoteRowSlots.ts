@@ -215,7 +215,29 @@ export class RemoteRowSlots {
     }
   }
 
-  /** The name and facts of an entry, made once per entry and locale (rows scrolled back to). */
+  /**
+   * Makes the names and facts of up to `most` entries of `entries` from `from` on that have none
+   * yet (made in idle moments, so a scroll only draws them); returns where to go on, or null at
+   * the end.
+   */
+  prepare(
+    entries: readonly RemoteFileInfo[],
+    from: number,
+    most: number,
+    locale: string,
+  ): number | null {
+    let made = 0;
+    let at = from;
+    for (; at < entries.length && made < most; at += 1) {
+      const entry = entries[at];
+      if (entry === undefined || this.names.get(entry)?.locale === locale) continue;
+      this.nameOf(entry, locale, playablePath(entry) !== null);
+      made += 1;
+    }
+    return at < entries.length ? at : null;
+  }
+
+  /** The name and facts of an entry, made once per entry and locale. */
   private nameOf(entry: RemoteFileInfo, locale: string, playable: boolean): RowNameText {
     const known = this.names.get(entry);
     if (known?.locale === locale) return known.text;

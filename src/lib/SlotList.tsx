@@ -15,12 +15,14 @@ import {
   useRef,
   useState,
 } from "react";
+import { whenIdle } from "./afterFirstPaint.ts";
 import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 // Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
-// move on every STEP rows.
+// move on every STEP rows: each frame that changes rows costs the browser a style, layout and paint
+// pass of its own, so fewer such frames cost less than the same rows spread over more.
 const OVERSCAN = 3;
-const STEP = 1;
+const STEP = 4;
 // A slot whose row is not wanted keeps it while it holds the user's focus: one slot more for that.
 const SPARE = 1;
 
@@ -292,15 +294,24 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     onChange: (instance) => {
       setViewport(instance.scrollRect?.height ?? 0);
       place();
-      const container = rowsRef.current;
-      // Moving a slot costs the browser its style and layout again: while the list scrolls, slots
-      // stay where they are, unless focus is among them (Tab must go row by row).
-      if (
-        container !== null &&
-        (!instance.isScrolling || container.contains(document.activeElement))
-      )
-        keepRowOrder(container);
+      putInOrder();
     },
+  };
+  // Moving a slot costs the browser its style and layout again: while the list scrolls, slots stay
+  // where they are, and once it rests they are put in order when the main thread has room (a page
+  // appended comes first); at once while focus is among them, for Tab goes row by row.
+  const ordering = useRef(false);
+  const putInOrder = () => {
+    const container = rowsRef.current;
+    if (container === null) return;
+    if (container.contains(document.activeElement)) keepRowOrder(container);
+    else if (!ordering.current && !view.current?.isScrolling) {
+      ordering.current = true;
+      whenIdle(() => {
+        ordering.current = false;
+        if (!view.current?.isScrolling) keepRowOrder(container);
+      });
+    }
   };
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
@@ -335,8 +346,7 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     place();
     // The viewport's height, as the virtualiser last saw it, sizes the pool.
     setViewport(virtualizer.scrollRect?.height ?? 0);
-    if (!virtualizer.isScrolling || container.contains(document.activeElement))
-      keepRowOrder(container);
+    putInOrder();
   });
   return (
     <div ref={rowsRef} style={{ ...ROWS, height: count * rowHeight }}>
