@@ -53,7 +53,7 @@ const ROWS: CSSProperties = { position: "relative", contain: "strict" };
 /**
  * A slot, placed at its row's offset as a stack of rows would lay it out: a transform, or layout or
  * paint containment, would paint its row off the device pixels such a stack lands on. Size
- * containment and the clip keep a change inside a slot from laying out the rest of the list.
+ * containment and the clip keep a slot's content from changing its size.
  */
 const SLOT: CSSProperties = {
   position: "absolute",
@@ -86,14 +86,11 @@ export interface RowDrawing {
   readonly clear?: (key: number) => void;
 }
 
-/** The slot `key` of the element an event happened in, for a handler shared by every slot. */
-export function slotKeyOf(element: Element): number {
-  return Number(element.closest<HTMLElement>("[data-slot]")?.dataset.slot ?? -1);
-}
-
 /**
  * Puts the slots' elements back into row order, so Tab and screen readers go row by row. The slot
- * holding the focus stays where it is and the others move around it: moving it would blur it.
+ * holding the focus stays where it is and the others move around it (a focused element moved is
+ * blurred, or scrolled back into view). They move with `moveBefore` where the browser has it,
+ * cheaper than taking them out and in again.
  */
 function keepRowOrder(rows: HTMLElement): void {
   // Only the slots that hold a row have a place: a hidden spare one may stand anywhere (counted as
@@ -102,6 +99,10 @@ function keepRowOrder(rows: HTMLElement): void {
   const rowOf = (slot: HTMLElement) => Number(slot.dataset.index);
   const fix = slotOrderFix(slots.map(rowOf));
   if (fix.kind === "inOrder") return;
+  const move = (slot: HTMLElement, before: Element | null) => {
+    if (typeof rows.moveBefore === "function") rows.moveBefore(slot, before);
+    else rows.insertBefore(slot, before);
+  };
   const focused = slots.find((slot) => slot.contains(document.activeElement));
   const moved =
     fix.kind === "headToEnd"
@@ -109,14 +110,22 @@ function keepRowOrder(rows: HTMLElement): void {
       : fix.kind === "tailToFront"
         ? slots.slice(slots.length - fix.count)
         : slots;
-  if (focused !== undefined && moved.includes(focused)) {
+  if (fix.kind === "sort" || (focused !== undefined && moved.includes(focused))) {
     const sorted = slots.slice().sort((a, b) => rowOf(a) - rowOf(b));
-    const at = sorted.indexOf(focused);
-    focused.before(...sorted.slice(0, at));
-    focused.after(...sorted.slice(at + 1));
-  } else if (fix.kind === "headToEnd") rows.append(...moved);
-  else if (fix.kind === "tailToFront") rows.prepend(...moved);
-  else rows.append(...slots.sort((a, b) => rowOf(a) - rowOf(b)));
+    // Around a slot that stays: the focused one, else the first.
+    const anchor = focused ?? sorted[0];
+    if (anchor === undefined) return;
+    const at = sorted.indexOf(anchor);
+    for (const slot of sorted.slice(0, at)) move(slot, anchor);
+    let after: Element = anchor;
+    for (const slot of sorted.slice(at + 1)) {
+      if (after.nextElementSibling !== slot) move(slot, after.nextElementSibling);
+      after = slot;
+    }
+    return;
+  }
+  const before = fix.kind === "tailToFront" ? (slots[0] ?? null) : null;
+  for (const slot of moved) move(slot, before);
 }
 
 /**
