@@ -40,7 +40,7 @@ async function productionChunks(): Promise<BuiltChunk[]> {
 }
 
 describe("the first screen's code", () => {
-  it("follows the entry's and the drawing chunk's static imports, not other dynamic ones, and names toolkit modules", () => {
+  it("follows the entry's and the drawing chunk's static imports, not other dynamic ones, and names the modules it does without", () => {
     const screen = firstScreenOf([
       chunk("entry.js", ["shared.js"], ["/src/main.tsx"], "entry"),
       chunk("shared.js", ["entry.js"], ["/app/node_modules/mobx/index.js"]),
@@ -49,23 +49,36 @@ describe("the first screen's code", () => {
       chunk("late.js", [], ["/app/node_modules/@mui/material/Box/Box.js"]),
     ]);
     expect(screen.files).toEqual(["entry.js", "shared.js", "draw.js", "dom.js"]);
-    expect(screen.toolkit).toEqual([]);
+    expect(screen.later).toEqual([]);
     const grown = firstScreenOf([
       chunk("entry.js", [], ["/src/main.tsx"], "entry"),
       chunk("draw.js", ["late.js"], ["/app/src/app/HomeShell.tsx"], "drawing"),
-      chunk("late.js", [], ["/app/node_modules/@emotion/react/dist/emotion.js"]),
+      chunk(
+        "late.js",
+        [],
+        [
+          "/app/node_modules/@emotion/react/dist/emotion.js",
+          "/app/node_modules/@capacitor/core/dist/index.js",
+          "/app/src/l10n/tables/traditional.ts",
+          "/app/src/l10n/tables/english.ts",
+        ],
+      ),
     ]);
-    expect(grown.toolkit).toEqual(["late.js: /app/node_modules/@emotion/react/dist/emotion.js"]);
+    expect(grown.later).toEqual([
+      "late.js: /app/node_modules/@emotion/react/dist/emotion.js",
+      "late.js: /app/node_modules/@capacitor/core/dist/index.js",
+      "late.js: /app/src/l10n/tables/traditional.ts",
+    ]);
     expect(() => firstScreenOf([chunk("entry.js", [], ["/src/main.tsx"], "entry")])).toThrow(
       FIRST_SCREEN_MODULE,
     );
   });
 
-  it("of the production build carries neither the toolkit nor its styling engine", async () => {
+  it("of the production build carries neither the toolkit, its styling engine, Capacitor, nor the tables of languages not shown", async () => {
     const screen = firstScreenOf(await productionChunks());
     console.log(
       `first screen: ${screen.files.join(", ")}: ${(screen.gzipBytes / 1024).toFixed(1)} KiB gzip`,
     );
-    expect(screen.toolkit).toEqual([]);
+    expect(screen.later).toEqual([]);
   }, 180_000);
 });

@@ -1,5 +1,5 @@
 import { configure } from "mobx";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { LocalesPort, Subscription } from "../platform/types.ts";
 import { localeText } from "./locale.ts";
 import { LocaleController } from "./localeController.ts";
@@ -62,7 +62,8 @@ describe("LocaleController", () => {
     port.change(["zh-TW", "en-US"]);
     expect(lines).toEqual(["当前系统语言环境[en_US]", "当前系统语言环境[zh_TW, en_US]"]);
     expect(localeText(controller.locale)).toBe("zh_Hant_TW");
-    expect(localization.current).not.toBe(before);
+    // The Traditional table loads on first use.
+    await vi.waitFor(() => expect(localization.current).not.toBe(before), { timeout: 10_000 });
     expect(localization.current.home_tab_setting).toBe("設置");
   });
 

@@ -54,6 +54,10 @@ export class LocaleController {
     this.log(`当前系统语言环境[${preferred.map(localeText).join(", ")}]`);
     this.locale = resolveLocale(preferred, supportedLocales);
     if (!this.localization.isSupported(this.locale)) return Promise.resolve();
-    return this.localization.load(this.locale).then(() => undefined);
+    // A table that fails to load (a dropped connection) leaves the texts as they are.
+    return this.localization.load(this.locale).then(
+      () => undefined,
+      (error: unknown) => this.log(error),
+    );
   }
 }

@@ -98,6 +98,17 @@ describe("Localization", () => {
     expect(first.label_download_finish).toBe("下載完成");
   });
 
+  it("shows the locale loaded last when an earlier one's table arrives after it", async () => {
+    const localization = new Localization();
+    const traditional = localization.load(supportedLocales[5]);
+    const englishCatalog = await localization.load(supportedLocales[0]);
+    await traditional;
+    expect(localization.localeName).toBe("en");
+    expect(localization.textSet).toBe("english");
+    expect(englishCatalog.home_tab_setting).toBe("Settings");
+    expect(localization.current.home_tab_setting).toBe("Settings");
+  });
+
   it.each([
     [{ languageCode: "en", countryCode: "GB" }, true],
     [{ languageCode: "zh", scriptCode: "Hant", countryCode: "TW" }, true],

@@ -2,18 +2,18 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { type AppLocale, replaceDeprecatedLanguage, supportedLocales } from "./locale.ts";
 import { canonicalLocaleName, localeNameOf, tableNameCandidates } from "./localeName.ts";
 import { createMessageCatalog, type MessageArgs, type MessageCatalog } from "./messageCatalog.ts";
-import type { MessageKey, MessageTable } from "./tables/english.ts";
-import { messageTables, type TextSet, textSetOf } from "./tables/messageTables.ts";
+import { english, type MessageKey, type MessageTable } from "./tables/english.ts";
+import { loadTextSet, localeTextSets, type TextSet } from "./tables/messageTables.ts";
 
-interface TableSelection {
+interface TextSetSelection {
   readonly name: string;
-  readonly table: MessageTable | undefined;
+  readonly set: TextSet | undefined;
 }
 
-function selectTable(name: string): MessageTable | undefined {
+function selectTextSet(name: string): TextSet | undefined {
   for (const candidate of tableNameCandidates(name)) {
-    const table = messageTables[candidate];
-    if (table !== undefined) return table;
+    const set = localeTextSets[candidate];
+    if (set !== undefined) return set;
   }
   return undefined;
 }
@@ -28,7 +28,11 @@ export class Localization {
   /** The most recently loaded catalog; before the first load it gives the English defaults. */
   current: MessageCatalog;
   // Lookups repeat for the same locale, so the last selection is kept.
-  private selection: TableSelection | undefined;
+  private selection: TextSetSelection | undefined;
+  // The tables loaded so far; a locale becomes current only once its table is here.
+  private readonly tables = new Map<TextSet, MessageTable>([["english", english]]);
+  // Counts the loads asked for: a table that arrives after a later load was asked for is kept, not shown.
+  private loads = 0;
 
   constructor() {
     this.current = this.createCatalog();
@@ -44,13 +48,20 @@ export class Localization {
     return supportedLocales.some((supported) => supported.languageCode === languageCode);
   }
 
-  load(locale: AppLocale): Promise<MessageCatalog> {
-    return Promise.resolve(this.activate(canonicalLocaleName(localeNameOf(locale))));
+  /** Makes the locale's catalog current once its table is loaded; rejects when the table fails to load. */
+  async load(locale: AppLocale): Promise<MessageCatalog> {
+    const name = canonicalLocaleName(localeNameOf(locale));
+    const set = this.textSetFor(name);
+    this.loads += 1;
+    if (set === undefined || this.tables.has(set)) return this.activate(name);
+    const load = this.loads;
+    this.tables.set(set, await loadTextSet(set));
+    return load === this.loads ? this.activate(name) : this.current;
   }
 
   /** Which of the three text sets the current catalog speaks; the toolkit's own texts follow it. */
   get textSet(): TextSet {
-    return textSetOf(this.localeName === null ? undefined : this.tableFor(this.localeName));
+    return (this.localeName === null ? undefined : this.textSetFor(this.localeName)) ?? "english";
   }
 
   shouldReload(): boolean {
@@ -59,7 +70,9 @@ export class Localization {
 
   lookup<K extends MessageKey>(defaultText: string, key: K, args: MessageArgs<K>): string {
     if (this.localeName === null) return defaultText;
-    const entry: MessageTable[MessageKey] | undefined = this.tableFor(this.localeName)?.[key];
+    const set = this.textSetFor(this.localeName);
+    const entry: MessageTable[MessageKey] | undefined =
+      set === undefined ? undefined : this.tables.get(set)?.[key];
     if (entry === undefined) return defaultText;
     if (typeof entry === "string") return entry;
     const [value] = args;
@@ -76,8 +89,8 @@ export class Localization {
     return createMessageCatalog((defaultText, key, args) => this.lookup(defaultText, key, args));
   }
 
-  private tableFor(name: string): MessageTable | undefined {
-    if (this.selection?.name !== name) this.selection = { name, table: selectTable(name) };
-    return this.selection.table;
+  private textSetFor(name: string): TextSet | undefined {
+    if (this.selection?.name !== name) this.selection = { name, set: selectTextSet(name) };
+    return this.selection.set;
   }
 }

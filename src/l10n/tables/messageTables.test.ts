@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { english } from "./english.ts";
-import { messageTables } from "./messageTables.ts";
+import { loadTextSet, localeTextSets } from "./messageTables.ts";
+
+const messageTables = Object.fromEntries(
+  await Promise.all(
+    Object.entries(localeTextSets).map(
+      async ([name, set]) => [name, await loadTextSet(set)] as const,
+    ),
+  ),
+);
 
 const englishKeys = Object.keys(english).sort();
 
