@@ -191,8 +191,9 @@ describe("downloads", () => {
     ],
     [
       "a 204 to the Range of a resume",
-      { dropAfterBytes: 1_000_000 },
-      { dropAfterBytes: null, rangeStatus: 204 },
+      // Paced, so the bytes before the drop reach the page before the connection's reset does.
+      { dropAfterBytes: 1_000_000, bytesPerSecond: 2_000_000 },
+      { dropAfterBytes: null, bytesPerSecond: null, rangeStatus: 204 },
     ],
   ])("%s is never Done and stores nothing", async (_, first, then) => {
     const session = await app.open({ switches: { bigFileBytes: 3_000_000, ...first } });
@@ -206,6 +207,8 @@ describe("downloads", () => {
       await expect
         .poll(() => session.sim.traffic.requests(file.urlPath).length, { timeout: 20_000 })
         .toBe(2);
+      // The part the drop left is resumed, not fetched again from the start.
+      expect(session.sim.traffic.requests(file.urlPath)[1]?.range).toMatch(/^bytes=[1-9]\d*-$/);
       await session.page
         .getByRole("status")
         .getByText(/^File is not exist\.( ×\d+)?$/)

@@ -711,6 +711,30 @@ describe("resuming a broken transfer", () => {
     expect(ctx.platform.logLines.some((l) => l.startsWith("download restarts: "))).toBe(true);
   });
 
+  it("keeps the part of a transfer that breaks while its record is still being written", async () => {
+    const ctx = setup();
+    const writeFile = ctx.files.writeFile.bind(ctx.files);
+    let recordWritten: () => void = () => undefined;
+    vi.spyOn(ctx.files, "writeFile").mockImplementation(async (options) => {
+      if (options.path.endsWith(".json")) {
+        await new Promise<void>((resolve) => {
+          recordWritten = resolve;
+        });
+      }
+      return writeFile(options);
+    });
+    const { task, done } = await started(ctx);
+    const download = item(ctx.platform.http.downloads);
+    download.head(200, 1000, validators);
+    download.chunk(first.slice(0, 800));
+    download.fail(new PlatformError("io", "connection reset"));
+    await flush();
+    recordWritten();
+    expect(await done).toBe("unreachable");
+    const { download: next } = await again(ctx, task);
+    expect(next.range).toBe("bytes=800-");
+  });
+
   it("starts over when the part was deleted by hand", async () => {
     const ctx = setup();
     const task = await broken(ctx);

@@ -4,7 +4,13 @@ import type { MessageCatalog } from "../l10n/messageCatalog.ts";
 import type { Log } from "../lib/log.ts";
 import { formatSize } from "../lib/recordingFacts.ts";
 import type { ShowToast } from "../lib/showToast.ts";
-import type { DownloadWrite, FilesPort, HttpPort, HttpProgress } from "../platform/types.ts";
+import type {
+  DownloadWrite,
+  FilesPort,
+  HttpDownloadResult,
+  HttpPort,
+  HttpProgress,
+} from "../platform/types.ts";
 import { DownloadStatus, DownloadTask } from "./downloadTask.ts";
 import {
   categoryDirectoryPath,
@@ -413,35 +419,43 @@ export class DownloadManager {
       size: null,
       noted: Promise.resolve(),
     };
-    const reply = await this.deps.http.download({
-      url,
-      path: slot.part,
-      ...(options.signal === undefined ? {} : { signal: options.signal }),
-      ...(partial === null ? {} : { range: rangeHeader(partial) }),
-      followCameraRedirects: options.followCameraRedirects ?? false,
-      onHead: (head) => {
-        const plan = decideWrite(partial, head);
-        seen.plan = plan;
-        if (plan.kind === "restart") this.deps.log(`download restarts: ${plan.reason}`);
-        if (plan.kind === "unusable") this.deps.log(`download refused: ${plan.reason}`);
-        // A whole file is as long as the camera announced, else as its list said.
-        if (plan.kind === "append") seen.size = partial?.total ?? null;
-        if (plan.kind === "replace") seen.size = announcedSize(head.headers) ?? listed;
-        // Noted as the body starts, so what a killed run leaves in the part can be resumed.
-        if (plan.kind === "replace") {
-          seen.noted = this.deps.parts.keep(slot, owner, head.headers, listed).catch(this.deps.log);
-        }
-        return toWrite(plan, seen.size);
-      },
-      onProgress: (progress) => {
-        const at = seen.plan?.kind === "append" ? seen.plan.at : 0;
-        options.onProgress?.({
-          received: at + progress.received,
-          total: progress.total === null ? null : at + progress.total,
-        });
-      },
-    });
-    await seen.noted;
+    // A transfer that breaks early still waits for its part's record: whether the part is kept
+    // is decided from that record.
+    let reply: HttpDownloadResult;
+    try {
+      reply = await this.deps.http.download({
+        url,
+        path: slot.part,
+        ...(options.signal === undefined ? {} : { signal: options.signal }),
+        ...(partial === null ? {} : { range: rangeHeader(partial) }),
+        followCameraRedirects: options.followCameraRedirects ?? false,
+        onHead: (head) => {
+          const plan = decideWrite(partial, head);
+          seen.plan = plan;
+          if (plan.kind === "restart") this.deps.log(`download restarts: ${plan.reason}`);
+          if (plan.kind === "unusable") this.deps.log(`download refused: ${plan.reason}`);
+          // A whole file is as long as the camera announced, else as its list said.
+          if (plan.kind === "append") seen.size = partial?.total ?? null;
+          if (plan.kind === "replace") seen.size = announcedSize(head.headers) ?? listed;
+          // Noted as the body starts, so what a killed run leaves in the part can be resumed.
+          if (plan.kind === "replace") {
+            seen.noted = this.deps.parts
+              .keep(slot, owner, head.headers, listed)
+              .catch(this.deps.log);
+          }
+          return toWrite(plan, seen.size);
+        },
+        onProgress: (progress) => {
+          const at = seen.plan?.kind === "append" ? seen.plan.at : 0;
+          options.onProgress?.({
+            received: at + progress.received,
+            total: progress.total === null ? null : at + progress.total,
+          });
+        },
+      });
+    } finally {
+      await seen.noted;
+    }
     const { plan, size } = seen;
     if (reply.status === 416 && partial !== null) return "restart";
     if (reply.status < 200 || reply.status > 299) throw new DownloadStatusError(reply.status);

@@ -38,6 +38,8 @@ function setup(
 ) {
   const disk = memoryFile(new Uint8Array(800).fill(9));
   const posted: FromWorker[] = [];
+  // The page reads, moves or removes the part as soon as it hears the outcome.
+  const closedWhenTold: boolean[] = [];
   let feed!: ReadableByteStreamController;
   const requests: { url: string; init: RequestInit }[] = [];
   const jobs = new DownloadJobs({
@@ -54,12 +56,18 @@ function setup(
       return new Response(body, { status: options.status ?? 200, headers: options.headers });
     },
     openFile: options.open ?? (async () => disk.file),
-    post: (message) => posted.push(message),
+    post: (message) => {
+      posted.push(message);
+      if (message.type === "done" || message.type === "failed") {
+        closedWhenTold.push(disk.state.closed);
+      }
+    },
   });
   const last = () => posted.at(-1);
   return {
     disk,
     posted,
+    closedWhenTold,
     requests,
     last,
     start: async (range: string | null = null) => {
@@ -123,6 +131,7 @@ describe("a download in the worker", () => {
       new Uint8Array([...Array(1000).fill(1), ...Array(1000).fill(2), ...Array(1000).fill(3)]),
     );
     expect(job.disk.state).toMatchObject({ writes: 1, closed: true });
+    expect(job.closedWhenTold).toEqual([true]);
     expect(job.posted.filter((m) => m.type === "progress").length).toBeGreaterThan(0);
   });
 
@@ -182,7 +191,7 @@ describe("a download in the worker", () => {
     await breakIt(job);
     expect(job.last()).toMatchObject({ type: "failed", code });
     expect(job.disk.bytes()).toEqual(new Uint8Array(300).fill(4));
-    expect(job.disk.state.closed).toBe(true);
+    expect(job.closedWhenTold).toEqual([true]);
   });
 
   it.each<[string, number, DownloadWrite | null]>([

@@ -124,6 +124,7 @@ export class DownloadJobs {
     this.jobs.set(id, job);
     const limit = new IdleLimit(start.idleMs, job.controller.signal);
     let file: SyncFile | null = null;
+    let outcome: FromWorker | null = null;
     try {
       const response = await this.deps.fetch(start.url, {
         headers: start.range === null ? {} : { Range: start.range },
@@ -143,7 +144,7 @@ export class DownloadJobs {
       const write = ok && response.body !== null ? await this.decision(job, limit.signal) : null;
       if (response.body === null || write === null || write.mode === "refuse") {
         await response.body?.cancel();
-        this.deps.post({ type: "done", id, received: 0 });
+        outcome = { type: "done", id, received: 0 };
         return;
       }
       file = await this.deps.openFile(start.path);
@@ -163,10 +164,10 @@ export class DownloadJobs {
         room,
       );
       file.flush();
-      this.deps.post({ type: "done", id, received });
+      outcome = { type: "done", id, received };
     } catch (error) {
       const failure = failureOf(error, limit, job.controller.signal);
-      this.deps.post({ type: "failed", id, code: failure.code, message: failure.message });
+      outcome = { type: "failed", id, code: failure.code, message: failure.message };
     } finally {
       limit.stop();
       try {
@@ -176,6 +177,9 @@ export class DownloadJobs {
       }
       file?.close();
       this.jobs.delete(id);
+      // Told only once the file is closed: the page reads, moves or removes it at once, and a
+      // file this worker still holds cannot be read there.
+      if (outcome !== null) this.deps.post(outcome);
     }
   }
 
