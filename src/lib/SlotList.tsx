@@ -15,7 +15,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { whenIdle } from "./afterFirstPaint.ts";
 import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
 
 // Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
@@ -307,8 +306,9 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     },
   };
   // Moving a slot costs the browser its style and layout again: while the list scrolls, slots stay
-  // where they are, and once it rests they are put in order when the main thread has room (a page
-  // appended comes first); at once while focus is among them, for Tab goes row by row.
+  // where they are, unless focus is among them (Tab goes row by row). Once it rests they go into
+  // row order in the next frame, unless the scroll has gone on by then (a fast scroll may rest for
+  // a moment between its steps).
   const ordering = useRef(false);
   const putInOrder = () => {
     const container = rowsRef.current;
@@ -316,7 +316,7 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     if (container.contains(document.activeElement)) keepRowOrder(container);
     else if (!ordering.current && !view.current?.isScrolling) {
       ordering.current = true;
-      whenIdle(() => {
+      requestAnimationFrame(() => {
         ordering.current = false;
         if (!view.current?.isScrolling) keepRowOrder(container);
       });
