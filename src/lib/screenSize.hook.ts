@@ -5,29 +5,33 @@ import { type ScreenSize, ScreenSizeStore } from "./screenSize.ts";
 // One line of text at 100 px, kept in the page: its drawn height follows the phone's text size,
 // which the WebView applies to every text as it draws it.
 const PROBE_PX = 100;
-let probe: HTMLElement | null = null;
+function textProbe(): HTMLElement {
+  const span = document.createElement("span");
+  span.setAttribute("aria-hidden", "true");
+  span.textContent = "M";
+  Object.assign(span.style, {
+    position: "absolute",
+    visibility: "hidden",
+    pointerEvents: "none",
+    top: "0",
+    left: "0",
+    fontSize: `${PROBE_PX}px`,
+    lineHeight: "1",
+  });
+  return span;
+}
+// In the page from the start, so it is drawn at the phone's text size, whenever that is applied,
+// by the time it is first read.
+const probe = textProbe();
+document.body.append(probe);
 function measureTextScale(): number {
-  if (probe === null || !probe.isConnected) {
-    probe = document.createElement("span");
-    probe.setAttribute("aria-hidden", "true");
-    probe.textContent = "M";
-    Object.assign(probe.style, {
-      position: "absolute",
-      visibility: "hidden",
-      pointerEvents: "none",
-      top: "0",
-      left: "0",
-      fontSize: `${PROBE_PX}px`,
-      lineHeight: "1",
-    });
-    document.body.append(probe);
-  }
+  if (!probe.isConnected) document.body.append(probe);
   const height = probe.getBoundingClientRect().height;
   return height > 0 ? Math.round((height / PROBE_PX) * 100) / 100 : 1;
 }
 
-// The first screen has no box that grows with the text size (the lists come after it), and the
-// probe's layout, with a font of its own, would be part of its first frame: it waits until then.
+// The first screen has no box that grows with the text size (the lists come after it), and reading
+// the probe would force a layout inside its first frame: it waits until then.
 let textScaleMeasured = false;
 const screen = new ScreenSizeStore(window, () => (textScaleMeasured ? measureTextScale() : 1));
 /**
