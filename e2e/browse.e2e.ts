@@ -138,11 +138,14 @@ describe("Browse tab", () => {
             document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent ??
             null,
         }));
+    // A row's task is looked up once the main thread has room, a moment after the row is drawn.
     for (const index of [0, 1, 2, 3]) {
-      expect(await describedBy(index)).toEqual({
-        disabled: "true",
-        reason: "This name cannot be stored on the phone",
-      });
+      await expect
+        .poll(() => describedBy(index), { timeout: 10_000 })
+        .toEqual({
+          disabled: "true",
+          reason: "This name cannot be stored on the phone",
+        });
     }
     await list
       .locator('[data-index="2"]')
