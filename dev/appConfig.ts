@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin, Rolldown, UserConfig } from "vite";
 import type { DeviceMap } from "./deviceMap.ts";
 import { ffmpegCoresAsTheyAre } from "./ffmpegCores.ts";
-import { firstScreenChunks } from "./firstScreenChunks.ts";
+import { drawingChunkName, firstScreenChunks } from "./firstScreenChunks.ts";
 import { LOOPBACK_HOST } from "./loopback.ts";
 import { deviceProxyPlugin } from "./vitePlugin.ts";
 
@@ -82,6 +82,19 @@ export function appConfig(deviceMap: DeviceMap, updateServer?: string): UserConf
       modulePreload: false,
       target: "es2023",
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: drawingChunkName(),
+                debugName: "first screen drawing",
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
     server: { host: LOOPBACK_HOST, strictPort: true, cors: false },
     preview: { host: LOOPBACK_HOST, strictPort: true, cors: false },

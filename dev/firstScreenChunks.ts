@@ -1,8 +1,51 @@
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
 /**
  * The module that draws the first screen: the entry imports it dynamically (so the status poll goes
  * out before it is evaluated), and the page loads its chunk beside the entry's.
  */
 export const FIRST_SCREEN_MODULE = "/src/app/renderApp.tsx";
+
+/** The page's entry module. */
+const ENTRY_MODULE = "/src/main.tsx";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/** What the bundler tells of a module while it splits the code. */
+interface ModuleLinks {
+  readonly importedIds: readonly string[];
+}
+
+type ModuleLinksOf = { getModuleInfo(id: string): ModuleLinks | null };
+
+/**
+ * Names the drawing chunk's modules for the bundler: every module the first screen's module imports
+ * statically, directly or not, that the entry does not. Left to itself the bundler splits out those
+ * that later chunks share too, and the first screen then asks for each of those small files.
+ */
+export function drawingChunkName(): (id: string, modules: ModuleLinksOf) => string | null {
+  let drawing: ReadonlySet<string> | undefined;
+  return (id, modules) => {
+    drawing ??= drawingModules(modules);
+    return drawing.has(id) ? "renderApp" : null;
+  };
+}
+
+function drawingModules(modules: ModuleLinksOf): ReadonlySet<string> {
+  const closure = (module: string) => {
+    const found = new Set<string>();
+    const visit = (id: string) => {
+      if (found.has(id)) return;
+      found.add(id);
+      for (const imported of modules.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+    };
+    visit(join(ROOT, module));
+    return found;
+  };
+  const entry = closure(ENTRY_MODULE);
+  return new Set([...closure(FIRST_SCREEN_MODULE)].filter((id) => !entry.has(id)));
+}
 
 /** What the build tells of a chunk's links. */
 export interface ChunkLinks {

@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import { appConfig } from "../dev/appConfig.ts";
-import { FIRST_SCREEN_MODULE } from "../dev/firstScreenChunks.ts";
+import { drawingChunkName, FIRST_SCREEN_MODULE } from "../dev/firstScreenChunks.ts";
 import { type BuiltChunk, firstScreenOf } from "./firstScreen.ts";
 
 const chunk = (
@@ -74,11 +74,40 @@ describe("the first screen's code", () => {
     );
   });
 
+  it("puts in the drawing chunk what the first screen's module imports and the entry does not", () => {
+    const root = fileURLToPath(new URL("..", import.meta.url)).replace(/[\\/]$/, "");
+    const graph: Record<string, string[]> = {
+      [`${root}/src/main.tsx`]: ["mobx", `${root}/src/app/bootstrap.ts`],
+      [`${root}/src/app/bootstrap.ts`]: ["mobx"],
+      [`${root}${FIRST_SCREEN_MODULE}`]: ["react-dom", `${root}/src/lib/texts.tsx`, "mobx"],
+      [`${root}/src/lib/texts.tsx`]: ["react", `${root}/src/app/bootstrap.ts`],
+      [`${root}/src/late.tsx`]: [`${root}/src/lib/texts.tsx`, "toolkit"],
+    };
+    const name = drawingChunkName();
+    const modules = { getModuleInfo: (id: string) => ({ importedIds: graph[id] ?? [] }) };
+    const named = (id: string) => name(id, modules);
+    expect(
+      [FIRST_SCREEN_MODULE, "/src/lib/texts.tsx"].map((path) => named(`${root}${path}`)),
+    ).toEqual(["renderApp", "renderApp"]);
+    expect(["react-dom", "react"].map(named)).toEqual(["renderApp", "renderApp"]);
+    expect(
+      [
+        "mobx",
+        "toolkit",
+        `${root}/src/main.tsx`,
+        `${root}/src/app/bootstrap.ts`,
+        `${root}/src/late.tsx`,
+      ].map(named),
+    ).toEqual([null, null, null, null, null]);
+  });
+
   it("of the production build carries neither the toolkit, its styling engine, Capacitor, nor the tables of languages not shown", async () => {
     const screen = firstScreenOf(await productionChunks());
     console.log(
       `first screen: ${screen.files.join(", ")}: ${(screen.gzipBytes / 1024).toFixed(1)} KiB gzip`,
     );
     expect(screen.later).toEqual([]);
+    // The entry, the drawing chunk, and the bundler's runtime they share: nothing split out of them.
+    expect(screen.files.length).toBeLessThanOrEqual(3);
   }, 180_000);
 });
