@@ -2,12 +2,10 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
-import { CodecThumbnails } from "../shared/codecThumbnails.ts";
-import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
-import { WasmTranscode } from "../shared/wasmTranscode.ts";
+import type { SourceAccess } from "../shared/codecTranscode.ts";
+import { createMediaEngines } from "../shared/mediaEngines.ts";
 import { WebToast } from "../shared/webToast.ts";
 import { webViewConsole, webViewLocales } from "../shared/webViewPorts.ts";
-import { startRemuxWorker } from "../shared/workerRemux.ts";
 import type { Platform, SystemSettingsPort } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import { SystemSettings } from "./cameraPlugins.ts";
@@ -85,28 +83,17 @@ export function createNativePlatform(): Platform {
     pictureCache: new NativePictureCache(),
     // The WebView's codecs (MediaCodec) and FFmpeg, the fallback, read the recording through its
     // file URL, which answers range requests; FFmpeg's MP4 comes back in pieces for the writer.
-    transcode: new CodecTranscode({
+    ...createMediaEngines({
       openSource,
+      openOutput: async (path) => {
+        const writer = await files.openWriter({ path });
+        const opened = await files.openUrl({ path }).catch(async (error: unknown) => {
+          await writer.abort();
+          throw error;
+        });
+        return { kind: "writer", writer, sizeUrl: opened.url };
+      },
       files,
-      fallback: new WasmTranscode({
-        openSource,
-        openOutput: async (path) => {
-          const writer = await files.openWriter({ path });
-          const opened = await files.openUrl({ path }).catch(async (error: unknown) => {
-            await writer.abort();
-            throw error;
-          });
-          return { kind: "writer", writer, sizeUrl: opened.url };
-        },
-        files,
-        isolated: globalThis.crossOriginIsolated === true,
-        cores: navigator.hardwareConcurrency || 1,
-      }),
-      remuxWorker: startRemuxWorker,
-      now: () => performance.now(),
-    }),
-    thumbnails: new CodecThumbnails({
-      openSource,
     }),
     gallery: new NativeGallery(),
     share: new NativeShare(files),

@@ -1,7 +1,5 @@
-import { CodecThumbnails } from "../shared/codecThumbnails.ts";
-import { CodecTranscode, type SourceAccess } from "../shared/codecTranscode.ts";
-import { WasmTranscode } from "../shared/wasmTranscode.ts";
-import { startRemuxWorker } from "../shared/workerRemux.ts";
+import type { SourceAccess } from "../shared/codecTranscode.ts";
+import { createMediaEngines } from "../shared/mediaEngines.ts";
 import type { Platform } from "../types.ts";
 import { webFileOpener } from "./webFileOpener.ts";
 import { WebFiles } from "./webFiles.ts";
@@ -26,21 +24,10 @@ export function createWebMediaPorts(): WebMediaPorts {
     files,
     fileOpener: webFileOpener(files),
     pictureCache: new WebPictureCache(),
-    transcode: new CodecTranscode({
+    ...createMediaEngines({
       openSource,
+      openOutput: async (path) => ({ kind: "handle", handle: await files.newFileHandle(path) }),
       files,
-      fallback: new WasmTranscode({
-        openSource,
-        openOutput: async (path) => ({ kind: "handle", handle: await files.newFileHandle(path) }),
-        files,
-        isolated: globalThis.crossOriginIsolated === true,
-        cores: navigator.hardwareConcurrency || 1,
-      }),
-      remuxWorker: startRemuxWorker,
-      now: () => performance.now(),
-    }),
-    thumbnails: new CodecThumbnails({
-      openSource,
     }),
     gallery,
     share: new WebShare(files, gallery),
