@@ -1,13 +1,15 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { useCatalog, useServices } from "../app/AppContext.tsx";
+import type { DeviceEndpoint } from "../device/deviceLink.ts";
 import { fileUrl } from "../device/requestForms.ts";
 import { whenIdle } from "../lib/afterFirstPaint.ts";
 import rowStyles from "../lib/listRow.module.css";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { intlLocaleOf } from "../lib/recordingFacts.ts";
 import { type RowDrawing, SlotList } from "../lib/SlotList.tsx";
+import { EntriesWatch } from "./entriesWatch.ts";
 import { PullToRefresh } from "./PullToRefresh.tsx";
 import styles from "./RemoteFileRow.module.css";
 import { RemoteRowSlot, remoteRowNodesOf } from "./RemoteFileRow.tsx";
@@ -29,18 +31,18 @@ const LIST_STYLE = {
 
 /** The rows of one tab page, in row slots; the next page is asked for whenever the end is reached. */
 export const RemoteFileList = observer(function RemoteFileList(props: {
+  /** The category's list itself (not a copy): the slots follow its changes, nothing above them. */
   entries: readonly RemoteFileInfo[];
   side: ElementBrowseOrient;
   kind: ElementBrowseTabItem;
 }) {
-  const { side, kind } = props;
+  const { side, kind, entries } = props;
   const services = useServices();
   const browse = services.browse.state;
   const locale = intlLocaleOf(services.localization.localeName);
   const playLabel = useCatalog().a11y_play;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const count = props.entries.length;
-  const { entries } = props;
+  const [watch] = useState(() => new EntriesWatch(entries));
   const { downloads } = services.transfer;
   const { queue } = services.transfer.queue;
   const [rows] = useState(
@@ -64,27 +66,29 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
     (key: number) => <RemoteRowSlot rows={rows} slotKey={key} playLabel={playLabel} />,
     [rows, playLabel],
   );
-  // A new drawing for new entries, side, camera address or locale: each slot then writes only
-  // what differs (a page appended changes the rows below the old end and the old last one).
-  const drawing = useMemo((): RowDrawing => {
-    const context = { entries, side, locale, origin: (path: string) => fileUrl(endpoint, path) };
-    return {
-      slot,
-      draw: (key, element, index) => rows.draw(key, remoteRowNodesOf(element), index, context),
-      clear: (key) => rows.clear(key),
-    };
-  }, [rows, slot, entries, count, side, locale, endpoint]);
-  // Every row's name and facts (the date and size, slow to format) are made in idle moments, a few
-  // rows at a time from the top, so a scroll only writes them.
+  // The names and facts (the date and size, slow to format) of the rows from the first one changed
+  // on are made in idle moments, a few rows at a time, so a scroll only writes them.
   useEffect(() => {
     let cancel = () => {};
-    const step = (from: number) => {
-      const next = rows.prepare(entries, from, FACTS_PER_IDLE, locale);
-      if (next !== null) cancel = whenIdle(() => step(next));
+    let at: number | null = null;
+    const step = () => {
+      at = at === null ? null : rows.prepare(watch.entries, at, FACTS_PER_IDLE, locale);
+      if (at !== null) cancel = whenIdle(step);
     };
-    cancel = whenIdle(() => step(0));
-    return () => cancel();
-  }, [rows, entries, locale]);
+    const from = (index: number) => {
+      if (at !== null) at = Math.min(at, index);
+      else {
+        at = index;
+        cancel = whenIdle(step);
+      }
+    };
+    from(0);
+    const stop = watch.subscribe(from);
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [rows, watch, locale]);
   // Every rebuild of the screen looks the shown rows' tasks up again.
   useEffect(
     () =>
@@ -124,14 +128,57 @@ export const RemoteFileList = observer(function RemoteFileList(props: {
 
   return (
     <PullToRefresh scroller={scroller} onRefresh={() => browse.refreshShown()}>
-      <SlotList
-        count={count}
-        pitchClass={rowStyles.pitch}
-        initialScrollTop={initialTop}
+      <EntrySlots
+        watch={watch}
+        rows={rows}
+        slot={slot}
+        side={side}
+        locale={locale}
+        endpoint={endpoint}
+        initialTop={initialTop}
         scrollerRef={setScroller}
-        style={LIST_STYLE}
-        rows={drawing}
       />
     </PullToRefresh>
   );
 });
+
+/**
+ * The list's slots: the one view drawn again when its entries change (a page appended), with the
+ * list's new length and a new drawing, which writes into each slot only what differs.
+ */
+function EntrySlots(props: {
+  watch: EntriesWatch<RemoteFileInfo>;
+  rows: RemoteRowSlots;
+  slot: RowDrawing["slot"];
+  side: ElementBrowseOrient;
+  locale: string;
+  endpoint: DeviceEndpoint;
+  initialTop: number;
+  scrollerRef: (scroller: HTMLDivElement | null) => void;
+}) {
+  const { watch, rows, slot, side, locale, endpoint } = props;
+  const version = useSyncExternalStore(watch.subscribe, watch.getVersion);
+  const drawing = useMemo((): RowDrawing => {
+    const context = {
+      entries: watch.entries,
+      side,
+      locale,
+      origin: (path: string) => fileUrl(endpoint, path),
+    };
+    return {
+      slot,
+      draw: (key, element, index) => rows.draw(key, remoteRowNodesOf(element), index, context),
+      clear: (key) => rows.clear(key),
+    };
+  }, [rows, slot, watch, version, side, locale, endpoint]);
+  return (
+    <SlotList
+      count={watch.entries.length}
+      pitchClass={rowStyles.pitch}
+      initialScrollTop={props.initialTop}
+      scrollerRef={props.scrollerRef}
+      style={LIST_STYLE}
+      rows={drawing}
+    />
+  );
+}
