@@ -18,6 +18,10 @@ const ENTRIES = 3000;
 const REPLY_DELAY_MS = 250;
 // A page not stored by then is not coming (the app gives a request 10 s).
 const PAGE_WAIT_MS = 15_000;
+// Quiet: under QUIET_BUSY_MS of main-thread time in QUIET_SPAN_MS, waited for at most QUIET_WAIT_MS.
+const QUIET_SPAN_MS = 60;
+const QUIET_BUSY_MS = 2;
+const QUIET_WAIT_MS = 2000;
 const SCROLL_PX_PER_S = 6000;
 const SCROLL_PX = 30_000;
 
@@ -63,7 +67,22 @@ try {
         return performance.now();
       }, count);
 
+    // Until the main thread has been quiet for a moment: the work a scroll or a page leaves for
+    // idle moments is done. Returns the page's clock then.
+    const quiet = async () => {
+      const deadline = Date.now() + QUIET_WAIT_MS;
+      let last = await mainThreadMs(cdp);
+      while (Date.now() < deadline) {
+        await page.waitForTimeout(QUIET_SPAN_MS);
+        const now = await mainThreadMs(cdp);
+        if (now - last < QUIET_BUSY_MS) break;
+        last = now;
+      }
+      return page.evaluate(() => performance.now());
+    };
+
     const appends: number[] = [];
+    const floors: number[] = [];
     const appendCpu: number[] = [];
     const appendLongTasks: number[] = [];
     let maxRows = 0;
@@ -75,8 +94,10 @@ try {
     for (let known = 30; known < ENTRIES; known += 30) {
       const stored = pagesStored();
       await scrollTo("end");
-      // The scroll and its redraw are done; the reply is still on its way.
-      const from = await frames(2);
+      // The scroll, its redraw and what it leaves for idle moments are done (they are the
+      // scroll's, not the page's); the reply is still on its way.
+      await frames(2);
+      const from = await quiet();
       const before = await mainThreadMs(cdp);
       const cpuBefore = await mainThreadCpuMs(cdp);
       const counted = pagesStored() === stored;
@@ -87,24 +108,39 @@ try {
         lost += 1;
         continue;
       }
-      const to = await frames(3);
+      // Its frames, and what it leaves for idle moments: all of it is the page's.
+      const tail = await page.evaluate(() => performance.now());
+      await frames(3);
+      const to = await quiet();
       if (counted) {
         appends.push((await mainThreadMs(cdp)) - before);
         appendCpu.push((await mainThreadCpuMs(cdp)) - cpuBefore);
         appendLongTasks.push((await frameFigures(page, from, to)).longTasks);
+        // The floor: a window as long with no scroll and no page, which holds only the app's
+        // timers (the status poll, the settings refresh) and this benchmark's own frames.
+        const floorBefore = await mainThreadMs(cdp);
+        await page.waitForTimeout(tail - from);
+        await frames(3);
+        await quiet();
+        floors.push((await mainThreadMs(cdp)) - floorBefore);
       }
       await scrollTo("end");
       const s = await state();
       maxRows = Math.max(maxRows, s.rows);
       lastIndex = s.last;
     }
+    const less = appends.map((a, i) => a - (floors[i] ?? 0));
     figure(`page append ×${rate}: median main thread`, median(appends), "ms");
+    figure(`page append ×${rate}: floor (same window, no page)`, median(floors), "ms");
+    figure(`page append ×${rate}: median less its floor`, median(less), "ms");
     figure(`page append ×${rate}: worst`, Math.max(...appends), "ms");
     figure(`page append ×${rate}: median main-thread CPU`, median(appendCpu), "ms");
     pagingRows.push([
       `×${rate}`,
       `${appends.length}${early > 0 ? ` (${early} came early)` : ""}${lost > 0 ? ` (${lost} lost)` : ""}`,
       ms(median(appends)),
+      ms(median(floors)),
+      ms(median(less)),
       ms(Math.max(...appends)),
       ms(median(appendCpu)),
       appendLongTasks.reduce((n, c) => n + c, 0).toString(),
@@ -155,11 +191,13 @@ try {
   await stack.close();
 }
 printTable(
-  `Paging a ${ENTRIES}-entry category to its end (main-thread time from the reply to its frame)`,
+  `Paging a ${ENTRIES}-entry category to its end (main-thread time from the reply to its frames and idle work; the floor: as long a window without a page)`,
   [
     "CPU",
     "pages measured",
     "median append",
+    "floor",
+    "append less floor",
     "worst append",
     "median CPU time",
     "long tasks",
