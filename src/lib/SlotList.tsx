@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -227,8 +228,12 @@ class SlotPlacer {
     return at < 0 ? null : at;
   }
 
-  /** Gives the slots the `wanted` rows; `draw` is called for each slot whose row changed, or for all when it is new. */
-  place(wanted: readonly number[], rows: RowDrawing): void {
+  /**
+   * Gives the slots the `wanted` rows; `draw` is called for each slot whose row changed, or for all
+   * when it is new. With `now`, a slot takes its new row only when `now` says so of it (a row in
+   * view) or its row has gone; the others keep theirs, and the call returns true: place them later.
+   */
+  place(wanted: readonly number[], rows: RowDrawing, now?: (row: number) => boolean): boolean {
     const all = rows.draw !== this.drawn?.draw;
     this.drawn = rows;
     const next = assignSlots(
@@ -237,10 +242,19 @@ class SlotPlacer {
       this.focused(),
       this.count,
     );
+    let later = false;
     next.forEach((row, key) => {
       const element = this.elements[key];
       const placed = this.placed[key];
       if (element === undefined || placed === undefined) return;
+      const held = placed.row;
+      if (now !== undefined && row !== held && (row === null || !now(row))) {
+        if (held === null || held < this.count) {
+          later = true;
+          if (held !== null && all) rows.draw(key, element, held);
+          return;
+        }
+      }
       if (row === null) {
         if (placed.row === null) return;
         placed.row = null;
@@ -260,6 +274,7 @@ class SlotPlacer {
       element.dataset.index = String(row);
       rows.draw(key, element, row);
     });
+    return later;
   }
 }
 
@@ -280,14 +295,25 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     (range: Range) => slotRows(range.startIndex, range.count, slotCount - SPARE, OVERSCAN, STEP),
     [slotCount],
   );
-  const place = useCallback(() => {
-    const virtualizer = view.current;
-    if (virtualizer === null) return;
-    placer.place(
-      virtualizer.getVirtualItems().map((item) => item.index),
-      drawRef.current,
-    );
-  }, [placer]);
+  // Rows a longer list (a page appended) hands to slots below or above the view are placed once
+  // the list scrolls or the focus comes into it, not in the frame that shows the new length.
+  const held = useRef(false);
+  const place = useCallback(
+    (inViewOnly = false) => {
+      const virtualizer = view.current;
+      if (virtualizer === null) return;
+      const top = virtualizer.scrollOffset ?? 0;
+      const bottom = top + (virtualizer.scrollRect?.height ?? 0);
+      const inView = (row: number) =>
+        (row + 1) * placer.rowHeight > top && row * placer.rowHeight < bottom;
+      held.current = placer.place(
+        virtualizer.getVirtualItems().map((item) => item.index),
+        drawRef.current,
+        inViewOnly ? inView : undefined,
+      );
+    },
+    [placer],
+  );
   const options: VirtualizerOptions<HTMLDivElement, Element> = {
     count,
     getScrollElement: () => scroller,
@@ -347,16 +373,30 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
       )),
     [slot, slotCount, rowHeight],
   );
-  // After every drawing of the slots: new slots, rows, a new length or height.
+  // After every drawing of the slots: new slots, rows, a new length or height. Only a longer list,
+  // with the same slots and the focus elsewhere, leaves rows out of view for later.
+  const placedFor = useRef<{ count: number; slots: ReactNode[] } | null>(null);
   useLayoutEffect(() => {
     const container = rowsRef.current;
     if (container === null) return;
     placer.attach(container);
-    place();
+    const last = placedFor.current;
+    placedFor.current = { count, slots };
+    const longer = last !== null && last.slots === slots && count > last.count;
+    place(longer && !container.contains(document.activeElement));
     // The viewport's height, as the virtualiser last saw it, sizes the pool.
     setViewport(virtualizer.scrollRect?.height ?? 0);
     putInOrder();
   });
+  useEffect(() => {
+    const container = rowsRef.current;
+    if (container === null) return;
+    const onFocus = () => {
+      if (held.current) place();
+    };
+    container.addEventListener("focusin", onFocus);
+    return () => container.removeEventListener("focusin", onFocus);
+  }, [place]);
   return (
     <div ref={rowsRef} style={{ ...ROWS, height: count * rowHeight }}>
       {slots}
