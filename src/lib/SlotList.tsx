@@ -270,8 +270,8 @@ class SlotPlacer {
       }
       if (row === placed.row && !all) return;
       if (placed.row === null) element.hidden = false;
+      if (placed.row !== row) element.dataset.index = String(row);
       placed.row = row;
-      element.dataset.index = String(row);
       rows.draw(key, element, row);
     });
     return later;
