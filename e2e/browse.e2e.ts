@@ -310,55 +310,70 @@ describe("Browse tab", () => {
     expect((await shownRows(page)).indexes.length).toBeLessThan(40);
   });
 
-  it("an appended page moves only the slots handed its rows, and the rows stay in order", async () => {
+  it("an appended page changes no row but the old last one, and its rows are right and in order once scrolled to", async () => {
     const session = await app.open({ switches: { librarySize: { "front/normal": 120 } } });
     const { page } = session;
     await openBrowse(page);
-    const first = await cameraNames(session.sim, 0, 0, 0, 0);
-    await page.getByRole("button", { name: first[0], exact: true }).waitFor(WAIT);
+    const names = await cameraNames(session.sim, 0, 0, 0, 119);
+    await page.getByRole("button", { name: names[0], exact: true }).waitFor(WAIT);
     const rowsHeld = async () => (await shownRows(page)).indexes;
-    for (let step = 0; step < 100 && !(await rowsHeld()).some((row) => row >= 30); step++) {
-      await scrollList(page, null);
-      await page.waitForTimeout(25);
-    }
-    const inOrder = async () => {
-      const rows = await rowsHeld();
-      return rows.every((row, i) => i === 0 || row > (rows[i - 1] ?? 0));
-    };
-    // Every slot put into the box again once a row of the new page is in it, with its row.
+    // From the moment the list grows: which rows' slots change at all.
     await page
       .locator("#browse-page-0 [data-slot]")
       .first()
       .evaluate((slot) => {
         const box = slot.parentElement as HTMLElement;
-        const moved: string[] = [];
-        const arrived = () =>
-          [...box.children].some((child) => Number((child as HTMLElement).dataset.index) >= 60);
+        const changed = new Set<string>();
+        const height = box.style.height;
+        const grown = () => box.style.height !== height;
         new MutationObserver((records) => {
-          if (!arrived()) return;
-          for (const record of records)
+          if (!grown()) return;
+          for (const record of records) {
+            const target = record.target instanceof Element ? record.target : null;
+            const of = (target ?? record.target.parentElement)?.closest<HTMLElement>("[data-slot]");
+            if (of != null && box.contains(of)) changed.add(of.dataset.index ?? "-");
             for (const node of record.addedNodes)
-              if (node instanceof HTMLElement) moved.push(node.dataset.index ?? "-");
-        }).observe(box, { childList: true });
-        (window as unknown as { slotsMoved: string[] }).slotsMoved = moved;
+              if (node instanceof HTMLElement && node.dataset.slot !== undefined)
+                changed.add(node.dataset.index ?? "-");
+          }
+        }).observe(box, { childList: true, subtree: true, attributes: true, characterData: true });
+        (window as unknown as { rowsChanged: Set<string>; grown: () => boolean }).rowsChanged =
+          changed;
+        (window as unknown as { grown: () => boolean }).grown = grown;
       });
-    // The third page comes late (within the status poll's limit), so the scroll that asks for it
-    // has put its own slots in order before it comes.
+    // The second page comes late, so the scroll that asks for it has put its own slots in order.
     await session.sim.setSwitches({ delayMs: 2500 });
     await scrollList(page, null);
-    await session.waitForLog(listUrl(0, 0, 60));
-    await expect
-      .poll(async () => (await inOrder()) && (await rowsHeld()).includes(60), WAIT)
-      .toBe(true);
-    const moved = await page.evaluate(
-      () => (window as unknown as { slotsMoved: string[] }).slotsMoved,
+    await session.waitForLog(listUrl(0, 0, 30));
+    await page.waitForFunction(
+      () => (window as unknown as { grown: () => boolean }).grown(),
+      null,
+      WAIT,
     );
-    const held = (await rowsHeld()).length;
-    // The slots handed rows of the new page went to the end; not every slot went in again (a busy
-    // machine may let a move of the scroll's own fall after the page came, so no exact set).
-    expect(moved.length, `moved ${moved.join(",")} of ${held}`).toBeGreaterThan(0);
-    expect(moved.length, `moved ${moved.join(",")} of ${held}`).toBeLessThan(held / 2);
-    expect(moved.some((row) => Number(row) >= 60)).toBe(true);
+    // Its frames and idle moments go by; no row of the new page is drawn out of view meanwhile.
+    await page.waitForTimeout(500);
+    const changed = await page.evaluate(() => [
+      ...(window as unknown as { rowsChanged: Set<string> }).rowsChanged,
+    ]);
+    // The old last row gains its divider; nothing else changes.
+    expect(changed).toEqual(["29"]);
+    expect(Math.max(...(await rowsHeld()))).toBe(29);
+    await scrollList(page, 300);
+    const rowsShown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("#browse-page-0 [data-index]")].map((row) => ({
+          index: Number(row.dataset.index),
+          name: row.querySelector("button")?.getAttribute("aria-label") ?? "",
+        })),
+      );
+    await expect
+      .poll(async () => {
+        const rows = await rowsShown();
+        const inOrder = rows.every((row, i) => i === 0 || row.index > (rows[i - 1]?.index ?? 0));
+        const right = rows.every((row) => row.name === names[row.index]);
+        return inOrder && right && rows.some((row) => row.index >= 33);
+      }, WAIT)
+      .toBe(true);
   });
 
   it("rows scrolled away and back each show their own name and download state", async () => {
