@@ -14,8 +14,9 @@ import {
 // A category of 3,000 entries, unthrottled and on a four times slower CPU: the main-thread time of
 // each page append while paging to its end, then a fast wheel scroll through the full list.
 const ENTRIES = 3000;
-// Replies wait this long, so the scroll that asks for a page is over before the page arrives.
-const REPLY_DELAY_MS = 250;
+// Replies wait this long, so the scroll that asks for a page, and the work it leaves for idle
+// moments, are over before the page arrives.
+const REPLY_DELAY_MS = 400;
 // A page not stored by then is not coming (the app gives a request 10 s).
 const PAGE_WAIT_MS = 15_000;
 // Quiet: under QUIET_BUSY_MS of main-thread time in QUIET_SPAN_MS, waited for at most QUIET_WAIT_MS.
