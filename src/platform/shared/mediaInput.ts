@@ -12,13 +12,17 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** `onError`: a read ahead failed (the file went away): the run cannot end well. */
+/**
+ * `onError`: a read ahead failed (the file went away): the run cannot end well. `cacheBytes`: what
+ * the reader may keep of the source.
+ */
 export function sourceOf(
   mb: Mediabunny,
   access: SourceAccess,
   onError: (error: unknown) => void,
+  cacheBytes = READ_CACHE,
 ): Source {
-  const common = { maxCacheSize: READ_CACHE, handleUnhandledError: onError };
+  const common = { maxCacheSize: cacheBytes, handleUnhandledError: onError };
   if (access.kind === "blob") return new mb.BlobSource(access.blob, common);
   // A file that went away does not come back: no retries.
   return new mb.UrlSource(access.url, { ...common, getRetryDelay: () => null });

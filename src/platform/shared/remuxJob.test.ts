@@ -19,7 +19,8 @@ const PIECE_BYTES = 32 * 1024;
 async function runJob(
   blob: Blob,
   span: { startMs: number; endMs: number } | null = null,
-  apart = false,
+  readers = 0,
+  segmentBytes = 8 * 1024 * 1024,
 ) {
   const messages: FromRemux[] = [];
   let unstored = 0;
@@ -40,18 +41,27 @@ async function runJob(
     }
   });
   const source = { kind: "blob", blob } as const;
-  let audio: MessagePort | null = null;
-  if (apart) {
-    // The audio reader, another worker in the app.
-    const channel = new MessageChannel();
-    new RemuxJob(mb, () => undefined).receive({ type: "readAudio", source, to: channel.port2 });
-    audio = channel.port1;
+  // The segment readers, other workers in the app.
+  const channels = Array.from({ length: readers }, () => new MessageChannel());
+  for (const { port2 } of channels) {
+    new RemuxJob(mb, () => undefined).receive({ type: "readSegments", source, from: port2 });
   }
+  const ports = channels.map((c) => c.port1);
   await new Promise<void>((resolve) => {
     ended = resolve;
-    job.receive({ type: "start", source, span, pieceBytes: PIECE_BYTES, audio });
+    job.receive({
+      type: "start",
+      source,
+      span,
+      pieceBytes: PIECE_BYTES,
+      segmentBytes,
+      readers: ports,
+    });
   });
-  audio?.close();
+  for (const { port1, port2 } of channels) {
+    port1.close();
+    port2.close();
+  }
   return { messages, mostUnstored };
 }
 
@@ -61,6 +71,21 @@ function mp4Of(messages: readonly FromRemux[]): Uint8Array {
   const file = new Uint8Array(size);
   for (const piece of pieces) file.set(piece.data, piece.position);
   return file;
+}
+
+/** Each track's packets: kind, time (from the file's start) and size. */
+async function packetsOf(file: Uint8Array) {
+  const input = new mb.Input({ source: new mb.BufferSource(file), formats: mb.ALL_FORMATS });
+  const listed: Record<string, string[]> = {};
+  for (const track of await input.getTracks()) {
+    const sink = new mb.EncodedPacketSink(track);
+    const rows: string[] = [];
+    for await (const p of sink.packets()) {
+      rows.push(`${p.type} ${p.timestamp.toFixed(3)} ${p.duration.toFixed(3)} ${p.byteLength}`);
+    }
+    listed[track.type] = rows;
+  }
+  return listed;
 }
 
 /** The container, the codecs, and the seconds from the first video frame to the end of the last. */
@@ -85,12 +110,12 @@ async function tracksOf(file: Uint8Array) {
 
 describe("the remux worker's stream copy", () => {
   it.each([
-    ["with its audio read beside", true],
-    ["alone", false],
+    ["read in segments beside", 3],
+    ["alone", 0],
   ])(
     "sends a whole MP4 of the recording's H.264 and AAC, one piece at a time (%s)",
-    async (_, apart) => {
-      const { messages, mostUnstored } = await runJob(new Blob([RECORDING]), null, apart);
+    async (_, readers) => {
+      const { messages, mostUnstored } = await runJob(new Blob([RECORDING]), null, readers);
       expect(messages[0]).toEqual({ type: "engine", reason: "H.264 and AAC copied" });
       const last = messages.at(-1);
       expect(last?.type).toBe("done");
@@ -105,6 +130,23 @@ describe("the remux worker's stream copy", () => {
       const progress = messages.filter((m) => m.type === "progress").map((m) => m.seconds);
       expect(progress.length).toBeGreaterThan(1);
       expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    },
+  );
+
+  // The recording has key frames 2 s apart: segments of 16 KiB cut it twice, and most hold none.
+  it.each([
+    ["16 KiB", 16 * 1024],
+    ["96 KiB", 96 * 1024],
+  ])(
+    "reads the recording in segments (%s) into the same MP4's packets as one reader",
+    async (_, bytes) => {
+      const alone = await packetsOf(mp4Of((await runJob(new Blob([RECORDING]), null, 0)).messages));
+      const cut = await packetsOf(
+        mp4Of((await runJob(new Blob([RECORDING]), null, 2, bytes)).messages),
+      );
+      expect(alone.video?.length).toBeGreaterThan(50);
+      expect(alone.audio?.length).toBeGreaterThan(50);
+      expect(cut).toEqual(alone);
     },
   );
 

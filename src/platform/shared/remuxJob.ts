@@ -1,13 +1,8 @@
-import type {
-  Conversion,
-  EncodedAudioPacketSource,
-  Input,
-  Output,
-  StreamTargetChunk,
-} from "mediabunny";
-import { chooseEngine } from "./engineChoice.ts";
+import type { Conversion, Input, Output, StreamTargetChunk } from "mediabunny";
+import { chooseEngine, type SourceFacts } from "./engineChoice.ts";
 import { containerFactsOf, messageOf, ReadFailure, sourceOf, trimOf } from "./mediaInput.ts";
-import type { AudioFromReader, AudioPacket, FromRemux, ToRemux } from "./remuxMessages.ts";
+import type { FromRemux, ToRemux } from "./remuxMessages.ts";
+import { copySegments, readsFrom, segmentStarts, serveSegments } from "./remuxSegments.ts";
 
 type Mediabunny = typeof import("mediabunny");
 type Start = Extract<ToRemux, { type: "start" }>;
@@ -19,10 +14,6 @@ export type PostToPage = (message: FromRemux, transfer: Transferable[]) => void;
 const PIECES_AHEAD = 3;
 // Progress goes to the page at most once per this much output time.
 const PROGRESS_STEP_S = 0.25;
-// Audio packets the reader sends at once.
-const AUDIO_BATCH = 64;
-// How far (seconds) the audio may run ahead of the video, so the MP4 interleaves them.
-const AUDIO_LEAD = 1;
 
 /** A piece the page can take over: a view of part of a buffer is copied, a whole buffer moved. */
 function movable(data: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -33,119 +24,13 @@ function movable(data: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The audio reader's side of a whole-source copy: the source's audio packets, in order, to `to`.
- * It walks the whole transport stream as the video's reader does, on a core of its own.
- */
-export async function readAudio(
-  mb: Mediabunny,
-  source: Start["source"],
-  to: Pick<MessagePort, "postMessage">,
-): Promise<void> {
-  const broken = new ReadFailure();
-  const input = new mb.Input({
-    source: sourceOf(mb, source, (error) => broken.fail(error)),
-    formats: mb.ALL_FORMATS,
-  });
-  const send = (message: AudioFromReader, transfer: Transferable[] = []) =>
-    to.postMessage(message, transfer);
-  try {
-    const track = await input.getPrimaryAudioTrack();
-    let batch: AudioPacket[] = [];
-    const flush = () => {
-      send(
-        { type: "packets", packets: batch },
-        batch.map((p) => p.data.buffer),
-      );
-      batch = [];
-    };
-    if (track !== null) {
-      for await (const packet of new mb.EncodedPacketSink(track).packets()) {
-        if (broken.error !== null) throw broken.error;
-        // The packet's bytes may be a view of the reader's cache: a copy is sent.
-        batch.push({
-          data: packet.data.slice(),
-          timestamp: packet.timestamp,
-          duration: packet.duration,
-        });
-        if (batch.length >= AUDIO_BATCH) flush();
-      }
-    }
-    if (broken.error !== null) throw broken.error;
-    flush();
-    send({ type: "end" });
-  } catch (error) {
-    send({ type: "failed", message: messageOf(broken.error ?? error) });
-  } finally {
-    input.dispose();
-  }
-}
-
-/** The reader's audio as it comes, handed out in order. */
-class AudioFeed {
-  private readonly queue: AudioPacket[] = [];
-  private ended = false;
-  private failure: string | null = null;
-  private wake: () => void = () => undefined;
-
-  constructor(from: MessagePort, onFail: () => void) {
-    from.onmessage = (event: MessageEvent<AudioFromReader>) => {
-      const message = event.data;
-      if (message.type === "packets") this.queue.push(...message.packets);
-      else if (message.type === "end") this.ended = true;
-      else {
-        this.failure = message.message;
-        onFail();
-      }
-      this.wake();
-    };
-  }
-
-  get failed(): string | null {
-    return this.failure;
-  }
-
-  /** The next packet; null once the reader has sent them all. Throws when the reader failed. */
-  async next(): Promise<AudioPacket | null> {
-    for (;;) {
-      if (this.failure !== null) throw new Error(this.failure);
-      const packet = this.queue.shift();
-      if (packet !== undefined) return packet;
-      if (this.ended) return null;
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-      });
-    }
-  }
-}
-
-/** The video's output time, which the audio waits for. */
-class VideoClock {
-  private at = 0;
-  private done = false;
-  private wake: () => void = () => undefined;
-
-  advance(seconds: number, done = false): void {
-    this.at = Math.max(this.at, seconds);
-    this.done ||= done;
-    this.wake();
-  }
-
-  async reach(seconds: number): Promise<void> {
-    while (this.at < seconds && !this.done) {
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-      });
-    }
-  }
-}
-
-/**
  * The fast export's stream copy, run by the remux worker: reads the source, copies its H.264 and
  * AAC into a plain MP4 (the index at the end, its size written back at the start) and sends the
- * MP4 to the page piece by piece, each once the page has stored the one before. A whole source's
- * audio is read by a second worker (`readAudio`) at the same time: each reader walks the whole
- * transport stream, and one after the other took a third longer. The page ends a run it no
- * longer wants by ending the workers.
+ * MP4 to the page piece by piece, each once the page has stored the one before. A whole source is
+ * read in segments by reader workers side by side (`serveSegments`), each segment from Inputs of
+ * its own: the library's reader walks the whole stream once per track and keeps what it has seen
+ * for seeking, so one reader took seconds and held a quarter of a GiB on a real recording. The
+ * page ends a run it no longer wants by ending the workers.
  */
 export class RemuxJob {
   private readonly mb: Mediabunny;
@@ -167,10 +52,10 @@ export class RemuxJob {
           this.post({ type: "failed", message: messageOf(error) }, []);
         });
         return;
-      case "readAudio":
+      case "readSegments":
         if (this.started) return;
         this.started = true;
-        void readAudio(this.mb, message.source, message.to);
+        serveSegments(this.mb, message.source, message.from);
         return;
       case "stored": {
         const waiting = this.stored;
@@ -198,10 +83,8 @@ export class RemuxJob {
   private async run(start: Start): Promise<void> {
     const { mb } = this;
     const broken = new ReadFailure();
-    const input = new mb.Input({
-      source: sourceOf(mb, start.source, (error) => broken.fail(error)),
-      formats: mb.ALL_FORMATS,
-    });
+    const source = sourceOf(mb, start.source, (error) => broken.fail(error));
+    const input = new mb.Input({ source, formats: mb.ALL_FORMATS });
     try {
       const facts = await containerFactsOf(input);
       const choice = chooseEngine("copy", facts);
@@ -218,11 +101,18 @@ export class RemuxJob {
         format: new mb.Mp4OutputFormat({ fastStart: false }),
         target,
       });
-      const apart = start.span === null && facts.audio !== null ? start.audio : null;
-      const reached =
-        apart === null
-          ? await this.copy(input, output, start, broken)
-          : await this.copyWithAudioFrom(apart, input, output, broken);
+      const starts =
+        start.span === null && start.readers.length > 0
+          ? segmentStarts(await source.getSize(), start.segmentBytes)
+          : [];
+      // A source whose tables are not repeated cannot be read from the middle.
+      const apart =
+        starts.length === 1 ||
+        (starts.length > 1 &&
+          (await readsFrom(mb, start.source, starts[1] ?? 0, facts.audio !== null)));
+      const reached = apart
+        ? await this.copyInSegments(input, output, start.readers, starts, facts)
+        : await this.copy(input, output, start, broken);
       if (reached === null) return;
       if (broken.error !== null) throw broken.error;
       this.post({ type: "done", seconds: reached }, []);
@@ -288,78 +178,50 @@ export class RemuxJob {
     return progress.reached();
   }
 
-  /**
-   * The video through the library's conversion, the audio from the reader's packets, each on the
-   * clock the whole conversion would give them: both from the source's first timestamp.
-   */
-  private async copyWithAudioFrom(
-    from: MessagePort,
+  /** The segments read by the readers, muxed here in order. */
+  private async copyInSegments(
     input: Input,
     output: Output,
-    broken: ReadFailure,
-  ) {
+    readers: readonly MessagePort[],
+    starts: readonly number[],
+    facts: SourceFacts,
+  ): Promise<number> {
     const { mb } = this;
-    const zero = Math.max(await input.getFirstTimestamp(), 0);
-    const job = await this.prepared(
-      await mb.Conversion.init({
-        input,
-        output,
-        tracks: "primary",
-        trim: { start: zero },
-        video: { codec: "avc" },
-        audio: { discard: true },
-        copy: { mode: "forced" },
-        showWarnings: false,
-        composable: true,
-      }),
-      (reason) => reason === "discarded_by_user",
-    );
-    const track = await input.getPrimaryAudioTrack();
-    if (job === null || track === null) return null;
-    const audio = new mb.EncodedAudioPacketSource("aac");
-    output.addAudioTrack(audio);
-    const feed = new AudioFeed(from, () => void job.cancel());
-    const clock = new VideoClock();
-    const progress = this.progress();
-    job.onProgress = (_, seconds) => {
-      clock.advance(seconds);
-      progress.report(seconds);
-    };
+    const [videoTrack, audioTrack] = await Promise.all([
+      input.getPrimaryVideoTrack(),
+      facts.audio === null ? null : input.getPrimaryAudioTrack(),
+    ]);
+    if (videoTrack === null) throw new Error("the recording has no video");
+    const video = new mb.EncodedVideoPacketSource("avc");
+    output.addVideoTrack(video);
+    const audio = audioTrack === null ? null : new mb.EncodedAudioPacketSource("aac");
+    if (audio !== null) output.addAudioTrack(audio);
+    const [zero, videoConfig, audioConfig] = await Promise.all([
+      input.getFirstTimestamp(),
+      videoTrack.getDecoderConfig(),
+      audioTrack?.getDecoderConfig() ?? null,
+    ]);
     await output.start();
-    const config = (await track.getDecoderConfig()) ?? undefined;
-    const video = this.execute(job, broken).finally(() => clock.advance(0, true));
-    const sound = this.feedAudio(mb, feed, audio, clock, zero, config);
+    const progress = this.progress();
     try {
-      await Promise.all([video, sound]);
+      await copySegments(
+        mb,
+        readers,
+        starts,
+        {
+          video,
+          audio,
+          videoConfig: videoConfig ?? undefined,
+          audioConfig: audioConfig ?? undefined,
+          zero: Math.max(zero, 0),
+        },
+        progress.report,
+      );
     } catch (error) {
-      await job.cancel();
       await output.cancel();
-      throw feed.failed !== null ? new Error(feed.failed) : error;
+      throw error;
     }
     await output.finalize();
     return progress.reached();
-  }
-
-  private async feedAudio(
-    mb: Mediabunny,
-    feed: AudioFeed,
-    audio: EncodedAudioPacketSource,
-    clock: VideoClock,
-    zero: number,
-    config: AudioDecoderConfig | undefined,
-  ): Promise<void> {
-    let first = true;
-    let last = Number.NEGATIVE_INFINITY;
-    for (let packet = await feed.next(); packet !== null; packet = await feed.next()) {
-      const timestamp = packet.timestamp - zero;
-      // Before the start, or out of order: what the whole conversion leaves out too.
-      if (timestamp < 0 || timestamp < last) continue;
-      last = timestamp;
-      await clock.reach(timestamp - AUDIO_LEAD);
-      const encoded = new mb.EncodedPacket(packet.data, "key", timestamp, packet.duration);
-      await audio.add(encoded, first ? { decoderConfig: config } : undefined);
-      first = false;
-    }
-    audio.close();
   }
 }

@@ -10,13 +10,18 @@ export type ToRemux =
       readonly span: TranscodeSpan | null;
       /** The size of the MP4's pieces. */
       readonly pieceBytes: number;
-      /** Where another worker sends the source's audio (`AudioFromReader`), read beside the video. */
-      readonly audio: MessagePort | null;
+      /** The size of the segments a whole-source copy is read in. */
+      readonly segmentBytes: number;
+      /**
+       * Ports to reader workers (`readSegments`), which read a whole-source copy's segments side by
+       * side; none: this worker reads the source alone.
+       */
+      readonly readers: readonly MessagePort[];
     }
   /** The page has stored the last piece sent. */
   | { readonly type: "stored" }
-  /** Makes this worker the audio reader of a whole-source copy: its audio goes to `to`. */
-  | { readonly type: "readAudio"; readonly source: SourceAccess; readonly to: MessagePort };
+  /** Makes this worker a reader of the segments the worker at the port's other end asks for. */
+  | { readonly type: "readSegments"; readonly source: SourceAccess; readonly from: MessagePort };
 
 /** From the remux worker to the page, for one run. */
 export type FromRemux =
@@ -32,17 +37,39 @@ export type FromRemux =
   | { readonly type: "done"; readonly seconds: number }
   | { readonly type: "failed"; readonly message: string };
 
-/** One audio packet as the source holds it. */
-export interface AudioPacket {
-  readonly data: Uint8Array;
-  /** Seconds on the source's clock. */
+/** From the worker making the MP4 to a reader: read the segment of the source at [from, to). */
+export type ToSegmentReader = {
+  readonly type: "segment";
+  readonly index: number;
+  readonly from: number;
+  /** Where the next segment starts; null for the last. */
+  readonly to: number | null;
+  /** Whether the source's audio is copied too. */
+  readonly audio: boolean;
+};
+
+/** One packet of a segment: its time (seconds on the source's clock) and its bytes' place. */
+export interface PacketPlace {
   readonly timestamp: number;
   readonly duration: number;
+  readonly key: boolean;
+  /** Which of the segment's blocks holds its bytes, and where. */
+  readonly block: number;
+  readonly offset: number;
+  readonly length: number;
 }
 
-/** From the audio reader to the worker that makes the MP4. */
-export type AudioFromReader =
-  | { readonly type: "packets"; readonly packets: readonly AudioPacket[] }
-  /** Every packet was sent. */
-  | { readonly type: "end" }
-  | { readonly type: "failed"; readonly message: string };
+/** A segment's packets in decode order, their bytes in a few blocks. */
+export interface SegmentRead {
+  readonly type: "segment";
+  readonly index: number;
+  /** The time of the segment's first key frame; +∞ when it has none. */
+  readonly keyAt: number;
+  /** The time of the next segment's first key frame, where this one ends; +∞ for none. */
+  readonly endAt: number;
+  readonly video: readonly PacketPlace[];
+  readonly audio: readonly PacketPlace[];
+  readonly blocks: readonly ArrayBuffer[];
+}
+
+export type FromSegmentReader = SegmentRead | { readonly type: "failed"; readonly message: string };

@@ -9,6 +9,7 @@ import { PlatformError, temporaryOutputPath } from "../types.ts";
 import type { SourceAccess } from "./codecTranscode.ts";
 import type { FfmpegJob, FfmpegReport } from "./ffmpegMessages.ts";
 import { withProgressLines } from "./ffmpegProgress.ts";
+import { PiecesInOrder } from "./piecesInOrder.ts";
 
 /** Where the run's temporary MP4 is written. */
 export type WasmOutput =
@@ -166,7 +167,6 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
     const { options, seen } = run;
     const { lastLines } = seen;
     return new Promise<Ending>((resolve, reject) => {
-      let writing = Promise.resolve();
       const stop = () => reject(new PlatformError("aborted", "the run was stopped"));
       options.signal.addEventListener("abort", stop);
       const settle = <T>(then: (value: T) => void) => {
@@ -177,6 +177,7 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
       };
       const done = settle(resolve);
       const fail = settle(reject);
+      const pieces = output.kind === "writer" ? new PiecesInOrder(output.writer, fail) : null;
       worker.addEventListener("message", (event: MessageEvent<FfmpegReport>) => {
         const report = event.data;
         switch (report.type) {
@@ -188,15 +189,13 @@ export class WasmTranscode implements Pick<TranscodePort, "run"> {
             lastLines.push(report.line);
             if (lastLines.length > KEPT_LINES) lastLines.shift();
             return;
-          case "piece": {
-            if (output.kind !== "writer") return;
-            const { writer } = output;
-            writing = writing.then(() => writer.write(report.data, report.position));
-            writing.catch(fail);
+          case "piece":
+            // FFmpeg's worker goes on without waiting: it holds back on the file's size instead.
+            pieces?.add(report.data, report.position);
             return;
-          }
           case "end":
-            writing.then(() => done(report), fail);
+            if (pieces === null) done(report);
+            else pieces.afterAll(() => done(report));
             return;
           case "broken":
             fail(new PlatformError("io", report.message));

@@ -97,9 +97,13 @@ describe("the fast export's stream copy in its worker", () => {
     const run = transcode.run(options);
     const remux = await worker();
     expect(remux.received[0]).toMatchObject({ type: "start", span: null, pieceBytes: 64 * 1024 });
-    // A second worker reads the audio and sends it to the first.
-    const reader = workers.find((w) => w !== remux);
-    expect(reader?.received).toMatchObject([{ type: "readAudio", source: { kind: "blob" } }]);
+    // Readers of the source's segments beside it, each with a port to it.
+    const readers = workers.filter((w) => w !== remux);
+    expect(readers.length).toBeGreaterThan(0);
+    for (const reader of readers) {
+      expect(reader.received).toMatchObject([{ type: "readSegments", source: { kind: "blob" } }]);
+    }
+    expect(remux.received[0]).toMatchObject({ readers: readers.map(() => expect.anything()) });
     remux.say({ type: "engine", reason: "H.264 and AAC copied" });
     remux.say(piece(0, [1, 2, 3, 4]));
     remux.say(piece(4, [5, 6]));
@@ -115,14 +119,14 @@ describe("the fast export's stream copy in its worker", () => {
     expect(files.fileData.has(TEMPORARY)).toBe(false);
     expect(engines).toEqual(["WebCodecs remux (H.264 and AAC copied)"]);
     expect(times).toEqual([1500, 2000]);
-    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
+    expect(workers.every((w) => w.terminated)).toBe(true);
   });
 
-  it("passes the span of the command on, and reads a span's audio in the same worker", async () => {
+  it("passes the span of the command on, and reads a span in the same worker", async () => {
     const { transcode, options, worker, workers } = setUp();
     void transcode.run({ ...options, args: ["-ss", "4", "-to", "9", ...options.args] });
     const remux = await worker();
-    expect(remux.received[0]).toMatchObject({ span: { startMs: 4000, endMs: 9000 }, audio: null });
+    expect(remux.received[0]).toMatchObject({ span: { startMs: 4000, endMs: 9000 }, readers: [] });
     expect(workers).toHaveLength(1);
   });
 
@@ -151,7 +155,7 @@ describe("the fast export's stream copy in its worker", () => {
   it.each([
     ["is stopped", "aborted"],
     ["dies", "unavailable"],
-  ])("rejects when the worker %s, ends both and leaves no MP4", async (_, code) => {
+  ])("rejects when the worker %s, ends them all and leaves no MP4", async (_, code) => {
     const { files, transcode, options, stopper, worker, workers } = setUp();
     const run = transcode.run(options);
     run.catch(() => undefined);
@@ -160,10 +164,10 @@ describe("the fast export's stream copy in its worker", () => {
     remux.say(piece(0, [1, 2]));
     await settle();
     if (code === "aborted") stopper.abort();
-    // The audio reader's death ends the run as well.
+    // A reader's death ends the run as well.
     else workers.find((w) => w !== remux)?.die("out of memory");
     await expect(run).rejects.toMatchObject({ code });
-    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
+    expect(workers.every((w) => w.terminated)).toBe(true);
     expect([...files.fileData.keys()]).toEqual([SOURCE]);
     // Nothing the worker says afterwards is stored.
     remux.say(piece(2, [3]));

@@ -1,7 +1,14 @@
 import type { FileWriter, TranscodeSpan } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import type { SourceAccess } from "./codecTranscode.ts";
+import { PiecesInOrder } from "./piecesInOrder.ts";
 import type { FromRemux, ToRemux } from "./remuxMessages.ts";
+
+// A whole source is read in segments of this size, by this many readers side by side (a core
+// each; the worker making the MP4 takes one more).
+const SEGMENT_BYTES = 8 * 1024 * 1024;
+// Each reader costs its own memory: three held the real-size recording's copy under 300 MiB.
+const MOST_READERS = 3;
 
 /** What the page uses of the remux worker (remuxWorker.ts); a fake in tests. */
 export interface RemuxWorker {
@@ -37,8 +44,13 @@ export type RemuxOutcome =
   /** No copy could be made (or the source broke mid-way): the reasons. */
   | { readonly kind: "failed"; readonly lastLines: readonly string[] };
 
+function readerCount(): number {
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
+  return Math.max(1, Math.min(MOST_READERS, cores - 1));
+}
+
 /**
- * One stream copy in workers from `start` (a second one reads a whole source's audio), which are
+ * One stream copy in workers from `start` (for a whole source, more read its segments), which are
  * ended when the run is over, however it ends. Rejects with "aborted" when `signal` stops the
  * run, with the writer's error when a piece cannot be stored (a full disk), and with
  * "unavailable" when a worker cannot start or dies.
@@ -46,14 +58,13 @@ export type RemuxOutcome =
 export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<RemuxOutcome> {
   return new Promise<RemuxOutcome>((resolve, reject) => {
     const worker = start();
-    const audio = run.span === null ? start() : null;
-    const workers = audio === null ? [worker] : [worker, audio];
+    const readers = Array.from({ length: run.span === null ? readerCount() : 0 }, start);
+    const workers = [worker, ...readers];
     let over = false;
-    // The pieces stored so far, one after the other; a failed store ends the chain.
-    let storing: Promise<void> = Promise.resolve();
     const end = (settle: () => void) => {
       if (over) return;
       over = true;
+      pieces.stop();
       run.signal.removeEventListener("abort", aborted);
       for (const each of workers) each.terminate();
       settle();
@@ -61,18 +72,7 @@ export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<
     const aborted = () => end(() => reject(new PlatformError("aborted", "the run was stopped")));
     const broke = (what: string) =>
       end(() => reject(new PlatformError("unavailable", `remux worker: ${what}`)));
-    const store = (position: number, data: Uint8Array) => {
-      storing = storing.then(async () => {
-        if (over) return;
-        try {
-          await run.writer.write(data, position);
-        } catch (error) {
-          end(() => reject(error));
-          return;
-        }
-        if (!over) worker.postMessage({ type: "stored" });
-      });
-    };
+    const pieces = new PiecesInOrder(run.writer, (error) => end(() => reject(error)));
     const receive = (message: FromRemux) => {
       if (over) return;
       switch (message.type) {
@@ -80,7 +80,7 @@ export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<
           run.onEngine(message.reason);
           return;
         case "piece":
-          store(message.position, message.data);
+          pieces.add(message.data, message.position, () => worker.postMessage({ type: "stored" }));
           return;
         case "progress":
           run.onProgress(message.seconds);
@@ -93,7 +93,7 @@ export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<
           return;
         case "done":
           // The worker has its last piece's "stored" before it ends: nothing is left to store.
-          void storing.then(() => end(() => resolve({ kind: "done", seconds: message.seconds })));
+          pieces.afterAll(() => end(() => resolve({ kind: "done", seconds: message.seconds })));
           return;
       }
     };
@@ -113,14 +113,15 @@ export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<
     }
     const { source, span } = run;
     const pieceBytes = run.writer.pieceBytes;
-    if (audio === null) {
-      worker.postMessage({ type: "start", source, span, pieceBytes, audio: null });
-      return;
-    }
-    const channel = new MessageChannel();
-    audio.postMessage({ type: "readAudio", source, to: channel.port2 }, [channel.port2]);
-    worker.postMessage({ type: "start", source, span, pieceBytes, audio: channel.port1 }, [
-      channel.port1,
-    ]);
+    const channels = readers.map(() => new MessageChannel());
+    readers.forEach((reader, i) => {
+      const from = channels[i]?.port2;
+      if (from !== undefined) reader.postMessage({ type: "readSegments", source, from }, [from]);
+    });
+    const ports = channels.map((c) => c.port1);
+    worker.postMessage(
+      { type: "start", source, span, pieceBytes, segmentBytes: SEGMENT_BYTES, readers: ports },
+      ports,
+    );
   });
 }
