@@ -163,7 +163,7 @@ export interface ExportRun {
   readonly growth: number;
   /** The same until the MP4 was complete (the app's "成功"), before the gallery had it. */
   readonly growthToMp4: number;
-  /** PSS the player's read-ahead added after it opened, before the tap. */
+  /** PSS the player's read-ahead added after it opened, before the tap (after a collection). */
   readonly playerGrowth: number;
   /**
    * The seconds the control showed: how many times they changed, the last change's time before
@@ -251,6 +251,17 @@ export async function playStill(page: Page, source: Clip): Promise<void> {
   });
 }
 
+/** A full collection of the page's heap, and a moment for the memory to go back. */
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(1000);
+}
+
 const NO_ENCODER = () => {
   const encoder = (globalThis as { VideoEncoder?: { isConfigSupported: unknown } }).VideoEncoder;
   if (encoder !== undefined) {
@@ -289,6 +300,9 @@ export async function exportRun(
     // that growth comes with opening the player, whatever is exported, and is measured apart.
     const opened = browserMemory(profile);
     await playerSettled(page);
+    // The read-ahead leaves garbage on the page (over 100 MiB on the real clip) that a collection
+    // in the middle of the run would free, swinging the growth by ±50 MiB: it goes first.
+    await collectGarbage(page);
     const before = browserMemory(profile);
     let peak = before;
     let peakToMp4: number | null = null;

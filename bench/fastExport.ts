@@ -4,7 +4,8 @@ import { figure, printTable, startStack } from "./lib.ts";
 
 // The fast export (Fast export on: the camera's H.264 and AAC copied into the MP4) of the same
 // clips as bench/conversion.ts: tap on "Save to gallery" → "OK", with the browser's peak memory
-// (and, apart, what the player's read-ahead took before the tap) and the processor time its
+// (and, apart, what the player's read-ahead took before the tap, after which the page's garbage
+// is collected so that the baseline holds none) and the processor time its
 // processes used meanwhile, which a busy machine stretches less than the time.
 
 const stack = await startStack();
@@ -31,7 +32,7 @@ try {
     ]);
   }
   printTable(
-    `Fast export, tap → "OK" (load ${loadavg()[0]?.toFixed(1)})`,
+    `Fast export, tap → "OK" (load ${loadavg()[0]?.toFixed(1)}; the page's garbage collected before the memory baseline)`,
     [
       "clip",
       "engine",
