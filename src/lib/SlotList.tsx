@@ -304,8 +304,9 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
       if (virtualizer === null) return;
       const top = virtualizer.scrollOffset ?? 0;
       const bottom = top + (virtualizer.scrollRect?.height ?? 0);
+      // Shown by a pixel at least: the list's end falls on a row's top only within rounding.
       const inView = (row: number) =>
-        (row + 1) * placer.rowHeight > top && row * placer.rowHeight < bottom;
+        (row + 1) * placer.rowHeight > top + 1 && row * placer.rowHeight < bottom - 1;
       held.current = placer.place(
         virtualizer.getVirtualItems().map((item) => item.index),
         drawRef.current,
