@@ -155,9 +155,12 @@ export interface BenchBrowser {
 
 /**
  * A phone-sized page in a persistent profile (so the Origin Private File System lives on disk),
- * kept off the network by a dead proxy on loopback.
+ * kept off the network by a dead proxy on loopback. `args`: more of the browser's flags.
  */
-export async function openBrowser(url: string): Promise<BenchBrowser> {
+export async function openBrowser(
+  url: string,
+  args: readonly string[] = [],
+): Promise<BenchBrowser> {
   const executablePath = findChromium();
   if (executablePath === null)
     throw new Error("no Chromium: set CHROMIUM_PATH or install chromium");
@@ -166,7 +169,7 @@ export async function openBrowser(url: string): Promise<BenchBrowser> {
   const profile = mkdtempSync(join(tmpdir(), "rvm-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
-    args: [...ARGS, ...offTheNetwork(proxy)],
+    args: [...ARGS, ...offTheNetwork(proxy), ...args],
     ...PHONE_CONTEXT,
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -31,6 +31,16 @@ interface TraceEvent {
   readonly tdur?: number;
 }
 
+/**
+ * V8 keeps no source positions of compiled code until something asks for them. The DevTools
+ * session that drives the page asks for them at every error object created (to record where it was
+ * made), so each function on the stack then is parsed again: React's module makes its errors as it
+ * is evaluated, which costs ~20 ms at ×1 (~90 ms at ×4) under DevTools and ~2 ms without it (as on
+ * a phone). The positions are kept from the start instead: the compiler's own cost, a little more
+ * than a user's, without the parse again that only a watching DevTools causes.
+ */
+const V8_FLAGS = ["--js-flags=--no-enable-lazy-source-positions"];
+
 // Only the top-level tasks and the paint marks: a light trace that barely weighs on the start.
 const TRACE_CATEGORIES = ["toplevel", "loading", "blink.user_timing"];
 
@@ -113,7 +123,7 @@ try {
   for (const rate of CPU_RATES) {
     const runs: Run[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const browser = await openBrowser("about:blank");
+      const browser = await openBrowser("about:blank", V8_FLAGS);
       const cdp = await throttleCpu(browser.page, rate);
       await installProbe(browser.page, true);
       await browser.page.addInitScript(() => {
