@@ -80,5 +80,35 @@ export function rowNameNodesOf(button: HTMLButtonElement): RowNameNodes {
   const tail = line?.lastElementChild;
   if (!(facts instanceof HTMLElement && head instanceof HTMLElement && tail instanceof HTMLElement))
     throw new Error("not a row name slot");
-  return { button, head, tail, facts };
+  return { button, head: textOf(head), tail: textOf(tail), facts: textOf(facts) };
+}
+
+/**
+ * An element's text as one text node of its own, whose characters a new text replaces: the
+ * browser then lays the line out again without building its layout objects anew, as it would for
+ * a new node (`textContent`).
+ */
+function textOf(element: HTMLElement): RowNameNodes["facts"] {
+  let node = element.firstChild;
+  if (!(node instanceof Text) || node.nextSibling !== null) {
+    node = document.createTextNode(element.textContent ?? "");
+    element.replaceChildren(node);
+  }
+  const text = node as Text;
+  return {
+    id: element.id,
+    get textContent() {
+      return text.data;
+    },
+    set textContent(value: string | null) {
+      if (text.data !== value) text.data = value ?? "";
+    },
+    get hidden() {
+      return element.hidden;
+    },
+    set hidden(value: boolean | string) {
+      const hidden = value !== false;
+      if (element.hidden !== hidden) element.hidden = hidden;
+    },
+  };
 }
