@@ -16,7 +16,16 @@ import {
   useRef,
   useState,
 } from "react";
-import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
+import {
+  assignSlots,
+  onDevicePixels,
+  slotCountFor,
+  slotOffset,
+  slotOrderFix,
+  slotRows,
+} from "./rowSlots.ts";
+import { useScreenSize } from "./screenSize.hook.ts";
+import { rowGridPerPx } from "./screenSize.ts";
 
 // Rows drawn beyond each edge of the viewport, so a fast scroll does not show empty space; the slots
 // move on every STEP rows: each frame that changes rows costs the browser a style, layout and paint
@@ -51,18 +60,20 @@ const PITCH_PROBE: CSSProperties = {
 const ROWS: CSSProperties = { position: "relative", contain: "strict" };
 
 /**
- * A slot, placed at its row's offset as a stack of rows would lay it out: a transform, or layout or
- * paint containment, would paint its row off the device pixels such a stack lands on. Size
- * containment and the clip keep a slot's content from changing its size.
+ * A slot, each a layer of its own, moved by a transform to its row's offset on the rows' pixel
+ * grid (a row's height is a whole number of its pixels, `rowGridPerPx`), where a stack of rows
+ * lands: a slot that takes another row is neither laid out again where it stands nor repainted for
+ * its move, and the slots around it are not repainted. Contained, so a row's new text lays out
+ * only its slot, and clipped to it.
  */
 const SLOT: CSSProperties = {
   position: "absolute",
+  top: 0,
   left: 0,
   width: "100%",
-  contain: "size style",
+  contain: "strict",
   overflow: "hidden",
-  // A stacking context: the slots whose rows stay are not painted again when others change.
-  isolation: "isolate",
+  willChange: "transform",
 };
 
 /**
@@ -171,7 +182,10 @@ export function SlotList(
   },
 ) {
   const { scrollerRef } = props;
-  const [rowHeight, pitchProbe] = usePitch();
+  const [measured, pitchProbe] = usePitch();
+  const pixelRatio = rowGridPerPx(useScreenSize().pixelRatio);
+  // On the rows' grid, as their CSS rounds it: exactly, where the layout's own grid cannot.
+  const rowHeight = onDevicePixels(measured, pixelRatio);
   const [scroller, setScrollerState] = useState<HTMLDivElement | null>(null);
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -190,6 +204,7 @@ export function SlotList(
           initialScrollTop={props.initialScrollTop}
           rows={props.rows}
           rowHeight={rowHeight}
+          pixelRatio={pixelRatio}
           scroller={scroller}
         />
       )}
@@ -209,6 +224,7 @@ class SlotPlacer {
   private elements: HTMLElement[] = [];
   private drawn: RowDrawing | null = null;
   rowHeight = 0;
+  pixelRatio = 1;
   count = 0;
 
   /** The slots' elements, in key order, as React drew them. */
@@ -263,10 +279,10 @@ class SlotPlacer {
         rows.clear?.(key);
         return;
       }
-      const top = row * this.rowHeight;
+      const top = slotOffset(row, this.rowHeight, this.pixelRatio);
       if (top !== placed.top) {
         placed.top = top;
-        element.style.top = `${top}px`;
+        element.style.transform = `translateY(${top}px)`;
       }
       if (row === placed.row && !all) return;
       if (placed.row === null) element.hidden = false;
@@ -279,15 +295,26 @@ class SlotPlacer {
 }
 
 /** The slots of a list whose rows are `rowHeight` px apart, in `scroller`. */
-function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement }) {
-  const { count, rowHeight, scroller, rows } = props;
+function Slots(
+  props: ListProps & { rowHeight: number; pixelRatio: number; scroller: HTMLDivElement },
+) {
+  const { count, rowHeight, pixelRatio, scroller, rows } = props;
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const [placer] = useState(() => new SlotPlacer());
   placer.rowHeight = rowHeight;
+  placer.pixelRatio = pixelRatio;
   placer.count = count;
   const drawRef = useRef(rows);
   drawRef.current = rows;
-  const [viewport, setViewport] = useState(0);
+  const [viewport, setViewportState] = useState(0);
+  // Set only when it changes: a scroll sets it at every row crossed, and React may render again for
+  // a value it already has.
+  const viewportRef = useRef(0);
+  const setViewport = useCallback((height: number) => {
+    if (height === viewportRef.current) return;
+    viewportRef.current = height;
+    setViewportState(height);
+  }, []);
   const slotCount = slotCountFor(viewport, rowHeight, OVERSCAN, STEP) + SPARE;
   const view = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   // Exactly as many contiguous rows as there are slots but the spare, wherever the list is scrolled.
@@ -399,7 +426,7 @@ function Slots(props: ListProps & { rowHeight: number; scroller: HTMLDivElement 
     return () => container.removeEventListener("focusin", onFocus);
   }, [place]);
   return (
-    <div ref={rowsRef} style={{ ...ROWS, height: count * rowHeight }}>
+    <div ref={rowsRef} style={{ ...ROWS, height: slotOffset(count, rowHeight, pixelRatio) }}>
       {slots}
     </div>
   );

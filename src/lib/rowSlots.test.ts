@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { assignSlots, slotCountFor, slotOrderFix, slotRows } from "./rowSlots.ts";
+import {
+  assignSlots,
+  onDevicePixels,
+  slotCountFor,
+  slotOffset,
+  slotOrderFix,
+  slotRows,
+} from "./rowSlots.ts";
 
 describe("slotCountFor", () => {
   it.each([
@@ -13,6 +20,25 @@ describe("slotCountFor", () => {
     "a %d px viewport of %d px rows, overscan %d, step %d: %d slots",
     (view, row, over, step, n) => {
       expect(slotCountFor(view, row, over, step)).toBe(n);
+    },
+  );
+});
+
+describe("slotOffset", () => {
+  it.each([
+    // steps of the rows' grid per CSS px, a row's height in steps
+    [1, 52],
+    [2, 103],
+    [2.625, 136],
+    [3.5, 181],
+  ])(
+    "at %d steps per px, rows of %d steps measured on the layout's 1/64 px grid land a row apart on whole steps, to the end of a long list",
+    (grid, steps) => {
+      const measured = Math.round((steps / grid) * 64) / 64;
+      const pitch = onDevicePixels(measured, grid);
+      for (const row of [0, 1, 7, 999, 2999, 100_000]) {
+        expect(slotOffset(row, pitch, grid) * grid).toBe(row * steps);
+      }
     },
   );
 });

@@ -87,3 +87,16 @@ export function assignSlots(
   }
   return next;
 }
+
+/** `px` CSS pixels rounded to whole device pixels, `pixelRatio` to a CSS pixel. */
+export function onDevicePixels(px: number, pixelRatio: number): number {
+  return Math.round(px * pixelRatio) / pixelRatio;
+}
+
+/**
+ * Where row `row` stands, for rows `pitch` CSS pixels apart (a whole number of device pixels):
+ * on the device pixel a stack of such rows puts it, however far down a long list.
+ */
+export function slotOffset(row: number, pitch: number, pixelRatio: number): number {
+  return onDevicePixels(row * pitch, pixelRatio);
+}

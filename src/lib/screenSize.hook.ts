@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { afterFirstPaint } from "./afterFirstPaint.ts";
-import { type ScreenSize, ScreenSizeStore } from "./screenSize.ts";
+import { rowGridPerPx, type ScreenSize, ScreenSizeStore } from "./screenSize.ts";
 
 // One line of text at 100 px, kept in the page: its drawn height follows the phone's text size,
 // which the WebView applies to every text as it draws it.
@@ -45,7 +45,8 @@ export function useScreenSize(): ScreenSize {
 /**
  * Sets the design units as CSS variables on the document's root, where every stylesheet sizes with
  * them: `--dw` (one width unit, also one font unit), `--dh` (one height unit), `--sw`
- * (`screenWidth`) and `--ts` (the phone's text size, at least 1: boxes of text grow by it). The
+ * (`screenWidth`), `--ts` (the phone's text size, at least 1: boxes of text grow by it) and
+ * `--row-grid` (the pixel the lists round their rows' height to, `rowGridPerPx`). The
  * app's root calls it once; they follow every resize.
  */
 export function useDesignUnitsOnRoot(): void {
@@ -62,5 +63,6 @@ export function useDesignUnitsOnRoot(): void {
     root.setProperty("--dh", `${size.scale.h(1)}px`);
     root.setProperty("--sw", `${size.width}px`);
     root.setProperty("--ts", String(Math.max(1, size.textScale)));
+    root.setProperty("--row-grid", `${1 / rowGridPerPx(size.pixelRatio)}px`);
   }, [size]);
 }

@@ -12,6 +12,7 @@ function fakeWindow(width: number, height: number) {
     get innerHeight() {
       return height;
     },
+    devicePixelRatio: 2,
     addEventListener: (_type, listener) => listeners.add(listener),
     removeEventListener: (_type, listener) => listeners.delete(listener),
   };

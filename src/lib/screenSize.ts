@@ -4,6 +4,8 @@ import { type DesignScale, designScale } from "./designUnits.ts";
 export interface SizeSource {
   readonly innerWidth: number;
   readonly innerHeight: number;
+  /** Device pixels per CSS pixel. */
+  readonly devicePixelRatio: number;
   addEventListener(type: "resize", listener: () => void): void;
   removeEventListener(type: "resize", listener: () => void): void;
 }
@@ -14,7 +16,18 @@ export interface ScreenSize {
   readonly height: number;
   /** The phone's text size, 1 at 100 %. */
   readonly textScale: number;
+  /** Device pixels per CSS pixel. */
+  readonly pixelRatio: number;
   readonly scale: DesignScale;
+}
+
+/**
+ * Steps per CSS pixel of the grid the lists put their rows on: whole CSS pixels where those are
+ * whole device pixels too (a browser that lays out in CSS pixels and scales after, as an emulated
+ * screen does, lands on them alike), else device pixels.
+ */
+export function rowGridPerPx(pixelRatio: number): number {
+  return Number.isInteger(pixelRatio) ? 1 : pixelRatio;
 }
 
 /**
@@ -66,7 +79,8 @@ export class ScreenSizeStore {
       known !== null &&
       known.width === next.width &&
       known.height === next.height &&
-      known.textScale === next.textScale
+      known.textScale === next.textScale &&
+      known.pixelRatio === next.pixelRatio
     )
       return false;
     this.current = next;
@@ -77,6 +91,7 @@ export class ScreenSizeStore {
     const width = this.source.innerWidth;
     const height = this.source.innerHeight;
     const textScale = this.textScale();
-    return { width, height, textScale, scale: designScale(width, height) };
+    const pixelRatio = this.source.devicePixelRatio > 0 ? this.source.devicePixelRatio : 1;
+    return { width, height, textScale, pixelRatio, scale: designScale(width, height) };
   }
 }
