@@ -1,4 +1,4 @@
-import { figure, median, openBrowser, printTable, startStack } from "./lib.ts";
+import { figure, median, openBrowser, printTable, scrollListFloor, startStack } from "./lib.ts";
 import {
   CPU_RATES,
   frameFigures,
@@ -173,8 +173,17 @@ try {
     const to = await frames(1);
     const figures = await frameFigures(page, from, to);
     const scrolled = (await state()).last;
+    await browser.close();
+    const floor = await scrollListFloor({
+      rate,
+      box,
+      distance: SCROLL_PX,
+      pxPerS: SCROLL_PX_PER_S,
+    });
     figure(`fast scroll ×${rate}: frames/s`, figures.fps, "fps");
+    figure(`fast scroll ×${rate}: floor frames/s`, floor.fps, "fps");
     figure(`fast scroll ×${rate}: frames > 25 ms`, figures.slowShare * 100, "%");
+    figure(`fast scroll ×${rate}: floor frames > 25 ms`, floor.slowShare * 100, "%");
     figure(`fast scroll ×${rate}: main thread busy`, busy / 10 / seconds, "%");
     figure(`fast scroll ×${rate}: main-thread CPU`, cpu, "ms");
     scrollRows.push([
@@ -185,8 +194,9 @@ try {
       `${figures.longTasks}, ${ms(figures.longTaskMs)}`,
       percent(busy / 1000 / seconds),
       ms(cpu),
+      floor.fps.toFixed(0),
+      percent(floor.slowShare),
     ]);
-    await browser.close();
   }
 } finally {
   await stack.close();
@@ -208,7 +218,7 @@ printTable(
   pagingRows,
 );
 printTable(
-  `Fast wheel scroll at ${SCROLL_PX_PER_S} px/s through the ${ENTRIES}-entry list`,
+  `Fast wheel scroll at ${SCROLL_PX_PER_S} px/s through the ${ENTRIES}-entry list, and the floor: the same gesture on static rows of the same look (bench/listFloor.html)`,
   [
     "CPU",
     "scroll",
@@ -217,6 +227,8 @@ printTable(
     "long tasks: count, total",
     "main thread busy",
     "main-thread CPU time",
+    "floor frames/s",
+    "floor frames > 25 ms",
   ],
   scrollRows,
 );

@@ -1,11 +1,19 @@
 import { type ChildProcess, fork, spawnSync } from "node:child_process";
-import { appendFileSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import type { SwitchesPatch } from "../camera-sim/switches.ts";
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from "../scripts/chromium.ts";
+import {
+  type FrameFigures,
+  frameFigures,
+  installProbe,
+  recordFrames,
+  throttleCpu,
+} from "./measure.ts";
 import type { StackMessage, StackOp, StackOptions } from "./stackProcess.ts";
 
 /** The simulated camera, driven from the benchmark; it runs in the stack's own process. */
@@ -244,4 +252,72 @@ export function printTable(
   console.log(line(header));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const row of rows) console.log(line(row));
+}
+
+/** The files of the list floor's page (bench/listFloor.html), by the path it asks for them. */
+const FLOOR_FILES: Readonly<Record<string, { file: string; type: string }>> = {
+  "/": { file: "bench/listFloor.html", type: "text/html" },
+  "/listbtn_play_u.png": { file: "public/assets/list/listbtn_play_u.png", type: "image/png" },
+  "/listbtn_download_u.png": {
+    file: "public/assets/list/listbtn_download_u.png",
+    type: "image/png",
+  },
+};
+
+export interface FloorScroll {
+  /** The CPU throttling rate. */
+  readonly rate: number;
+  /** The app's list box on the page, where the floor's list is put. */
+  readonly box: {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  readonly distance: number;
+  readonly pxPerS: number;
+}
+
+/**
+ * The list benchmarks' floor: the same scroll gesture, throttling and viewport as theirs on a
+ * plain stack of static rows that look like the app's, served from loopback. No list can scroll
+ * faster than this page on the same machine.
+ */
+export async function scrollListFloor(scroll: FloorScroll): Promise<FrameFigures> {
+  const server = createHttpServer((request, reply) => {
+    const served = FLOOR_FILES[(request.url ?? "/").split("?")[0] ?? "/"];
+    if (served === undefined) {
+      reply.writeHead(404).end();
+      return;
+    }
+    reply.writeHead(200, { "content-type": served.type }).end(readFileSync(served.file));
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const address = server.address();
+  const port = typeof address === "object" && address !== null ? address.port : 0;
+  const browser = await openBrowser("about:blank");
+  try {
+    const { page } = browser;
+    const cdp = await throttleCpu(page, scroll.rate);
+    await installProbe(page, false);
+    // Rows enough for the whole gesture, and a screen more.
+    const rows = Math.ceil((scroll.distance + 2 * scroll.box.height) / 50);
+    await page.goto(
+      `http://127.0.0.1:${port}/?top=${scroll.box.y}&height=${scroll.box.height}&rows=${rows}`,
+    );
+    await page.waitForTimeout(500);
+    await recordFrames(page, true);
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: scroll.box.x + scroll.box.width / 2,
+      y: scroll.box.y + scroll.box.height / 2,
+      yDistance: -scroll.distance,
+      speed: scroll.pxPerS,
+      gestureSourceType: "mouse",
+    });
+    await recordFrames(page, false);
+    return await frameFigures(page);
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }

@@ -1,4 +1,12 @@
-import { figure, median, openBrowser, printTable, startStack, storeFiles } from "./lib.ts";
+import {
+  figure,
+  median,
+  openBrowser,
+  printTable,
+  scrollListFloor,
+  startStack,
+  storeFiles,
+} from "./lib.ts";
 import {
   CPU_RATES,
   frameFigures,
@@ -25,6 +33,7 @@ try {
     const taps: number[] = [];
     const fps: number[] = [];
     const slow: number[] = [];
+    let listBox: { x: number; y: number; width: number; height: number } | null = null;
     for (let run = 0; run < RUNS; run += 1) {
       const browser = await openBrowser(stack.url);
       const { page } = browser;
@@ -94,6 +103,7 @@ try {
       await page.waitForTimeout(500);
       const box = await page.locator('[id="local-page-0"] > div').first().boundingBox();
       if (box === null) throw new Error("no Local list");
+      listBox = box;
       const now = () => page.evaluate(() => performance.now());
       await recordFrames(page, true);
       const from = await now();
@@ -110,10 +120,19 @@ try {
       slow.push(f.slowShare);
       await browser.close();
     }
+    if (listBox === null) throw new Error("no Local list");
+    const floor = await scrollListFloor({
+      rate,
+      box: listBox,
+      distance: SCROLL_PX,
+      pxPerS: SCROLL_PX_PER_S,
+    });
     figure(`Local directory read ×${rate}`, median(reads), "ms");
     figure(`Local tap to rows drawn ×${rate}`, median(taps), "ms");
     figure(`Local fast scroll ×${rate}: frames/s`, median(fps), "fps");
     figure(`Local fast scroll ×${rate}: frames > 25 ms`, median(slow) * 100, "%");
+    figure(`Local fast scroll ×${rate}: floor frames/s`, floor.fps, "fps");
+    figure(`Local fast scroll ×${rate}: floor frames > 25 ms`, floor.slowShare * 100, "%");
     rows.push([
       `×${rate}`,
       String(RUNS),
@@ -121,6 +140,8 @@ try {
       ms(median(taps)),
       median(fps).toFixed(0),
       percent(median(slow)),
+      floor.fps.toFixed(0),
+      percent(floor.slowShare),
     ]);
   }
 } finally {
@@ -128,7 +149,16 @@ try {
 }
 
 printTable(
-  `Local tab with ${FILES} stored files (medians)`,
-  ["CPU", "runs", "directory read", "tap to rows drawn", "scroll frames/s", "frames > 25 ms"],
+  `Local tab with ${FILES} stored files (medians); the floor: the same scroll on static rows of the same look (bench/listFloor.html)`,
+  [
+    "CPU",
+    "runs",
+    "directory read",
+    "tap to rows drawn",
+    "scroll frames/s",
+    "frames > 25 ms",
+    "floor frames/s",
+    "floor frames > 25 ms",
+  ],
   rows,
 );
