@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { fileNameOf } from "../device/requestForms.ts";
+import { LaterBatch } from "../lib/laterBatch.ts";
 import type { ElementBrowseOrient, ElementBrowseTabItem, RemoteFileInfo } from "../lib/media.ts";
 import { recordingFacts } from "../lib/recordingFacts.ts";
 import { drawRowName, type RowNameNodes, type RowNameText } from "../lib/rowName.ts";
@@ -136,9 +137,8 @@ export interface RemoteRowSlotsDeps {
  */
 export class RemoteRowSlots {
   private readonly slots = new Map<number, Slot>();
-  // Slots whose row's task is still to be looked up, and whether that is asked for.
-  private readonly due = new Set<Slot>();
-  private asked = false;
+  // Slots whose row's task is still to be looked up.
+  private readonly lookUps: LaterBatch<Slot>;
   // By the row element: elements drawn anew start from nothing.
   private readonly drawn = new WeakMap<object, Drawn>();
   private readonly names = new WeakMap<RemoteFileInfo, { locale: string; text: RowNameText }>();
@@ -146,6 +146,7 @@ export class RemoteRowSlots {
 
   constructor(deps: RemoteRowSlotsDeps) {
     this.deps = deps;
+    this.lookUps = new LaterBatch(deps.later, (slot) => this.lookUp(slot));
   }
 
   private slot(key: number): Slot {
@@ -172,7 +173,7 @@ export class RemoteRowSlots {
   /** Starts the download of the row slot `key` shows (its control drawn plain). */
   startDownload(key: number): void {
     const slot = this.slots.get(key);
-    if (slot !== undefined && this.due.delete(slot)) this.lookUp(slot);
+    if (slot !== undefined && this.lookUps.delete(slot)) this.lookUp(slot);
     const task = slot?.download.current();
     if (task != null) void this.deps.downloads.startDownload(task);
   }
@@ -211,7 +212,7 @@ export class RemoteRowSlots {
     slot.context = context;
     if (moved) {
       slot.download.show(null, false);
-      this.lookUpLater(slot);
+      this.lookUps.add(slot);
     }
   }
 
@@ -257,25 +258,13 @@ export class RemoteRowSlots {
     if (slot === undefined) return;
     slot.entry = null;
     slot.index = -1;
-    this.due.delete(slot);
+    this.lookUps.delete(slot);
     slot.download.show(null, false);
   }
 
   /** Every build of the screen looks the rows' tasks up again (a file deleted meanwhile shows as not downloaded). */
   lookUpAll(): void {
-    for (const slot of this.slots.values()) this.lookUpLater(slot);
-  }
-
-  private lookUpLater(slot: Slot): void {
-    this.due.add(slot);
-    if (this.asked) return;
-    this.asked = true;
-    this.deps.later(() => {
-      this.asked = false;
-      const due = [...this.due];
-      this.due.clear();
-      for (const each of due) this.lookUp(each);
-    });
+    for (const slot of this.slots.values()) this.lookUps.add(slot);
   }
 
   private lookUp(slot: Slot): void {

@@ -1,5 +1,6 @@
 import { type IReactionDisposer, reaction } from "mobx";
 import { fileNameOf } from "../device/requestForms.ts";
+import { LaterBatch } from "../lib/laterBatch.ts";
 import { ElementBrowseTabItem } from "../lib/media.ts";
 import { recordingFacts } from "../lib/recordingFacts.ts";
 import { drawRowName, type RowNameNodes, type RowNameText } from "../lib/rowName.ts";
@@ -105,13 +106,13 @@ export class LocalRowSlots {
   // By the element drawn into: elements drawn anew start from nothing.
   private readonly drawn = new WeakMap<object, Drawn>();
   private readonly pictures = new WeakMap<object, ThumbnailState | undefined>();
-  // Slots whose row's thumbnail is still to be asked for, and whether that is due.
-  private readonly due = new Set<Slot>();
-  private askedLater = false;
+  // Slots whose row's thumbnail is still to be asked for.
+  private readonly thumbnailAsks: LaterBatch<Slot>;
   private readonly deps: LocalRowSlotsDeps;
 
   constructor(deps: LocalRowSlotsDeps) {
     this.deps = deps;
+    this.thumbnailAsks = new LaterBatch(deps.later, (slot) => this.askThumbnail(slot));
   }
 
   private slot(key: number): Slot {
@@ -250,15 +251,7 @@ export class LocalRowSlots {
     this.drawPicture(nodes, now);
     if (now !== undefined && now.kind !== "waiting") return;
     slot.pictureNodes = nodes;
-    this.due.add(slot);
-    if (this.askedLater) return;
-    this.askedLater = true;
-    this.deps.later(() => {
-      this.askedLater = false;
-      const due = [...this.due];
-      this.due.clear();
-      for (const waiting of due) this.askThumbnail(waiting);
-    });
+    this.thumbnailAsks.add(slot);
   }
 
   /** Asks for the thumbnail of the row the slot shows, and follows it while it is being made. */
@@ -286,7 +279,7 @@ export class LocalRowSlots {
     slot.thumbnailWatch = null;
     if (slot.asked !== null) this.deps.thumbnails.cancel(slot.asked);
     slot.asked = null;
-    this.due.delete(slot);
+    this.thumbnailAsks.delete(slot);
   }
 
   private drawPicture(nodes: LocalRowNodes, state: ThumbnailState | undefined): void {
