@@ -71,7 +71,16 @@ export const HomeShell = observer(function HomeShell() {
             <LocalFilesPage />
           </LatePage>
         </PageFrame>
-        <PageFrame visible={current === 3} top={<SettingsTopBar />}>
+        <PageFrame
+          visible={current === 3}
+          top={
+            // Drawn with the page, after the first paint: its title is text of a size the first
+            // screen shows nowhere else, whose font the browser would look up before that paint.
+            <LatePage>
+              <SettingsTopBar />
+            </LatePage>
+          }
+        >
           <LatePage>
             <SystemSettingPage />
           </LatePage>
