@@ -7,8 +7,10 @@ import type { FromRemux, ToRemux } from "./remuxMessages.ts";
 // A whole source is read in segments of this size, by this many readers side by side (a core
 // each; the worker making the MP4 takes one more).
 const SEGMENT_BYTES = 8 * 1024 * 1024;
-// Each reader costs its own memory: three held the real-size recording's copy under 300 MiB.
-const MOST_READERS = 3;
+// Each busy worker costs its own memory (some 40 MiB): with two readers a 3-minute 1080p
+// recording's copy stays near 300 MiB and well under 6 s; a third took a second off and added
+// 40 MiB.
+const MOST_READERS = 2;
 
 /** What the page uses of the remux worker (remuxWorker.ts); a fake in tests. */
 export interface RemuxWorker {
