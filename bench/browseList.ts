@@ -37,7 +37,7 @@ try {
     const cdp = await throttleCpu(page, rate);
     await installProbe(page, false);
     await page.goto(stack.url);
-    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).click();
+    await page.getByRole("navigation").getByRole("button", { name: "Browse" }).tap();
     await page.locator('[data-index="0"]').waitFor();
     await stack.sim.setSwitches({ delayMs: REPLY_DELAY_MS });
     const state = () =>
