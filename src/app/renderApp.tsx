@@ -1,5 +1,4 @@
 import { StrictMode } from "react";
-import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { ShellProvider } from "./AppContext.tsx";
 import { AppRoot } from "./AppRoot.tsx";
@@ -10,16 +9,11 @@ import type { ShellServices } from "./bootstrap.ts";
  * page loads beside the entry; the entry starts the status poll before evaluating it.
  */
 export function renderApp(container: HTMLElement, services: ShellServices): void {
-  const root = createRoot(container);
-  // Drawn in this task, effects included: left to React's scheduler, the render waits a task, and
-  // the browser draws a frame of the empty page first.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <ShellProvider services={services}>
-          <AppRoot />
-        </ShellProvider>
-      </StrictMode>,
-    ),
+  createRoot(container).render(
+    <StrictMode>
+      <ShellProvider services={services}>
+        <AppRoot />
+      </ShellProvider>
+    </StrictMode>,
   );
 }
