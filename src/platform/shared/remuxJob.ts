@@ -2,7 +2,13 @@ import type { Conversion, Input, Output, StreamTargetChunk } from "mediabunny";
 import { chooseEngine, type SourceFacts } from "./engineChoice.ts";
 import { containerFactsOf, messageOf, ReadFailure, sourceOf, trimOf } from "./mediaInput.ts";
 import type { FromRemux, ToRemux } from "./remuxMessages.ts";
-import { copySegments, readsFrom, segmentStarts, serveSegments } from "./remuxSegments.ts";
+import {
+  copySegments,
+  SegmentReads,
+  segmentStarts,
+  serveSegments,
+  shownFrom,
+} from "./remuxSegments.ts";
 
 type Mediabunny = typeof import("mediabunny");
 type Start = Extract<ToRemux, { type: "start" }>;
@@ -86,7 +92,16 @@ export class RemuxJob {
     const source = sourceOf(mb, start.source, (error) => broken.fail(error));
     const input = new mb.Input({ source, formats: mb.ALL_FORMATS });
     try {
-      const facts = await containerFactsOf(input);
+      const starts =
+        start.span === null && start.readers.length > 0
+          ? segmentStarts(await source.getSizeOrNull().then((n) => n ?? 0), start.segmentBytes)
+          : [];
+      // The readers start at once; what they read is left unused if the copy cannot be made.
+      const reads = starts.length > 0 ? new SegmentReads(start.readers, starts) : null;
+      const [facts, shown] = await Promise.all([
+        containerFactsOf(input),
+        starts.length > 1 ? shownFrom(mb, start.source, starts[1] ?? 0) : null,
+      ]);
       const choice = chooseEngine("copy", facts);
       if (choice.engine !== "remux") {
         this.post({ type: "refused", lastLines: [choice.reason] }, []);
@@ -101,17 +116,12 @@ export class RemuxJob {
         format: new mb.Mp4OutputFormat({ fastStart: false }),
         target,
       });
-      const starts =
-        start.span === null && start.readers.length > 0
-          ? segmentStarts(await source.getSize(), start.segmentBytes)
-          : [];
       // A source whose tables are not repeated cannot be read from the middle.
       const apart =
-        starts.length === 1 ||
-        (starts.length > 1 &&
-          (await readsFrom(mb, start.source, starts[1] ?? 0, facts.audio !== null)));
+        reads !== null &&
+        (starts.length === 1 || (shown !== null && (shown.audio || facts.audio === null)));
       const reached = apart
-        ? await this.copyInSegments(input, output, start.readers, starts, facts)
+        ? await this.copyInSegments(input, output, reads, facts)
         : await this.copy(input, output, start, broken);
       if (reached === null) return;
       if (broken.error !== null) throw broken.error;
@@ -182,8 +192,7 @@ export class RemuxJob {
   private async copyInSegments(
     input: Input,
     output: Output,
-    readers: readonly MessagePort[],
-    starts: readonly number[],
+    reads: SegmentReads,
     facts: SourceFacts,
   ): Promise<number> {
     const { mb } = this;
@@ -206,8 +215,7 @@ export class RemuxJob {
     try {
       await copySegments(
         mb,
-        readers,
-        starts,
+        reads,
         {
           video,
           audio,

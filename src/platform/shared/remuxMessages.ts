@@ -44,8 +44,6 @@ export type ToSegmentReader = {
   readonly from: number;
   /** Where the next segment starts; null for the last. */
   readonly to: number | null;
-  /** Whether the source's audio is copied too. */
-  readonly audio: boolean;
 };
 
 /** One packet of a segment: its time (seconds on the source's clock) and its bytes' place. */

@@ -1,7 +1,7 @@
 import * as mb from "mediabunny";
 import { describe, expect, it } from "vitest";
 import type { SegmentRead, ToSegmentReader } from "./remuxMessages.ts";
-import { copySegments, type SegmentOutput, segmentStarts } from "./remuxSegments.ts";
+import { copySegments, type SegmentOutput, SegmentReads, segmentStarts } from "./remuxSegments.ts";
 
 type Times = { keyAt: number; endAt: number; video: number[]; audio: number[] };
 
@@ -69,13 +69,11 @@ async function copy(answers: (Times | string)[], readers: number) {
   }
   const starts = answers.map((_, i) => i * 188);
   try {
-    const reached = await copySegments(
-      mb,
+    const reads = new SegmentReads(
       channels.map((c) => c.port1),
       starts,
-      out,
-      () => undefined,
     );
+    const reached = await copySegments(mb, reads, out, () => undefined);
     return { added, reached, mostAhead };
   } finally {
     for (const { port1, port2 } of channels) {

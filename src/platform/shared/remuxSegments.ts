@@ -86,7 +86,7 @@ export async function readSegment(
   // The first segment's audio starts with the source; the others' where their video does.
   const audioFrom = from === 0 ? Number.NEGATIVE_INFINITY : keyAt;
   const audio =
-    audioFrom < endAt && request.audio
+    audioFrom < endAt
       ? await readAudio(mb, access, { from, start: audioFrom, end: endAt }, packer, broken)
       : [];
   if (broken.error !== null) throw new Error(messageOf(broken.error));
@@ -124,7 +124,8 @@ async function readAudio(
     const input = inputFrom(mb, access, offset, broken);
     try {
       const track = await input.getPrimaryAudioTrack();
-      if (track === null) throw new Error(`no audio from byte ${offset} on`);
+      // A recording without audio (the worker making the MP4 knows which it is).
+      if (track === null) return [];
       const sink = new mb.EncodedPacketSink(track);
       const first = await sink.getFirstPacket();
       // What comes first is already in the segment (or nothing comes): some of its audio may lie
@@ -208,66 +209,91 @@ export interface SegmentOutput {
 }
 
 /**
- * The segments read by `readers` (ports to reader workers), muxed in order: each reader reads one
- * at a time, and no more than one segment per reader waits to be muxed, which bounds what is held.
- * `onSeconds` gets the output time as it grows; returns the output time reached.
+ * The segments of a whole-source copy asked of `readers` (ports to reader workers) from the
+ * start, each reader reading one at a time: no more than one segment per reader waits beyond the
+ * one being muxed, which bounds what is held.
  */
+export class SegmentReads {
+  private readonly readers: readonly MessagePort[];
+  private readonly starts: readonly number[];
+  private readonly reads = new Map<number, SegmentRead>();
+  private readonly idle: MessagePort[];
+  private failure: string | null = null;
+  private wake: () => void = () => undefined;
+  private asked = 0;
+  private muxing = 0;
+
+  constructor(readers: readonly MessagePort[], starts: readonly number[]) {
+    this.readers = readers;
+    this.starts = starts;
+    this.idle = [...readers];
+    this.ask();
+  }
+
+  get count(): number {
+    return this.starts.length;
+  }
+
+  /** Segment `index` once read (asked for in order, from 0). */
+  async take(index: number): Promise<SegmentRead> {
+    this.muxing = index;
+    this.ask();
+    for (;;) {
+      const read = this.reads.get(index);
+      if (read !== undefined) {
+        this.reads.delete(index);
+        return read;
+      }
+      if (this.failure !== null) throw new Error(this.failure);
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+      });
+    }
+  }
+
+  private ask(): void {
+    const { starts } = this;
+    while (this.asked < starts.length && this.asked < this.muxing + this.readers.length + 1) {
+      const port = this.idle.shift();
+      if (port === undefined) return;
+      const index = this.asked;
+      this.asked += 1;
+      port.onmessage = (event: MessageEvent<FromSegmentReader>) => {
+        const message = event.data;
+        if (message.type === "failed") this.failure ??= message.message;
+        else this.reads.set(message.index, message);
+        this.idle.push(port);
+        this.ask();
+        this.wake();
+      };
+      const request: ToSegmentReader = {
+        type: "segment",
+        index,
+        from: starts[index] ?? 0,
+        to: starts[index + 1] ?? null,
+      };
+      port.postMessage(request);
+    }
+  }
+}
+
+/** The segments muxed in order; `onSeconds` gets the output time as it grows; returns it. */
 export async function copySegments(
   mb: Mediabunny,
-  readers: readonly MessagePort[],
-  starts: readonly number[],
+  reads: SegmentReads,
   out: SegmentOutput,
   onSeconds: (seconds: number) => void,
 ): Promise<number> {
-  const reads = new Map<number, SegmentRead>();
-  let failure: string | null = null;
-  let wake: () => void = () => undefined;
-  let next = 0;
-  let muxing = 0;
-  const idle = [...readers];
-  const ask = () => {
-    while (idle.length > 0 && next < starts.length && next < muxing + readers.length + 1) {
-      const port = idle.shift();
-      if (port === undefined) return;
-      const index = next;
-      next += 1;
-      port.onmessage = (event: MessageEvent<FromSegmentReader>) => {
-        const message = event.data;
-        if (message.type === "failed") failure ??= message.message;
-        else reads.set(message.index, message);
-        idle.push(port);
-        wake();
-      };
-      const from = starts[index] ?? 0;
-      const to = starts[index + 1] ?? null;
-      port.postMessage({
-        type: "segment",
-        index,
-        from,
-        to,
-        audio: out.audio !== null,
-      } satisfies ToSegmentReader);
-    }
-  };
   const feeder = new PacketFeeder(mb, out, onSeconds);
   let meets: number | null = null;
-  for (; muxing < starts.length; muxing += 1) {
-    ask();
-    let read = reads.get(muxing);
-    while (read === undefined) {
-      if (failure !== null) throw new Error(failure);
-      await new Promise<void>((resolve) => {
-        wake = resolve;
-      });
-      read = reads.get(muxing);
-    }
-    reads.delete(muxing);
+  for (let index = 0; index < reads.count; index += 1) {
+    const read = await reads.take(index);
     // Each segment starts where the one before ended, or a packet would be lost or doubled.
-    if (meets !== null && read.keyAt !== meets)
+    if (meets !== null && read.keyAt !== meets) {
       throw new Error("the recording's segments do not meet");
+    }
     if (read.endAt < read.keyAt) throw new Error("the recording's clock goes back");
     meets = read.endAt;
-    ask();
     await feeder.add(read);
   }
   out.video.close();
@@ -350,22 +376,24 @@ class PacketFeeder {
   }
 }
 
-/** Whether the source read from `offset` on shows its video (and audio): its tables repeat. */
-export async function readsFrom(
+/**
+ * What the source read from `offset` on shows (null: no video; its tables are not repeated, or
+ * the rest cannot be read).
+ */
+export async function shownFrom(
   mb: Mediabunny,
   access: SourceAccess,
   offset: number,
-  audio: boolean,
-): Promise<boolean> {
+): Promise<{ readonly audio: boolean } | null> {
   const input = inputFrom(mb, access, offset, new ReadFailure());
   try {
-    const [video, sound] = await Promise.all([
+    const [video, audio] = await Promise.all([
       input.getPrimaryVideoTrack(),
       input.getPrimaryAudioTrack(),
     ]);
-    return video !== null && (sound !== null || !audio);
+    return video === null ? null : { audio: audio !== null };
   } catch {
-    return false;
+    return null;
   } finally {
     input.dispose();
   }
