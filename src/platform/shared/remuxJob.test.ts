@@ -1,5 +1,6 @@
 import * as mb from "mediabunny";
 import { describe, expect, it } from "vitest";
+import type { SourceAccess } from "./codecTranscode.ts";
 import { RemuxJob } from "./remuxJob.ts";
 import type { FromRemux } from "./remuxMessages.ts";
 
@@ -9,6 +10,45 @@ const { readFileSync } = (await import(/* @vite-ignore */ NODE_FS)) as {
   readFileSync(path: URL): Uint8Array<ArrayBuffer>;
 };
 
+// Node's HTTP server, named the same way: the phone's file URL, which answers range requests.
+const NODE_HTTP: string = "node:http";
+interface Reply {
+  writeHead(status: number, headers: Record<string, string | number>): void;
+  end(body?: Uint8Array): void;
+}
+const { createServer } = (await import(/* @vite-ignore */ NODE_HTTP)) as {
+  createServer(
+    answer: (request: { headers: Record<string, string | undefined> }, reply: Reply) => void,
+  ): {
+    listen(port: number, host: string, then: () => void): void;
+    address(): { port: number };
+    close(): void;
+  };
+};
+
+/** Serves `file` on loopback with range requests, as the WebView serves an app file. */
+async function served(file: Uint8Array): Promise<{ url: string; close: () => void }> {
+  const server = createServer((request, reply) => {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? "");
+    if (range === null) {
+      reply.writeHead(200, { "content-length": file.byteLength, "accept-ranges": "bytes" });
+      reply.end(file);
+      return;
+    }
+    const start = Number(range[1]);
+    const end =
+      range[2] === "" ? file.byteLength - 1 : Math.min(Number(range[2]), file.byteLength - 1);
+    reply.writeHead(206, {
+      "content-length": end - start + 1,
+      "content-range": `bytes ${start}-${end}/${file.byteLength}`,
+      "accept-ranges": "bytes",
+    });
+    reply.end(file.subarray(start, end + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${server.address().port}/video.ts`, close: () => server.close() };
+}
+
 // A small H.264/AAC recording of the simulated camera's library.
 const RECORDING = readFileSync(
   new URL("../../../camera-sim/library/video_1.mpegts", import.meta.url),
@@ -17,7 +57,7 @@ const PIECE_BYTES = 32 * 1024;
 
 /** Runs one job to its end, the page storing each piece a moment after it came; the messages in order. */
 async function runJob(
-  blob: Blob,
+  from: Blob | string,
   span: { startMs: number; endMs: number } | null = null,
   readers = 0,
   segmentBytes = 8 * 1024 * 1024,
@@ -40,7 +80,8 @@ async function runJob(
       ended();
     }
   });
-  const source = { kind: "blob", blob } as const;
+  const source: SourceAccess =
+    typeof from === "string" ? { kind: "url", url: from } : { kind: "blob", blob: from };
   // The segment readers, other workers in the app.
   const channels = Array.from({ length: readers }, () => new MessageChannel());
   for (const { port2 } of channels) {
@@ -149,6 +190,17 @@ describe("the remux worker's stream copy", () => {
       expect(cut).toEqual(alone);
     },
   );
+
+  it("reads the phone's file URL in segments by range requests into the same MP4 as the stored file", async () => {
+    const alone = await packetsOf(mp4Of((await runJob(new Blob([RECORDING]), null, 0)).messages));
+    const phone = await served(RECORDING);
+    try {
+      const cut = await packetsOf(mp4Of((await runJob(phone.url, null, 2, 16 * 1024)).messages));
+      expect(cut).toEqual(alone);
+    } finally {
+      phone.close();
+    }
+  });
 
   it.each([
     [{ startMs: 1000, endMs: 3000 }, 2],
