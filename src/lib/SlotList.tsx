@@ -60,11 +60,11 @@ const PITCH_PROBE: CSSProperties = {
 const ROWS: CSSProperties = { position: "relative", contain: "strict" };
 
 /**
- * A slot, each a layer of its own, moved by a transform to its row's offset on the rows' pixel
- * grid (a row's height is a whole number of its pixels, `rowGridPerPx`), where a stack of rows
- * lands: a slot that takes another row is neither laid out again where it stands nor repainted for
- * its move, and the slots around it are not repainted. Contained, so a row's new text lays out
- * only its slot, and clipped to it.
+ * A slot, moved by a transform to its row's offset on the rows' pixel grid (a row's height is a
+ * whole number of its pixels, `rowGridPerPx`), where a stack of rows lands: a slot that takes
+ * another row is not laid out again for its move. Contained, so a row's new text lays out only its
+ * slot, and clipped to it. Not a layer of its own: one per slot (`will-change: transform`) made
+ * the fast scroll no faster here, for the memory of a layer per slot.
  */
 const SLOT: CSSProperties = {
   position: "absolute",
@@ -73,7 +73,6 @@ const SLOT: CSSProperties = {
   width: "100%",
   contain: "strict",
   overflow: "hidden",
-  willChange: "transform",
 };
 
 /**
