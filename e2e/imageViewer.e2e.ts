@@ -169,12 +169,13 @@ describe("image viewer", () => {
     const before = await box(picture);
     const fingers = await Fingers.on(page);
     const centre = await middle(page);
-    for (let i = 0; i < 3; i++) {
+    // Each zoom is let finish before the next double tap: on a busy machine it outlasts a fixed wait.
+    for (const scale of [1.2, 1.44, 1.728]) {
       await fingers.doubleTap(centre);
-      await page.waitForTimeout(350);
+      await expect
+        .poll(async () => (await box(picture)).width / before.width, { timeout: 10_000 })
+        .toBeCloseTo(scale, 2);
     }
-    const after = await box(picture);
-    expect(after.width / before.width).toBeCloseTo(1.728, 2);
     // A swipe at the last picture only stretches the pager: still 1/1, still the picture.
     await fingers.swipe({ x: 20, y: centre.y }, 200);
     expect(await counter(page, "1/1").isVisible()).toBe(true);

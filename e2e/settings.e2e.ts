@@ -89,7 +89,9 @@ describe("Settings tab", () => {
       });
     });
     expect(opening).toBe(2);
-    expect(closingMs).toBeGreaterThanOrEqual(170);
+    // The animations' clock is the frame's, which can start up to a frame before the click: an
+    // animated close takes at least 180 ms less two frames, an instant one a frame or two.
+    expect(closingMs).toBeGreaterThanOrEqual(145);
     await menu.waitFor({ state: "detached" });
     await page.waitForTimeout(700);
     expect(sim.settings.accSensitivity).toBe(2);
