@@ -19,7 +19,12 @@ import {
   type SourceFacts,
 } from "./engineChoice.ts";
 import { containerFactsOf, messageOf, ReadFailure, sourceOf, trimOf } from "./mediaInput.ts";
-import { type RemuxWorker, remuxInWorker } from "./workerRemux.ts";
+import {
+  type RemuxRole,
+  type RemuxWorker,
+  remuxInWorker,
+  startRemuxWorkers,
+} from "./workerRemux.ts";
 
 type Mediabunny = typeof import("mediabunny");
 
@@ -35,8 +40,8 @@ export interface CodecTranscodeDeps {
   readonly files: Pick<FilesPort, "openWriter" | "move" | "remove">;
   /** What runs a source the platform's codecs cannot take. */
   readonly fallback: Pick<TranscodePort, "run">;
-  /** A new remux worker (remuxWorker.ts); a stream copy takes one or two. */
-  readonly remuxWorker: () => RemuxWorker;
+  /** A new worker of a stream copy, which takes one to make the MP4 and readers beside it. */
+  readonly remuxWorker: (role: RemuxRole) => RemuxWorker;
   /** Wall-clock milliseconds, for spacing the progress reports. */
   readonly now: () => number;
 }
@@ -174,20 +179,26 @@ export class CodecTranscode implements TranscodePort {
 
   /** The stream copy, in the remux worker, which sends the MP4's pieces to be stored here. */
   private async remux(options: TranscodeRunOptions): Promise<TranscodeResult> {
-    const source = await this.deps.openSource(options.input);
-    return this.intoOutput(options, async (writer, onSeconds) => {
-      const outcome = await remuxInWorker(this.deps.remuxWorker, {
-        source,
-        span: spanOf(options.args),
-        writer,
-        signal: options.signal,
-        onEngine: (reason) => options.onEngine({ name: ENGINE_NAMES.remux, reason }),
-        onProgress: onSeconds,
+    const span = spanOf(options.args);
+    const workers = startRemuxWorkers(this.deps.remuxWorker, span === null);
+    try {
+      const source = await this.deps.openSource(options.input);
+      return await this.intoOutput(options, async (writer, onSeconds) => {
+        const outcome = await remuxInWorker(workers, {
+          source,
+          span,
+          writer,
+          signal: options.signal,
+          onEngine: (reason) => options.onEngine({ name: ENGINE_NAMES.remux, reason }),
+          onProgress: onSeconds,
+        });
+        return outcome.kind === "done"
+          ? { seconds: outcome.seconds }
+          : { refused: outcome.lastLines };
       });
-      return outcome.kind === "done"
-        ? { seconds: outcome.seconds }
-        : { refused: outcome.lastLines };
-    });
+    } finally {
+      workers.end();
+    }
   }
 
   private reencode(

@@ -17,7 +17,7 @@ export function messageOf(error: unknown): string {
  * the reader may keep of the source.
  */
 export function sourceOf(
-  mb: Mediabunny,
+  mb: Pick<Mediabunny, "BlobSource" | "UrlSource">,
   access: SourceAccess,
   onError: (error: unknown) => void,
   cacheBytes = READ_CACHE,

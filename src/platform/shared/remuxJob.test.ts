@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { SourceAccess } from "./codecTranscode.ts";
 import { RemuxJob } from "./remuxJob.ts";
 import type { FromRemux } from "./remuxMessages.ts";
+import { serveSegments } from "./remuxSegments.ts";
 
 // Node's file reading, named at run time: the app's types leave Node's out, and stay so.
 const NODE_FS: string = "node:fs";
@@ -85,7 +86,7 @@ async function runJob(
   // The segment readers, other workers in the app.
   const channels = Array.from({ length: readers }, () => new MessageChannel());
   for (const { port2 } of channels) {
-    new RemuxJob(mb, () => undefined).receive({ type: "readSegments", source, from: port2 });
+    serveSegments(mb, source, port2);
   }
   const ports = channels.map((c) => c.port1);
   await new Promise<void>((resolve) => {

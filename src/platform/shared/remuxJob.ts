@@ -2,13 +2,7 @@ import type { Conversion, Input, Output, StreamTargetChunk } from "mediabunny";
 import { chooseEngine, type SourceFacts } from "./engineChoice.ts";
 import { containerFactsOf, messageOf, ReadFailure, sourceOf, trimOf } from "./mediaInput.ts";
 import type { FromRemux, ToRemux } from "./remuxMessages.ts";
-import {
-  copySegments,
-  SegmentReads,
-  segmentStarts,
-  serveSegments,
-  shownFrom,
-} from "./remuxSegments.ts";
+import { copySegments, SegmentReads, segmentStarts, shownFrom } from "./remuxSegments.ts";
 
 type Mediabunny = typeof import("mediabunny");
 type Start = Extract<ToRemux, { type: "start" }>;
@@ -33,10 +27,10 @@ function movable(data: Uint8Array): Uint8Array<ArrayBuffer> {
  * The fast export's stream copy, run by the remux worker: reads the source, copies its H.264 and
  * AAC into a plain MP4 (the index at the end, its size written back at the start) and sends the
  * MP4 to the page piece by piece, each once the page has stored the one before. A whole source is
- * read in segments by reader workers side by side (`serveSegments`), each segment from Inputs of
- * its own: the library's reader walks the whole stream once per track and keeps what it has seen
- * for seeking, so one reader took seconds and held a quarter of a GiB on a real recording. The
- * page ends a run it no longer wants by ending the workers.
+ * read in segments by reader workers side by side (`segmentReaderWorker.ts`), each segment from
+ * Inputs of its own: the library's reader walks the whole stream once per track and keeps what it
+ * has seen for seeking, so one reader took seconds and held a quarter of a GiB on a real
+ * recording. The page ends a run it no longer wants by ending the workers.
  */
 export class RemuxJob {
   private readonly mb: Mediabunny;
@@ -57,11 +51,6 @@ export class RemuxJob {
         void this.run(message).catch((error: unknown) => {
           this.post({ type: "failed", message: messageOf(error) }, []);
         });
-        return;
-      case "readSegments":
-        if (this.started) return;
-        this.started = true;
-        serveSegments(this.mb, message.source, message.from);
         return;
       case "stored": {
         const waiting = this.stored;

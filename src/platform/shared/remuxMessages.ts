@@ -13,15 +13,20 @@ export type ToRemux =
       /** The size of the segments a whole-source copy is read in. */
       readonly segmentBytes: number;
       /**
-       * Ports to reader workers (`readSegments`), which read a whole-source copy's segments side by
+       * Ports to reader workers (`ToReader`), which read a whole-source copy's segments side by
        * side; none: this worker reads the source alone.
        */
       readonly readers: readonly MessagePort[];
     }
   /** The page has stored the last piece sent. */
-  | { readonly type: "stored" }
-  /** Makes this worker a reader of the segments the worker at the port's other end asks for. */
-  | { readonly type: "readSegments"; readonly source: SourceAccess; readonly from: MessagePort };
+  | { readonly type: "stored" };
+
+/** From the page to a segment reader worker: read the segments the worker at `from` asks for. */
+export type ToReader = {
+  readonly type: "readSegments";
+  readonly source: SourceAccess;
+  readonly from: MessagePort;
+};
 
 /** From the remux worker to the page, for one run. */
 export type FromRemux =

@@ -14,6 +14,11 @@ import type {
 } from "./remuxMessages.ts";
 
 type Mediabunny = typeof import("mediabunny");
+/** What reading segments takes of the library: a reader worker bundles no more of it. */
+export type SegmentLibrary = Pick<
+  Mediabunny,
+  "Input" | "MPEG_TS" | "EncodedPacketSink" | "BlobSource" | "UrlSource"
+>;
 
 // A transport stream's packets: a range read on its own starts on one.
 const TS_PACKET = 188;
@@ -42,7 +47,7 @@ export function segmentStarts(size: number, bytes: number): number[] {
 }
 
 /** An Input over the source from `offset` on, read as a file of its own. */
-function inputFrom(mb: Mediabunny, access: SourceAccess, offset: number, broken: ReadFailure) {
+function inputFrom(mb: SegmentLibrary, access: SourceAccess, offset: number, broken: ReadFailure) {
   return new mb.Input({
     source: sourceOf(mb, access, (error) => broken.fail(error), SEGMENT_CACHE).slice(offset),
     formats: [mb.MPEG_TS],
@@ -56,7 +61,7 @@ function inputFrom(mb: Mediabunny, access: SourceAccess, offset: number, broken:
  * in a few blocks, to be handed over whole.
  */
 export async function readSegment(
-  mb: Mediabunny,
+  mb: SegmentLibrary,
   access: SourceAccess,
   request: Extract<ToSegmentReader, { type: "segment" }>,
 ): Promise<SegmentRead> {
@@ -98,7 +103,7 @@ export async function readSegment(
  * The video's first key frame read from the input's start; null when none comes (past the last
  * key frame the library finds no video setup at all: the segments' times are checked to meet).
  */
-async function firstKeyOf(mb: Mediabunny, input: Input) {
+async function firstKeyOf(mb: SegmentLibrary, input: Input) {
   try {
     const track = await input.getPrimaryVideoTrack();
     if (track === null) return null;
@@ -112,7 +117,7 @@ async function firstKeyOf(mb: Mediabunny, input: Input) {
 
 /** The audio packets of [`start`, `end`), from `from` on, or from before it until the first is early. */
 async function readAudio(
-  mb: Mediabunny,
+  mb: SegmentLibrary,
   access: SourceAccess,
   span: { from: number; start: number; end: number },
   packer: Packer,
@@ -187,7 +192,7 @@ class Packer {
 }
 
 /** A reader worker's side: each segment asked for on `port`, read and sent back whole. */
-export function serveSegments(mb: Mediabunny, access: SourceAccess, port: MessagePort): void {
+export function serveSegments(mb: SegmentLibrary, access: SourceAccess, port: MessagePort): void {
   port.onmessage = (event: MessageEvent<ToSegmentReader>) => {
     const request = event.data;
     void readSegment(mb, access, request).then(
@@ -381,7 +386,7 @@ class PacketFeeder {
  * the rest cannot be read).
  */
 export async function shownFrom(
-  mb: Mediabunny,
+  mb: SegmentLibrary,
   access: SourceAccess,
   offset: number,
 ): Promise<{ readonly audio: boolean } | null> {

@@ -1,17 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { FakeFiles } from "../fake/fakeFiles.ts";
 import { PlatformError, type TranscodeRunOptions } from "../types.ts";
-import { CodecTranscode } from "./codecTranscode.ts";
-import type { FromRemux, ToRemux } from "./remuxMessages.ts";
-import type { RemuxWorker } from "./workerRemux.ts";
+import { CodecTranscode, type SourceAccess } from "./codecTranscode.ts";
+import type { FromRemux, ToReader, ToRemux } from "./remuxMessages.ts";
+import type { RemuxRole, RemuxWorker } from "./workerRemux.ts";
 
 /** A remux worker driven by the test: it says what the test makes it say. */
 class FakeRemuxWorker implements RemuxWorker {
-  readonly received: ToRemux[] = [];
+  readonly received: (ToRemux | ToReader)[] = [];
   terminated = false;
+  readonly role: RemuxRole;
   private readonly listeners = new Map<string, ((event: Event) => void)[]>();
 
-  postMessage(message: ToRemux): void {
+  constructor(role: RemuxRole) {
+    this.role = role;
+  }
+
+  postMessage(message: ToRemux | ToReader): void {
     this.received.push(message);
   }
 
@@ -49,16 +54,21 @@ const SOURCE = "/video_front_normal/A001.ts";
 const OUTPUT = "/A001.mp4";
 const TEMPORARY = "/.A001.mp4.part.mp4";
 
-function setUp() {
+function setUp(
+  openSource: () => Promise<SourceAccess> = async () => ({
+    kind: "blob",
+    blob: new Blob([new Uint8Array(8)]),
+  }),
+) {
   const files = new FakeFiles();
   files.put(SOURCE, new Uint8Array(8));
   const workers: FakeRemuxWorker[] = [];
   const transcode = new CodecTranscode({
-    openSource: async () => ({ kind: "blob", blob: new Blob([new Uint8Array(8)]) }),
+    openSource,
     files,
     fallback: { run: () => Promise.reject(new Error("no fallback for a copy")) },
-    remuxWorker: () => {
-      const worker = new FakeRemuxWorker();
+    remuxWorker: (role) => {
+      const worker = new FakeRemuxWorker(role);
       workers.push(worker);
       return worker;
     },
@@ -99,7 +109,9 @@ describe("the fast export's stream copy in its worker", () => {
     expect(remux.received[0]).toMatchObject({ type: "start", span: null, pieceBytes: 64 * 1024 });
     // Readers of the source's segments beside it, each with a port to it.
     const readers = workers.filter((w) => w !== remux);
+    expect(remux.role).toBe("remux");
     expect(readers.length).toBeGreaterThan(0);
+    expect(readers.every((r) => r.role === "reader")).toBe(true);
     for (const reader of readers) {
       expect(reader.received).toMatchObject([{ type: "readSegments", source: { kind: "blob" } }]);
     }
@@ -120,6 +132,24 @@ describe("the fast export's stream copy in its worker", () => {
     expect(engines).toEqual(["WebCodecs remux (H.264 and AAC copied)"]);
     expect(times).toEqual([1500, 2000]);
     expect(workers.every((w) => w.terminated)).toBe(true);
+  });
+
+  it("starts the workers while the source opens, and ends them when it cannot be opened", async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const opening = new Promise<SourceAccess>((_, reject) => {
+      refuse = reject;
+    });
+    const { files, transcode, options, workers } = setUp(() => opening);
+    const run = transcode.run(options);
+    run.catch(() => undefined);
+    await settle();
+    // Their code loads meanwhile: nothing is asked of them yet.
+    expect(workers.length).toBeGreaterThan(1);
+    expect(workers.every((w) => w.received.length === 0 && !w.terminated)).toBe(true);
+    refuse(new PlatformError("notFound", "gone"));
+    await expect(run).rejects.toMatchObject({ code: "notFound" });
+    expect(workers.every((w) => w.terminated)).toBe(true);
+    expect([...files.fileData.keys()]).toEqual([SOURCE]);
   });
 
   it("passes the span of the command on, and reads a span in the same worker", async () => {

@@ -2,7 +2,7 @@ import type { FileWriter, TranscodeSpan } from "../types.ts";
 import { PlatformError } from "../types.ts";
 import type { SourceAccess } from "./codecTranscode.ts";
 import { PiecesInOrder } from "./piecesInOrder.ts";
-import type { FromRemux, ToRemux } from "./remuxMessages.ts";
+import type { FromRemux, ToReader, ToRemux } from "./remuxMessages.ts";
 
 // A whole source is read in segments of this size, by this many readers side by side (a core
 // each; the worker making the MP4 takes one more).
@@ -12,20 +12,25 @@ const SEGMENT_BYTES = 8 * 1024 * 1024;
 // 40 MiB.
 const MOST_READERS = 2;
 
-/** What the page uses of the remux worker (remuxWorker.ts); a fake in tests. */
+/** What the page uses of a remux or segment reader worker; a fake in tests. */
 export interface RemuxWorker {
-  postMessage(message: ToRemux, transfer?: Transferable[]): void;
+  postMessage(message: ToRemux | ToReader, transfer?: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<FromRemux>) => void): void;
   addEventListener(type: "error" | "messageerror", listener: (event: Event) => void): void;
   terminate(): void;
 }
 
+/** The worker that makes the MP4, or one that reads segments for it. */
+export type RemuxRole = "remux" | "reader";
+
 /** Workers of their own for each run: one that is ended takes nothing of the next with it. */
-export function startRemuxWorker(): RemuxWorker {
-  return new Worker(new URL("./remuxWorker.ts", import.meta.url), {
-    type: "module",
-    name: "remux",
-  });
+export function startRemuxWorker(role: RemuxRole): RemuxWorker {
+  return role === "remux"
+    ? new Worker(new URL("./remuxWorker.ts", import.meta.url), { type: "module", name: "remux" })
+    : new Worker(new URL("./segmentReaderWorker.ts", import.meta.url), {
+        type: "module",
+        name: "segment reader",
+      });
 }
 
 export interface RemuxRun {
@@ -51,24 +56,49 @@ function readerCount(): number {
   return Math.max(1, Math.min(MOST_READERS, cores - 1));
 }
 
+/** The workers of one stream copy: the one making the MP4 and the readers of a whole source. */
+export interface RemuxWorkers {
+  readonly worker: RemuxWorker;
+  readonly readers: readonly RemuxWorker[];
+  /** Ends them all (again is harmless). */
+  end(): void;
+}
+
 /**
- * One stream copy in workers from `start` (for a whole source, more read its segments), which are
- * ended when the run is over, however it ends. Rejects with "aborted" when `signal` stops the
- * run, with the writer's error when a piece cannot be stored (a full disk), and with
- * "unavailable" when a worker cannot start or dies.
+ * The workers for a stream copy from `start`, started before the run is ready (their code loads
+ * meanwhile, a good part of a short recording's copy): more read the segments of a whole source.
  */
-export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<RemuxOutcome> {
+export function startRemuxWorkers(
+  start: (role: RemuxRole) => RemuxWorker,
+  whole: boolean,
+): RemuxWorkers {
+  const worker = start("remux");
+  const readers = Array.from({ length: whole ? readerCount() : 0 }, () => start("reader"));
+  return {
+    worker,
+    readers,
+    end: () => {
+      for (const each of [worker, ...readers]) each.terminate();
+    },
+  };
+}
+
+/**
+ * One stream copy in `workers` (`startRemuxWorkers`, for `run.span`), which are ended when the
+ * run is over, however it ends. Rejects with "aborted" when `signal` stops the run, with the
+ * writer's error when a piece cannot be stored (a full disk), and with "unavailable" when a
+ * worker cannot start or dies.
+ */
+export function remuxInWorker(workers: RemuxWorkers, run: RemuxRun): Promise<RemuxOutcome> {
   return new Promise<RemuxOutcome>((resolve, reject) => {
-    const worker = start();
-    const readers = Array.from({ length: run.span === null ? readerCount() : 0 }, start);
-    const workers = [worker, ...readers];
+    const { worker, readers } = workers;
     let over = false;
     const end = (settle: () => void) => {
       if (over) return;
       over = true;
       pieces.stop();
       run.signal.removeEventListener("abort", aborted);
-      for (const each of workers) each.terminate();
+      workers.end();
       settle();
     };
     const aborted = () => end(() => reject(new PlatformError("aborted", "the run was stopped")));
@@ -100,7 +130,7 @@ export function remuxInWorker(start: () => RemuxWorker, run: RemuxRun): Promise<
       }
     };
     worker.addEventListener("message", (event) => receive(event.data));
-    for (const each of workers) {
+    for (const each of [worker, ...readers]) {
       each.addEventListener("error", (event) => {
         event.preventDefault();
         const said = (event as Partial<ErrorEvent>).message;
